@@ -1,0 +1,29 @@
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+
+const port = Number(process.env['SANDBOX_PORT'] ?? 4310);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env['CI'] ? 1 : 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    baseURL: `http://localhost:${port}/`,
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+  },
+  webServer: {
+    command: 'npx ng build --configuration sandbox && npx tsx sandbox/main.ts',
+    env: { SANDBOX_APP_DIR: 'dist/sandbox-app/browser', SANDBOX_PORT: String(port) },
+    // Node does not resolve *.localhost names; the control routes answer on any host.
+    url: `http://127.0.0.1:${port}/__sandbox/health`,
+    reuseExistingServer: !process.env['CI'],
+    timeout: 240_000,
+    stdout: 'pipe',
+  },
+});

@@ -1,0 +1,27 @@
+import type { Fault } from '../faults';
+import type { RouteModule } from '../context';
+
+/** Test-only control: reset the data, inject faults. Answers on every host. */
+export const controlRoutes: RouteModule = (app, ctx) => {
+  app.get('/__sandbox/health', async () => ({ ok: true }));
+
+  app.post('/__sandbox/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  app.post<{ Body: Fault | Fault[] }>('/__sandbox/faults', async (request, reply) => {
+    const faults = Array.isArray(request.body) ? request.body : [request.body];
+    try {
+      for (const fault of faults) ctx.faults.add(fault);
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+    return { ok: true, added: faults.length };
+  });
+
+  app.delete('/__sandbox/faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+};

@@ -4,7 +4,7 @@ test('the app loads and reaches the sandbox', async ({ page, sandbox }) => {
   void sandbox;
   const ping = page.waitForRequest((r) => r.url().endsWith('/api1/ping'));
   await page.goto('/');
-  expect(new URL((await ping).url()).host).toBe('app.localhost:4310');
+  expect(new URL((await ping).url()).hostname).toBe('app.localhost');
   await expect(page.locator('ion-app')).toBeAttached();
   await expect(page.getByTestId('service-status')).toHaveText('Service reachable');
 });

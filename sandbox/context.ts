@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { SessionBook } from './auth';
 import { FaultBook } from './faults';
 import type { SandboxSettings } from './settings';
 
 /** What every route module of the sandbox shares. */
 export class SandboxContext {
   readonly faults = new FaultBook();
+  readonly sessions = new SessionBook();
   private readonly resetHandlers: (() => void)[] = [];
 
   constructor(readonly settings: SandboxSettings) {}
@@ -18,6 +20,7 @@ export class SandboxContext {
 
   reset(): void {
     this.faults.clear();
+    this.sessions.clear();
     for (const handler of this.resetHandlers) handler();
   }
 }

@@ -20,6 +20,12 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     return { ok: true, added: faults.length };
   });
 
+  // Opens a session for a demo user without the sign-in page (tests of data endpoints).
+  app.post<{ Body: { email?: string } }>('/__sandbox/session', async (request) => {
+    const email = request.body?.email ?? ctx.settings.demoUsers[0].email;
+    return ctx.sessions.open(email);
+  });
+
   app.delete('/__sandbox/faults', async () => {
     ctx.faults.clear();
     return { ok: true };

@@ -1,0 +1,117 @@
+// The demo company account: the identities every sample record refers to.
+// Ids are fixed so that records, the account reply and the tests agree.
+
+export const CUSTOMER_ID = 'c7demo01';
+export const ZONE = 'qvus1';
+
+export interface SeedUser {
+  qvid: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  calendar_color: string | null;
+  is_active: boolean;
+  profile_id: string;
+  image_url: string | null;
+}
+
+export const USERS: SeedUser[] = [
+  { qvid: 'u1dana7k2m', first_name: 'Dana', last_name: 'Whitfield', email: 'demo@qvcrm.test', calendar_color: '#2e86de', is_active: true, profile_id: 'p1admin', image_url: null },
+  { qvid: 'u2marco9x4', first_name: 'Marco', last_name: 'Ruiz', email: 'marco.ruiz@summitroofing.test', calendar_color: '#e67e22', is_active: true, profile_id: 'p2sales', image_url: 'files/f0avatarmarco' },
+  { qvid: 'u3priya5q8', first_name: 'Priya', last_name: 'Natarajan', email: 'priya.n@summitroofing.test', calendar_color: '#27ae60', is_active: true, profile_id: 'p2sales', image_url: null },
+  { qvid: 'u4glenn3t6', first_name: 'Glenn', last_name: 'Okafor', email: 'glenn.okafor@summitroofing.test', calendar_color: null, is_active: true, profile_id: 'p3field', image_url: null },
+  { qvid: 'u5tessa1w0', first_name: 'Tessa', last_name: 'Lindqvist', email: 'tessa.l@summitroofing.test', calendar_color: '#8e44ad', is_active: false, profile_id: 'p3field', image_url: null },
+];
+
+export interface SeedStatus {
+  id: string;
+  name: string;
+}
+
+export interface SeedWorkflow {
+  id: string;
+  name: string;
+  object_type: 'contact' | 'job' | 'workorder';
+  is_active: boolean;
+  status: SeedStatus[];
+}
+
+export const WORKFLOWS: SeedWorkflow[] = [
+  {
+    id: 'wf-contact-lead', name: 'LEAD', object_type: 'contact', is_active: true,
+    status: [
+      { id: 's-c-new', name: 'NEW LEAD' },
+      { id: 's-c-contacted', name: 'CONTACTED' },
+      { id: 's-c-appt', name: 'APPOINTMENT SET' },
+      { id: 's-c-customer', name: 'CUSTOMER' },
+      { id: 's-c-lost', name: 'LOST' },
+    ],
+  },
+  {
+    id: 'wf-contact-vendor', name: 'VENDOR', object_type: 'contact', is_active: true,
+    status: [{ id: 's-c-vendor-active', name: 'ACTIVE VENDOR' }],
+  },
+  {
+    id: 'wf-job-retail', name: 'RETAIL ROOFING', object_type: 'job', is_active: true,
+    status: [
+      { id: 's-j-inspect', name: 'INSPECTION' },
+      { id: 's-j-estimate', name: 'ESTIMATE SENT' },
+      { id: 's-j-sold', name: 'SOLD' },
+      { id: 's-j-progress', name: 'IN PROGRESS' },
+      { id: 's-j-complete', name: 'COMPLETE' },
+      { id: 's-j-paid', name: 'PAID' },
+    ],
+  },
+  {
+    id: 'wf-job-insurance', name: 'INSURANCE CLAIM', object_type: 'job', is_active: true,
+    status: [
+      { id: 's-j-claim', name: 'CLAIM FILED' },
+      { id: 's-j-adjuster', name: 'ADJUSTER MEETING' },
+      { id: 's-j-approved', name: 'APPROVED' },
+      { id: 's-j-build', name: 'BUILD' },
+      { id: 's-j-closed', name: 'CLOSED' },
+    ],
+  },
+  {
+    id: 'wf-workorder', name: 'WORK ORDER', object_type: 'workorder', is_active: true,
+    status: [
+      { id: 's-w-open', name: 'OPEN' },
+      { id: 's-w-done', name: 'DONE' },
+    ],
+  },
+];
+
+export const TASK_TYPES = [
+  { TaskTypeId: 'tt-call', TypeName: 'Call', IsActive: true },
+  { TaskTypeId: 'tt-meeting', TypeName: 'Appointment', IsActive: true },
+  { TaskTypeId: 'tt-followup', TypeName: 'Follow Up', IsActive: true },
+  { TaskTypeId: 'tt-inspect', TypeName: 'Inspection', IsActive: true },
+  { TaskTypeId: 'tt-old', TypeName: 'Fax', IsActive: false },
+];
+
+export const ACTIVITY_TYPES = [
+  { ActivityTypeId: 'at-note', TypeName: 'Note', IsActive: true },
+  { ActivityTypeId: 'at-call', TypeName: 'Phone Call', IsActive: true },
+  { ActivityTypeId: 'at-text', TypeName: 'Text Message', IsActive: true },
+  { ActivityTypeId: 'at-email', TypeName: 'Email', IsActive: true },
+  { ActivityTypeId: 'at-status', TypeName: 'Status Change', IsActive: true },
+];
+
+export const FILE_TYPES = [
+  { FileTypeId: 'ft-photo', TypeName: 'Photo', IsActive: true },
+  { FileTypeId: 'ft-contract', TypeName: 'Contract', IsActive: true },
+  { FileTypeId: 'ft-insurance', TypeName: 'Insurance Scope', IsActive: true },
+  { FileTypeId: 'ft-other', TypeName: 'Other', IsActive: true },
+];
+
+export const SOURCES = [
+  { JobSourceId: 'src-referral', SourceName: 'Referral', IsActive: true },
+  { JobSourceId: 'src-web', SourceName: 'Website', IsActive: true },
+  { JobSourceId: 'src-door', SourceName: 'Door Knocking', IsActive: true },
+  { JobSourceId: 'src-storm', SourceName: 'Storm Canvass', IsActive: true },
+];
+
+export const LOCATIONS = [
+  { id: 'loc-denver', name: 'Denver', country_name: 'United States', state_text: 'CO' },
+  { id: 'loc-boulder', name: 'Boulder', country_name: 'United States', state_text: 'CO' },
+];

@@ -5,6 +5,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 export default defineConfig({
   test: {
+    // Spec files share the page's origin storage (IndexedDB, localStorage): run them one by one.
+    fileParallelism: false,
     browser: {
       enabled: true,
       headless: true,

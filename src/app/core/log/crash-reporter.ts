@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import * as Sentry from '@sentry/angular';
 
 import { environment } from '../../../environments/environment';
+import { redactValue } from './redact';
 
 export type CrashLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
 
@@ -18,7 +19,14 @@ let started = false;
 export function startCrashReporter(): void {
   if (started || !environment.sentryDsn) return;
   started = true;
-  Sentry.init({ dsn: environment.sentryDsn, sendDefaultPii: false });
+  Sentry.init({
+    dsn: environment.sentryDsn,
+    sendDefaultPii: false,
+    // The reporter also gathers console lines and request URLs on its own; tokens in
+    // query parameters must not leave the phone that way either.
+    beforeBreadcrumb: (breadcrumb) => redactValue(breadcrumb),
+    beforeSend: (event) => redactValue(event),
+  });
 }
 
 export class SentryCrashReporter implements CrashReporter {

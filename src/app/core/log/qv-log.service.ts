@@ -4,27 +4,25 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../config/app-config';
 import { errorToText } from '../utils/qv-utils';
 import { CRASH_REPORTER } from './crash-reporter';
+import { addSecret, addSecretParam, clearSecrets, hasSecret, redact, redactValue } from './redact';
 
-const REDACTED = '[redacted]';
+export { redact } from './redact';
 
-/** Secret values and URL parameter names that must never reach the console or the reporter. */
-const secrets = new Set<string>();
-const secretParams = new Set<string>(['token']);
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function isErrorEvent(value: unknown): value is ErrorEvent {
+  return typeof ErrorEvent !== 'undefined' && value instanceof ErrorEvent;
 }
 
-/** Removes sign-in tokens from a text: known secret values and token URL parameters. */
-export function redact(text: string): string {
-  let out = text;
-  for (const secret of secrets) out = out.split(secret).join(REDACTED);
-  const names = [...secretParams].map(escapeRegExp).join('|');
-  return out.replace(new RegExp(`([?&](?:${names})=)[^&#\\s"']*`, 'gi'), `$1${REDACTED}`);
+function isAbsent(err: unknown): boolean {
+  return err === undefined || err === null || err === '';
 }
 
-function hasSecret(text: string | null | undefined): boolean {
-  return !!text && redact(text) !== text;
+function textOf(err: unknown): string {
+  try {
+    return errorToText(err) ?? '';
+  } catch {
+    // objects without a text form (no prototype, throwing getters)
+    return '';
+  }
 }
 
 /** A copy of err safe to report, or err itself when it holds no secret. */
@@ -32,7 +30,7 @@ function reportable(err: unknown): unknown {
   if (err instanceof HttpErrorResponse) {
     if (!hasSecret(err.url) && !hasSecret(err.message)) return err;
     return new HttpErrorResponse({
-      error: typeof err.error === 'string' ? redact(err.error) : err.error,
+      error: redactValue(err.error),
       headers: err.headers,
       status: err.status,
       statusText: err.statusText,
@@ -46,8 +44,8 @@ function reportable(err: unknown): unknown {
     copy.stack = err.stack ? redact(err.stack) : undefined;
     return copy;
   }
-  if (typeof err === 'string') return redact(err);
-  return err;
+  // An error event is only read; plain values are copied with their texts redacted.
+  return redactValue(err);
 }
 
 /** The one way the app records what happens: errors to console and crash reporter, crumbs to the console. */
@@ -57,40 +55,46 @@ export class QvLogService {
 
   /** Marks a value (a token, a CSRF token, a password) as never to be logged. */
   static addSecret(value: string | null | undefined): void {
-    if (value && value.length >= 4) secrets.add(value);
+    addSecret(value);
   }
 
   /** Marks a URL parameter name (the zone-named token parameter) as secret. */
   static addSecretParam(name: string | null | undefined): void {
-    if (name) secretParams.add(name);
+    addSecretParam(name);
   }
 
   static clearSecrets(): void {
-    secrets.clear();
-    secretParams.clear();
-    secretParams.add('token');
+    clearSecrets();
   }
 
+  /**
+   * Logs and reports a failure and returns an error whose text is "<message>::: <error text>"
+   * (just the error text when it already holds the message). Never fails itself.
+   */
   error(message: string | ErrorEvent, err?: unknown, context?: Record<string, unknown>): Error {
-    const messageText = typeof message === 'string' ? message : String(message ?? '');
+    // An uncaught-error event stands for its own message.
+    const event = isErrorEvent(message) ? message : undefined;
+    let messageText: string;
+    if (event) messageText = event.message ?? '';
+    else if (typeof message === 'string') messageText = message;
+    else messageText = message == null ? '' : textOf(message);
+
     let text: string;
     if (typeof err === 'string' && err !== '') text = err;
-    else if (err === undefined || err === null || err === '') text = messageText;
-    else text = errorToText(err) ?? '';
+    else if (isAbsent(err)) text = messageText;
+    else text = textOf(err);
 
     if (messageText && !text.includes(messageText)) {
-      const prefix =
-        typeof ErrorEvent !== 'undefined' && message instanceof ErrorEvent
-          ? `Unwrapped ErrorEvent (${messageText}) (${errorToText(err)})`
-          : messageText;
+      const prefix = event ? `Unwrapped ErrorEvent (${messageText}) (${textOf(err)})` : messageText;
       text = `${prefix}::: ${text}`;
     }
     const built = new Error(redact(text));
 
     try {
       this.reporter.setExtra('QvEnv', AppConfig.getEnv());
-      const reported = err === undefined || err === null || err === '' ? built : reportable(err);
-      this.reporter.captureException(reported, { ...(context ?? {}) });
+      // Without an error of its own, the built one is what happened.
+      const reported = isAbsent(err) ? built : reportable(err);
+      this.reporter.captureException(reported, redactValue({ ...(context ?? {}) }));
     } catch {
       // reporting must never make error() fail
     }
@@ -99,7 +103,12 @@ export class QvLogService {
   }
 
   crumb(message: string, data?: unknown): void {
-    const shown = data === undefined ? '' : typeof data === 'string' ? redact(data) : data;
-    console.log('CRUMB', redact(message), shown);
+    let shown: unknown = '';
+    try {
+      shown = data === undefined ? '' : redactValue(data);
+    } catch {
+      shown = '';
+    }
+    console.log('CRUMB', redact(String(message ?? '')), shown);
   }
 }

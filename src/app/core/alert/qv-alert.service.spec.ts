@@ -1,0 +1,88 @@
+import { importProvidersFrom } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule } from '@ionic/angular';
+
+import { QvAlertService } from './qv-alert.service';
+
+function shownAlert(): HTMLIonAlertElement {
+  const alert = document.querySelector<HTMLIonAlertElement>('ion-alert');
+  if (!alert) throw new Error('no alert on screen');
+  return alert;
+}
+
+function buttonTexts(alert: HTMLElement): string[] {
+  return [...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim() ?? '');
+}
+
+function tap(alert: HTMLElement, text: string): void {
+  const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!button) throw new Error(`no button ${text}`);
+  button.click();
+}
+
+describe('QvAlertService', () => {
+  let qvAlert: QvAlertService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [importProvidersFrom(IonicModule.forRoot({ animated: false }))],
+    });
+    qvAlert = TestBed.inject(QvAlertService);
+  });
+
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
+
+  it('shows one "Ok" button when none are given and resolves with role "cancel" when it is tapped', async () => {
+    const closed = qvAlert.showAlert({ header: 'Internet Required', message: 'Please connect.' });
+    await vi.waitFor(() =>
+      expect(shownAlert().querySelector('button.alert-button')).not.toBeNull(),
+    );
+    const alert = shownAlert();
+
+    expect(alert.header).toBe('Internet Required');
+    expect(alert.subHeader).toBe('');
+    expect(alert.textContent).toContain('Please connect.');
+    expect(buttonTexts(alert)).toEqual(['Ok']);
+    expect(qvAlert.activeAlert).toBe(alert);
+
+    tap(alert, 'Ok');
+    await expect(closed).resolves.toMatchObject({ role: 'cancel' });
+  });
+
+  it('hands back the entered values and the button role of a prompt', async () => {
+    const closed = qvAlert.showAlert({
+      header: 'Enter your account email address',
+      subheader: 'Reset',
+      message: 'A password reset email will be sent.',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'me@example.com' }],
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Reset' }],
+    });
+    await vi.waitFor(() => expect(shownAlert().querySelector('input')).not.toBeNull());
+    const alert = shownAlert();
+    expect(alert.subHeader).toBe('Reset');
+    expect(buttonTexts(alert)).toEqual(['Cancel', 'Reset']);
+
+    const input = alert.querySelector('input')!;
+    input.value = 'ada@example.com';
+    input.dispatchEvent(new Event('input'));
+    tap(alert, 'Reset');
+
+    const result = await closed;
+    expect(result.role).toBeUndefined();
+    expect(result.data).toEqual({ values: { email: 'ada@example.com' } });
+  });
+
+  it('shows server text as plain text, not markup', async () => {
+    void qvAlert.showAlert({
+      header: 'Save Error',
+      message: '<img src=x onerror="window.__pwned=1">bad',
+    });
+    await vi.waitFor(() =>
+      expect(shownAlert().querySelector('button.alert-button')).not.toBeNull(),
+    );
+    expect(shownAlert().querySelector('.alert-message img')).toBeNull();
+    expect(shownAlert().querySelector('.alert-message')!.textContent).toContain('<img');
+  });
+});

@@ -36,16 +36,17 @@ describe('QvAlertService', () => {
 
   it('shows one "Ok" button when none are given and resolves with role "cancel" when it is tapped', async () => {
     const closed = qvAlert.showAlert({ header: 'Internet Required', message: 'Please connect.' });
+    // The service remembers the alert it shows; wait until that one is on screen.
     await vi.waitFor(() =>
-      expect(shownAlert().querySelector('button.alert-button')).not.toBeNull(),
+      expect(qvAlert.activeAlert?.querySelector('button.alert-button')).toBeTruthy(),
     );
-    const alert = shownAlert();
+    const alert = qvAlert.activeAlert!;
+    expect(document.body.contains(alert)).toBe(true);
 
     expect(alert.header).toBe('Internet Required');
     expect(alert.subHeader).toBe('');
     expect(alert.textContent).toContain('Please connect.');
     expect(buttonTexts(alert)).toEqual(['Ok']);
-    expect(qvAlert.activeAlert).toBe(alert);
 
     tap(alert, 'Ok');
     await expect(closed).resolves.toMatchObject({ role: 'cancel' });

@@ -115,3 +115,59 @@ export const LOCATIONS = [
   { id: 'loc-denver', name: 'Denver', country_name: 'United States', state_text: 'CO' },
   { id: 'loc-boulder', name: 'Boulder', country_name: 'United States', state_text: 'CO' },
 ];
+
+// Custom field definitions of the account, one of every type. Sample records fill their
+// values under `field` (and under `title`).
+export interface SeedCustomField {
+  field: string;
+  title: string;
+  type: 'string' | 'long' | 'double' | 'date' | 'boolean';
+  is_ddn: boolean;
+  options: string[];
+  is_currency: boolean;
+  is_required: boolean;
+  visible: boolean;
+}
+
+const cf = (def: Partial<SeedCustomField> & Pick<SeedCustomField, 'field' | 'title' | 'type'>): SeedCustomField => ({
+  is_ddn: false,
+  options: [],
+  is_currency: false,
+  is_required: false,
+  visible: true,
+  ...def,
+});
+
+export const CUSTOM_FIELDS_CONTACT: SeedCustomField[] = [
+  cf({ field: 'cf_string_1', title: 'Roof Type', type: 'string', is_ddn: true, options: ['Asphalt Shingle', 'Metal', 'Tile', 'Flat / TPO', 'Cedar Shake'] }),
+  cf({ field: 'cf_string_2', title: 'Gate Code', type: 'string' }),
+  cf({ field: 'cf_long_1', title: 'Stories', type: 'long' }),
+  cf({ field: 'cf_double_1', title: 'Roof Pitch', type: 'double' }),
+  cf({ field: 'cf_long_2', title: 'Last Inspection', type: 'date' }),
+  cf({ field: 'cf_boolean_1', title: 'HOA Approval Needed', type: 'boolean' }),
+  cf({ field: 'cf_string_3', title: 'Legacy CRM Id', type: 'string', visible: false }),
+];
+
+export const CUSTOM_FIELDS_JOB: SeedCustomField[] = [
+  cf({ field: 'cf_string_1', title: 'Insurance Carrier', type: 'string', is_ddn: true, options: ['State Farm', 'Allstate', 'USAA', 'Farmers', 'Other'] }),
+  cf({ field: 'cf_string_2', title: 'Claim Number', type: 'string', is_required: true }),
+  cf({ field: 'cf_double_1', title: 'Deductible', type: 'double', is_currency: true }),
+  cf({ field: 'cf_long_1', title: 'Squares', type: 'long' }),
+  cf({ field: 'cf_long_2', title: 'Date of Loss', type: 'date' }),
+  cf({ field: 'cf_boolean_1', title: 'Permit Pulled', type: 'boolean' }),
+  cf({ field: 'cf_double_2', title: 'Supplement Amount', type: 'double', is_currency: true, visible: false }),
+];
+
+export const CUSTOM_FIELDS_WORKORDER: SeedCustomField[] = [
+  cf({ field: 'cf_string_1', title: 'Crew', type: 'string', is_ddn: true, options: ['Crew A', 'Crew B', 'Gutter Crew'] }),
+  cf({ field: 'cf_long_1', title: 'Crew Size', type: 'long' }),
+  cf({ field: 'cf_long_2', title: 'Install Date', type: 'date', is_required: true }),
+  cf({ field: 'cf_boolean_1', title: 'Dumpster Ordered', type: 'boolean' }),
+];
+
+// Pictures the sandbox serves under files/<qvid> (sandbox/data/files/<qvid>.png).
+export const SAMPLE_FILES = {
+  avatarMarco: 'f0avatarmarco',
+  contactAvatars: ['f1avatarcontact1', 'f1avatarcontact2', 'f1avatarcontact3'],
+  photos: ['f2photoroof1', 'f2photoroof2'],
+} as const;

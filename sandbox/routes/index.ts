@@ -1,6 +1,23 @@
 import type { RouteModule } from '../context';
+import { accountRoutes } from './account';
 import { controlRoutes } from './control';
+import { documentsRoutes } from './documents';
+import { eventsRoutes } from './events';
+import { filesRoutes } from './files';
+import { flagRoutes } from './flags';
 import { pingRoutes } from './ping';
+import { recordsRoutes } from './records';
+import { searchRoutes } from './search';
 
 // Every endpoint module of the stand-in service, in registration order.
-export const routeModules: RouteModule[] = [controlRoutes, pingRoutes];
+export const routeModules: RouteModule[] = [
+  controlRoutes,
+  pingRoutes,
+  accountRoutes,
+  flagRoutes,
+  filesRoutes,
+  recordsRoutes,
+  searchRoutes,
+  eventsRoutes,
+  documentsRoutes,
+];

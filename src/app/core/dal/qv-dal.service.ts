@@ -1,0 +1,458 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngxs/store';
+import { Observable, defaultIfEmpty, defer, firstValueFrom, map, take } from 'rxjs';
+
+import { AppConfig } from '../config/app-config';
+import type { AccountRecord } from '../account/account.model';
+import { isLiveRecord } from '../utils/qv-utils';
+import { DisplayNames } from '../utils/display-names';
+import { QvWebService } from '../web/qv-web.service';
+import { COUNTRY_LIST, STATE_LIST, type CountryRow, type StateRow } from './address-tables';
+import type {
+  AggregationBucket,
+  BoardFilter,
+  QueryClause,
+  QvDoc,
+  RecordQuery,
+  RecordRef,
+  UpsertArgs,
+} from './qv-doc';
+
+export type {
+  AggregationBucket,
+  BoardFilter,
+  BoardFilterEntry,
+  QueryClause,
+  QvDoc,
+  RecordQuery,
+  RecordRef,
+  UpsertArgs,
+} from './qv-doc';
+
+/** 31 days in seconds: the task list's window on either side of now. */
+const TASK_WINDOW_S = 2_678_400;
+
+const COMPANY_DOCUMENT_QUERY =
+  '?fields=content_type,filename,qvid,esign,size,pages,date_updated,related,description,date_created,record_type_name,created_by_name,created_by&from=0&size=5&subtype=global&sort_field=date_created&sort_direction=desc&type=';
+
+const EVENT_TYPES = ['task', 'contact', 'job', 'workorder', 'materialorder'];
+
+/** A search hit under the long field names. */
+export interface SearchHit {
+  display_name?: string;
+  status_name?: string;
+  type?: string;
+  qvid: string;
+  number?: string;
+  title?: string;
+}
+
+/** One e-mail template: its name and the whole template record. */
+export interface EmailTemplateEntry {
+  name: string;
+  value: QvDoc;
+}
+
+const term = (field: string, value: unknown): QueryClause => ({ term: { [field]: value } });
+const terms = (field: string, values: unknown[]): QueryClause => ({ terms: { [field]: values } });
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The results list of a record-query reply; a reply without one counts as no match. */
+function resultsOf(reply: unknown): QvDoc[] {
+  const results = isRecord(reply) ? reply['results'] : undefined;
+  return Array.isArray(results) ? results.filter(isRecord) : [];
+}
+
+function bucketsOf(reply: unknown, name: string): AggregationBucket[] {
+  const results = isRecord(reply) ? reply['results'] : undefined;
+  const agg = isRecord(results) ? results[name] : undefined;
+  const buckets = isRecord(agg) ? agg['buckets'] : undefined;
+  return Array.isArray(buckets) ? buckets.filter(isRecord) as AggregationBucket[] : [];
+}
+
+function filterClauses(boardFilter: Pick<BoardFilter, 'filters'> | undefined): QueryClause[] {
+  return (boardFilter?.filters ?? []).map((entry) =>
+    terms(
+      entry.key === 'location' ? 'location.id' : entry.key,
+      (entry.values ?? []).map((value) => value?.id),
+    ),
+  );
+}
+
+/** Unix seconds, fractions dropped. */
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** The data access layer: record queries and writes. */
+@Injectable({ providedIn: 'root' })
+export class QvDalService {
+  private readonly http = inject(QvWebService);
+  private readonly store = inject(Store, { optional: true });
+
+  readonly stateList: readonly StateRow[] = STATE_LIST;
+  readonly countryList: readonly CountryRow[] = COUNTRY_LIST;
+
+  // ---- reads and writes ------------------------------------------------------------------
+
+  elasticSearch<T = any>(query: RecordQuery): Observable<T> {
+    return this.http.post<T>(AppConfig.getUtilityRecordsURL(), query).pipe(take(1));
+  }
+
+  async get(qvid: string | null | undefined): Promise<QvDoc | null> {
+    if (!qvid) return null;
+    const reply = await firstValueFrom(
+      this.elasticSearch({
+        filter: { must: [term('is_active', true), term('qvid', String(qvid).toLowerCase())] },
+      }).pipe(defaultIfEmpty(undefined)),
+    );
+    return resultsOf(reply)[0] ?? {};
+  }
+
+  get$(qvid: string | null | undefined): Observable<QvDoc | null> {
+    return defer(() => this.get(qvid));
+  }
+
+  multiGetPrefetch$(qvids: string[], type: string): Observable<QvDoc[]> {
+    return this.elasticSearch({
+      filter: { must: [term('type', type), terms('qvid', qvids)] },
+    }).pipe(map(resultsOf));
+  }
+
+  multiGetRelated$(qvid: string, types: string[]): Observable<QvDoc[]> {
+    return this.elasticSearch({
+      filter: {
+        must: [terms('type', types), term('is_active', true), term('related.id', String(qvid ?? '').toLowerCase())],
+      },
+    }).pipe(map(resultsOf));
+  }
+
+  multiGetByFilter$(
+    boardFilter: BoardFilter,
+    types: string[],
+    size: number,
+    from: number,
+    updatedSince?: number,
+  ): Observable<QvDoc[]> {
+    return this.elasticSearch(this.buildFilterParams(boardFilter, types, size, from, updatedSince)).pipe(
+      map(resultsOf),
+    );
+  }
+
+  buildFilterParams(
+    boardFilter: BoardFilter,
+    types: string[],
+    size: number,
+    from: number,
+    updatedSince = 0,
+  ): RecordQuery {
+    const must: QueryClause[] = [...filterClauses(boardFilter), terms('type', types)];
+    if (updatedSince) must.push({ range: { date_updated: { gte: updatedSince } } });
+    must.push(term('is_active', true));
+    if (types.includes(AppConfig.TYPE.CONTACT)) must.push(term('is_user', false));
+    return {
+      size,
+      sort_field: boardFilter.sort,
+      sort_direction: boardFilter.order_asc ? 'asc' : 'desc',
+      from,
+      filter: { must },
+    };
+  }
+
+  getTasks(ownerId: string): Observable<QvDoc[]> {
+    const now = nowSeconds();
+    return this.elasticSearch({
+      sort: [{ date_start: { order: 'desc' } }],
+      filter: {
+        must: [
+          terms('type', ['task']),
+          term('is_active', true),
+          term('hide_from_tasklist', false),
+          term('owners.id', ownerId),
+          { range: { date_start: { gte: now - TASK_WINDOW_S, lte: now + TASK_WINDOW_S } } },
+        ],
+      },
+    }).pipe(map(resultsOf));
+  }
+
+  upsertRecord$(args: UpsertArgs): Observable<QvDoc> {
+    const plural = this.pluralOf(args);
+    const base = AppConfig.getApiURLBase() + plural;
+    // one path segment, whatever the id holds
+    const call = args.update
+      ? this.http.put<QvDoc>(`${base}/${encodeURIComponent(String(args.id ?? ''))}`, args.data)
+      : this.http.post<QvDoc>(base, args.data);
+    return call.pipe(take(1));
+  }
+
+  upsertRecord(args: UpsertArgs): Promise<QvDoc> {
+    return firstValueFrom(this.upsertRecord$(args));
+  }
+
+  private pluralOf({ type, data }: UpsertArgs): string {
+    if (type) return type;
+    if (data?.type === AppConfig.TYPE.ACTIVITY) return 'activities';
+    return `${data?.type}s`;
+  }
+
+  // ---- search and aggregations -------------------------------------------------------------
+
+  globalSearch$(
+    searchTerm: string,
+    types: string[],
+    boardFilter: Pick<BoardFilter, 'filters'> = { filters: [] },
+    pageIndex: number,
+    size = 30,
+    includeUsers = false,
+  ): Observable<SearchHit[]> {
+    const must = filterClauses(boardFilter);
+    if (types.includes(AppConfig.TYPE.CONTACT) && !includeUsers) must.push(term('is_user', false));
+    // URLSearchParams gives the form encoding the service expects: blanks as "+", the rest
+    // (",", "&", "+", quotes, braces) percent-encoded
+    const query = new URLSearchParams();
+    query.append('pageIndex', String(pageIndex));
+    query.append('size', String(size));
+    query.append('types', types.join(','));
+    query.append('term', searchTerm ?? '');
+    query.append('filter', JSON.stringify({ must }));
+    return this.http.get(`${AppConfig.getGlobalSearchURL()}?${query.toString()}`).pipe(
+      take(1),
+      map((reply) => {
+        const data = isRecord(reply) ? reply['data'] : undefined;
+        if (!Array.isArray(data)) return [];
+        // a hit without an id cannot be opened
+        return data.filter((hit) => isRecord(hit) && hit['i'] != null && hit['i'] !== '').map(
+          (hit): SearchHit => ({
+            display_name: hit['d_n'],
+            status_name: hit['a_s'],
+            type: hit['type'],
+            qvid: String(hit['i']).toLowerCase(),
+            number: hit['num'],
+            title: hit['t'],
+          }),
+        );
+      }),
+    );
+  }
+
+  getTags$(): Observable<AggregationBucket[]> {
+    return this.elasticSearch({ aggs: { Tags: { terms: { field: 'tags', size: 1000 } } } }).pipe(
+      map((reply) => bucketsOf(reply, 'Tags').filter((b) => typeof b.key === 'string' && b.key !== '')),
+    );
+  }
+
+  aggregateField$(type: string, field: string): Observable<string[]> {
+    return this.elasticSearch({
+      aggs: { matches: { terms: { field, size: 1000 } } },
+      filter: { must: [term('type', type), term('is_active', true)] },
+    }).pipe(
+      map((reply) =>
+        bucketsOf(reply, 'matches')
+          .map((b) => b.key)
+          .filter((key): key is string => typeof key === 'string' && key !== ''),
+      ),
+    );
+  }
+
+  getSubcontractors$(): Observable<QvDoc[]> {
+    return this.elasticSearch({
+      sort: [{ display_name: { order: 'asc' } }],
+      filter: { must: [terms('type', ['contact']), term('is_active', true), term('is_sub_contractor', true)] },
+    }).pipe(map(resultsOf));
+  }
+
+  getSubsByIds(ids: unknown[]): Promise<QvDoc[]> {
+    const unique = [...new Set((ids ?? []).map((id) => String(id).toLowerCase()))];
+    return firstValueFrom(
+      this.elasticSearch({
+        filter: {
+          must: [
+            terms('type', ['contact']),
+            term('is_active', true),
+            terms('qvid', unique),
+            term('is_sub_contractor', true),
+          ],
+        },
+      }).pipe(map(resultsOf)),
+    );
+  }
+
+  contactHasUniqueDisplayName(name: string, selfId: string): Promise<boolean> {
+    return this.isUnique('contact', 'display_name', name, selfId);
+  }
+
+  jobNameIsGloballyUnique(name = '', selfId: string): Promise<boolean> {
+    return this.isUnique('job', 'name', name, selfId);
+  }
+
+  private async isUnique(kind: string, field: string, name: string, selfId: string): Promise<boolean> {
+    const wanted = String(name ?? '').trim().toLowerCase();
+    if (!wanted) return false;
+    const found = await firstValueFrom(
+      this.elasticSearch({
+        filter: { must: [terms('type', [kind]), term('is_active', true), term(field, wanted)] },
+      }).pipe(map(resultsOf)),
+    );
+    if (found.length === 0) return true;
+    if (found.length > 1) return false;
+    return String(found[0].qvid ?? '').includes(String(selfId ?? ''));
+  }
+
+  async getAttPageCount(qvid: string | null | undefined): Promise<number | null> {
+    if (!qvid) return null;
+    const found = await firstValueFrom(
+      this.elasticSearch({
+        filter: { must: [term('qvid', String(qvid).toLowerCase()), term('is_active', true)] },
+      }).pipe(map(resultsOf)),
+    );
+    if (found.length === 0) return 0;
+    return (found[0].pages as number | undefined) ?? 0;
+  }
+
+  buildEmailTemplateList$(): Observable<EmailTemplateEntry[]> {
+    return this.elasticSearch({
+      sort: [{ name: { order: 'asc' } }],
+      filter: { must: [term('type', 'template'), term('is_active', true), term('template_type', 'email')] },
+    }).pipe(
+      map((reply) => {
+        const kept = new Map<string, QvDoc>();
+        for (const template of resultsOf(reply)) {
+          const id = String(template.qvid ?? '');
+          const dash = id.indexOf('-');
+          const baseId = dash < 0 ? id : id.slice(0, dash);
+          const held = kept.get(baseId);
+          // a Map keeps the order in which bases first appeared, also when a value is replaced
+          if (!held || Number(template.rev ?? 0) >= Number(held.rev ?? 0)) kept.set(baseId, template);
+        }
+        return [...kept.values()].map((value) => ({ name: value.name as string, value }));
+      }),
+    );
+  }
+
+  // ---- other endpoints -----------------------------------------------------------------------
+
+  getCalendarEvents(members: string[], timeMin: number, timeMax: number): Observable<any[]> {
+    const account = this.account();
+    const workflowIds = (objectType: string) =>
+      (account?.workflows ?? []).filter((wf) => wf?.object_type === objectType).map((wf) => wf.id);
+    const body = {
+      timeMin,
+      timeMax,
+      members,
+      completed: true,
+      taskTypes: (account?.taskTypes ?? []).map((t) => t.TaskTypeId),
+      contactTypes: workflowIds('contact'),
+      workorderTypes: workflowIds('workorder'),
+      types: [...EVENT_TYPES],
+    };
+    return this.http.post(AppConfig.getEventsURL(), body).pipe(
+      take(1),
+      map((reply) => {
+        if (!isRecord(reply) || reply['count'] === 0) return [];
+        return Array.isArray(reply['events']) ? reply['events'] : [];
+      }),
+    );
+  }
+
+  getCompanyDocuments(): Observable<QvDoc[]> {
+    return this.http.get(AppConfig.getFilesURLNoSlash() + COMPANY_DOCUMENT_QUERY).pipe(
+      take(1),
+      map((reply) => {
+        const files = isRecord(reply) ? reply['files'] : undefined;
+        return Array.isArray(files) ? files : [];
+      }),
+    );
+  }
+
+  // ---- write with cross-links ---------------------------------------------------------------
+
+  async updateDoc(doc: QvDoc, relatedRef?: RecordRef | string | null, isNew = false): Promise<QvDoc[]> {
+    const stored = await this.upsertRecord({ id: doc.qvid, data: doc, update: !isNew });
+    if (!isRecord(stored)) throw new Error('The server did not return the saved record');
+    const saved: QvDoc = stored;
+
+    const relatedId = isRecord(relatedRef) ? relatedRef.id : undefined;
+    let related: QvDoc | null = null;
+    if (relatedId) {
+      const found = await this.get(relatedId);
+      if (found?.qvid) related = found;
+    }
+
+    if (saved.related == null) saved.related = [];
+    if (related) {
+      if (related.related == null) related.related = [];
+      const savedKind = saved.type;
+      const relatedKind = related.type;
+      if (relatedKind === 'job' && savedKind === 'contact') {
+        if (!related.primary) related.primary = refOf(saved);
+        related.related.push(refOf(saved));
+      } else if (relatedKind === 'contact' && savedKind === 'contact') {
+        saved.related.push(refOf(related));
+        related.related.push(refOf(saved));
+      } else if (relatedKind === 'contact' && savedKind === 'job') {
+        if (!saved.primary) saved.primary = refOf(related);
+        saved.related.push(refOf(related));
+      }
+    }
+
+    const writes = [this.upsertRecord({ id: saved.qvid, data: saved, update: true })];
+    if (related) writes.push(this.upsertRecord({ id: related.qvid, data: related, update: true }));
+    return Promise.all(writes);
+  }
+
+  // ---- records in memory ----------------------------------------------------------------------
+
+  searchSync<T extends QvDoc>(text: string, list: T[] = []): T[] {
+    const wanted = String(text ?? '').toLowerCase();
+    return (list ?? []).filter((record) => {
+      if (!isRecord(record) || record.is_active === false) return false;
+      const parts: string[] = [];
+      for (const field of AppConfig.searchFields) {
+        const value = record[field];
+        if (value) parts.push(typeof value === 'string' ? value : stringOf(value));
+      }
+      if (Array.isArray(record.tags) && record.tags.length) parts.push(...record.tags.map(stringOf));
+      return parts.join(' ').toLowerCase().includes(wanted);
+    });
+  }
+
+  isRelatedSync(doc: QvDoc, qvid: string, type?: string): boolean {
+    if (type && type !== doc?.type) return false;
+    if (!isLiveRecord(doc)) return false;
+    if (doc.primary?.id === qvid) return true;
+    return Array.isArray(doc.related) && doc.related.some((ref) => ref?.id === qvid);
+  }
+
+  private account(): AccountRecord | undefined {
+    try {
+      return this.store?.selectSnapshot((state: { account?: AccountRecord }) => state?.account);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function stringOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (isRecord(value) || Array.isArray(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** A reference to a record, named by the shared name rule. */
+export function refOf(record: QvDoc): RecordRef {
+  return {
+    id: record.qvid as string,
+    name: DisplayNames.getName(record),
+    number: record.number,
+    type: record.type,
+  };
+}

@@ -1,0 +1,192 @@
+import { Injectable, inject } from '@angular/core';
+import { Action, State, StateContext, StateToken, createSelector } from '@ngxs/store';
+import { take } from 'rxjs';
+
+import { QvDalService } from '../dal/qv-dal.service';
+import type { QvDoc } from '../dal/qv-doc';
+import { QvLogService } from '../log/qv-log.service';
+import type { QvAction, QvActionType } from '../utils/qv-utils';
+import {
+  contactBatchReduce,
+  fetchContactBatchEffect,
+  fetchJobBatchEffect,
+  fetchTaskBatchCalendarEffect,
+  fetchTaskBatchTaskListEffect,
+  getLatestRecordContactEffect,
+  getLatestRecordJobEffect,
+  getLatestRecordTaskEffect,
+  jobBatchReduce,
+  taskBatchReduce,
+  type BatchFetchPayload,
+  type BatchMergePayload,
+  type LatestRecordPayload,
+} from './records.actions';
+import {
+  RECORD_MAX_AGE_MS,
+  RECORDS_DEFAULTS,
+  type CachedRecord,
+  type RecordKind,
+  type RecordsStateModel,
+} from './records.model';
+
+export const RECORDS_STATE = new StateToken<RecordsStateModel>('records');
+
+type Ctx = StateContext<RecordsStateModel>;
+type FilledKind = 'contact' | 'job' | 'task';
+
+const MERGE_ACTION: Record<FilledKind, QvActionType<BatchMergePayload>> = {
+  contact: contactBatchReduce,
+  job: jobBatchReduce,
+  task: taskBatchReduce,
+};
+
+function filledKind(kind: unknown): FilledKind | null {
+  return kind === 'contact' || kind === 'job' || kind === 'task' ? kind : null;
+}
+
+function isRecord(value: unknown): value is QvDoc {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * In-memory cache of the contacts, jobs and tasks the lists loaded and the record pages
+ * opened. Handlers start their query and return: a later dispatch never cancels an earlier
+ * fetch, and the last reply to arrive wins.
+ */
+@State<RecordsStateModel>({ name: RECORDS_STATE, defaults: RECORDS_DEFAULTS })
+@Injectable()
+export class RecordsState {
+  private readonly qvDal = inject(QvDalService);
+  private readonly qvLog = inject(QvLogService);
+
+  @Action(fetchContactBatchEffect, { cancelUncompleted: true })
+  fetchContactBatchEffect(ctx: Ctx, action: QvAction<BatchFetchPayload>): void {
+    this.fetchBatch(ctx, action.payload);
+  }
+
+  @Action(fetchJobBatchEffect, { cancelUncompleted: true })
+  fetchJobBatchEffect(ctx: Ctx, action: QvAction<BatchFetchPayload>): void {
+    this.fetchBatch(ctx, action.payload);
+  }
+
+  @Action(fetchTaskBatchTaskListEffect, { cancelUncompleted: true })
+  fetchTaskBatchTaskListEffect(ctx: Ctx, action: QvAction<BatchFetchPayload>): void {
+    this.fetchBatch(ctx, action.payload);
+  }
+
+  @Action(fetchTaskBatchCalendarEffect, { cancelUncompleted: true })
+  fetchTaskBatchCalendarEffect(ctx: Ctx, action: QvAction<BatchFetchPayload>): void {
+    this.fetchBatch(ctx, action.payload);
+  }
+
+  @Action(contactBatchReduce, { cancelUncompleted: true })
+  contactBatchReduce(ctx: Ctx, action: QvAction<BatchMergePayload>): void {
+    this.mergeBatch(ctx, action.payload);
+  }
+
+  @Action(jobBatchReduce, { cancelUncompleted: true })
+  jobBatchReduce(ctx: Ctx, action: QvAction<BatchMergePayload>): void {
+    this.mergeBatch(ctx, action.payload);
+  }
+
+  @Action(taskBatchReduce, { cancelUncompleted: true })
+  taskBatchReduce(ctx: Ctx, action: QvAction<BatchMergePayload>): void {
+    this.mergeBatch(ctx, action.payload);
+  }
+
+  @Action(getLatestRecordContactEffect, { cancelUncompleted: true })
+  getLatestRecordContactEffect(ctx: Ctx, action: QvAction<LatestRecordPayload>): void {
+    this.refresh(ctx, 'contact', action.payload);
+  }
+
+  @Action(getLatestRecordJobEffect, { cancelUncompleted: true })
+  getLatestRecordJobEffect(ctx: Ctx, action: QvAction<LatestRecordPayload>): void {
+    this.refresh(ctx, 'job', action.payload);
+  }
+
+  @Action(getLatestRecordTaskEffect, { cancelUncompleted: true })
+  getLatestRecordTaskEffect(ctx: Ctx, action: QvAction<LatestRecordPayload>): void {
+    this.refresh(ctx, 'task', action.payload);
+  }
+
+  /** Starts the query and returns; the merge follows the first reply. */
+  private fetchBatch(ctx: Ctx, payload: BatchFetchPayload | undefined): void {
+    const kind = filledKind(payload?.kind);
+    if (!kind) return;
+    const qvids = Array.isArray(payload?.qvids) ? payload.qvids : [];
+    let query;
+    try {
+      query = this.qvDal.multiGetPrefetch$(qvids, kind);
+    } catch (err) {
+      this.qvLog.error('Error fetching record batch: ', err);
+      return;
+    }
+    query.pipe(take(1)).subscribe({
+      next: (records) => {
+        if (!Array.isArray(records)) {
+          this.qvLog.error('Error fetching record batch: ', 'the reply held no record list');
+          return;
+        }
+        ctx.dispatch(new MERGE_ACTION[kind]({ records, kind }));
+      },
+      error: (err) => this.qvLog.error('Error fetching record batch: ', err),
+    });
+  }
+
+  private mergeBatch(ctx: Ctx, payload: BatchMergePayload | undefined): void {
+    const kind = filledKind(payload?.kind);
+    if (!kind) return;
+    const now = Date.now();
+    const batch: Record<string, CachedRecord> = {};
+    for (const record of Array.isArray(payload?.records) ? payload.records : []) {
+      // A record without an id cannot be found again.
+      if (isRecord(record) && typeof record.qvid === 'string' && record.qvid) {
+        batch[record.qvid] = { lastAccess: now, record };
+      }
+    }
+    const kept: Record<string, CachedRecord> = {};
+    for (const [qvid, entry] of Object.entries(ctx.getState()[kind] ?? {})) {
+      if (now - entry.lastAccess <= RECORD_MAX_AGE_MS) kept[qvid] = entry;
+    }
+    ctx.patchState({ [kind]: { ...kept, ...batch } });
+  }
+
+  /** Starts the read and returns; the reply replaces the cached entry. */
+  private refresh(ctx: Ctx, kind: FilledKind, payload: LatestRecordPayload | undefined): void {
+    const qvid = payload?.qvid;
+    // No id means no record: nothing is read and nothing is stored.
+    if (typeof qvid !== 'string' || !qvid) return;
+    let reading: Promise<QvDoc | null | undefined>;
+    try {
+      reading = Promise.resolve(this.qvDal.get(qvid));
+    } catch (err) {
+      reading = Promise.reject(err);
+    }
+    reading.then(
+      (record) => {
+        // Pages read fields of what they receive: only a record (or {}) is ever stored.
+        if (!isRecord(record)) return;
+        const state = ctx.getState();
+        ctx.patchState({
+          [kind]: { ...(state[kind] ?? {}), [qvid]: { lastAccess: Date.now(), record } },
+        });
+      },
+      (err) => this.qvLog.error('Error getting latest record: ', err),
+    );
+  }
+}
+
+/**
+ * The cached record of one id and kind, now and at every replacement: {} when none is
+ * cached ([] for activities).
+ */
+export function selectRecord(qvid: string, kind: RecordKind | string) {
+  // One empty value per selector, so a page is not handed a new one on every store change.
+  const empty: QvDoc | [] = kind === 'activity' ? [] : {};
+  return createSelector([RECORDS_STATE], (state: RecordsStateModel): QvDoc | [] => {
+    const map = (state as Partial<Record<string, Record<string, CachedRecord>>> | undefined)?.[
+      kind
+    ];
+    return map && Object.hasOwn(map, qvid) ? (map[qvid]?.record ?? empty) : empty;
+  });
+}

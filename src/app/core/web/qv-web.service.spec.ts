@@ -1,0 +1,94 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray } from 'rxjs';
+
+import { QvWebService } from './qv-web.service';
+
+describe('QvWebService', () => {
+  let web: QvWebService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    web = TestBed.inject(QvWebService);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('setOptions turns credentials on, forces the JSON content type and lays options over both', () => {
+    expect(web.setOptions()).toEqual({ withCredentials: true, headers: { 'Content-Type': 'application/json' } });
+    expect(web.setOptions({ 'content-type': 'text/plain', 'X-A': '1' }, { responseType: 'text' })).toEqual({
+      withCredentials: true,
+      headers: { 'X-A': '1', 'Content-Type': 'application/json' },
+      responseType: 'text',
+    });
+  });
+
+  it('get swallows a failure: the stream ends without a value, a promise gets undefined', async () => {
+    const values = firstValueFrom(web.get('http://app.localhost/x').pipe(toArray()));
+    backend.expectOne('http://app.localhost/x').flush('boom', { status: 500, statusText: 'Server Error' });
+    expect(await values).toEqual([]);
+
+    const promised = web.get('http://app.localhost/y').toPromise();
+    backend.expectOne('http://app.localhost/y').error(new ProgressEvent('error'));
+    expect(await promised).toBeUndefined();
+  });
+
+  it('get delivers the parsed reply with the caller headers and credentials', async () => {
+    const value = firstValueFrom(web.get('http://app.localhost/x', { A: 'b' }));
+    const req = backend.expectOne('http://app.localhost/x');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.withCredentials).toBe(true);
+    expect(req.request.headers.get('A')).toBe('b');
+    req.flush({ ok: 1 });
+    expect(await value).toEqual({ ok: 1 });
+  });
+
+  it.each([
+    ['post', (w: QvWebService) => firstValueFrom(w.post('http://app.localhost/p', { a: 1 })), 'POST'],
+    ['put', (w: QvWebService) => firstValueFrom(w.put('http://app.localhost/p', { a: 1 })), 'PUT'],
+    ['postPromise', (w: QvWebService) => w.postPromise('http://app.localhost/p', { a: 1 }), 'POST'],
+    ['deletePromise', (w: QvWebService) => w.deletePromise('http://app.localhost/p'), 'DELETE'],
+  ])('%s fails with the HTTP error', async (_name, call, method) => {
+    const result = call(web);
+    const req = backend.expectOne('http://app.localhost/p');
+    expect(req.request.method).toBe(method);
+    req.flush('nope', { status: 409, statusText: 'Conflict' });
+    await expect(result).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('postPromise with responseType text gives text and still sends JSON content type and credentials', async () => {
+    const result = web.postPromise('http://app.localhost/p', { a: 1 }, { H: 'v' }, { responseType: 'text' });
+    const req = backend.expectOne('http://app.localhost/p');
+    expect(req.request.body).toEqual({ a: 1 });
+    expect(req.request.responseType).toBe('text');
+    expect(req.request.withCredentials).toBe(true);
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.get('H')).toBe('v');
+    req.flush('plain reply');
+    expect(await result).toBe('plain reply');
+  });
+
+  it('deletePromise reads the reply as text', async () => {
+    const result = web.deletePromise('http://app.localhost/d');
+    const req = backend.expectOne('http://app.localhost/d');
+    expect(req.request.responseType).toBe('text');
+    req.flush('deleted');
+    expect(await result).toBe('deleted');
+  });
+
+  it('getImagefromUrl sends the token under the zone name, the CSRF token, no credentials, no content type', async () => {
+    const result = web.getImagefromUrl('http://app.localhost/files/a', 'tok', 'csrf1', 'qvus9');
+    const req = backend.expectOne('http://app.localhost/files/a');
+    expect(req.request.headers.get('qvus9')).toBe('tok');
+    expect(req.request.headers.get('csrf-token')).toBe('csrf1');
+    expect(req.request.headers.has('Content-Type')).toBe(false);
+    expect(req.request.withCredentials).toBe(false);
+    expect(req.request.responseType).toBe('arraybuffer');
+    const bytes = new Uint8Array([1, 2, 3]).buffer;
+    req.flush(bytes);
+    expect(new Uint8Array(await result)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});

@@ -33,6 +33,11 @@ export class SessionBook {
     this.byToken.clear();
   }
 
+  /** The session of a token handed over in a page address (web-application pages). */
+  withToken(token: string | undefined): Session | undefined {
+    return token ? this.byToken.get(token) : undefined;
+  }
+
   /** The session whose token travels in the zone-named header with its CSRF token, if any. */
   find(request: FastifyRequest): Session | undefined {
     const token = request.headers[ZONE.toLowerCase()];

@@ -8,6 +8,7 @@ import { flagRoutes } from './flags';
 import { pingRoutes } from './ping';
 import { recordsRoutes } from './records';
 import { searchRoutes } from './search';
+import { webappRoutes } from './webapp';
 
 // Every endpoint module of the stand-in service, in registration order.
 export const routeModules: RouteModule[] = [
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   searchRoutes,
   eventsRoutes,
   documentsRoutes,
+  webappRoutes,
 ];

@@ -1,0 +1,51 @@
+import { InAppBrowserWeb, PAGE_LOADED_MESSAGE } from './in-app-browser.web';
+
+describe('InAppBrowserWeb', () => {
+  let layer: InAppBrowserWeb;
+  let loaded: string[];
+
+  beforeEach(async () => {
+    layer = new InAppBrowserWeb();
+    loaded = [];
+    await layer.addListener('browserPageLoaded', (event: { url: string }) => loaded.push(event.url));
+  });
+
+  afterEach(() => layer.close());
+
+  const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="in-app-browser-frame"]')!;
+  const frameLoaded = () => new Promise((resolve) => frame().addEventListener('load', resolve, { once: true }));
+  /** Runs a script inside the framed page (same origin here, so the test can reach into it). */
+  const inFrame = (script: string) => (frame().contentWindow as unknown as { eval(s: string): void }).eval(script);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('learns the page from the frame itself, for the frame origin only', async () => {
+    const page = `${location.origin}/?page=1`;
+    const waiting = (await layer.open({ url: page }), frameLoaded());
+    await waiting;
+    inFrame(`parent.postMessage({ type: '${PAGE_LOADED_MESSAGE}', url: location.href }, '*')`);
+    // a page cannot speak for another origin
+    inFrame(`parent.postMessage({ type: '${PAGE_LOADED_MESSAGE}', url: 'http://webappui.localhost:4310/close.html' }, '*')`);
+    inFrame(`parent.postMessage({ type: 'other', url: location.href }, '*')`);
+    // nor can anything outside the frame
+    window.postMessage({ type: PAGE_LOADED_MESSAGE, url: `${location.origin}/close.html` }, '*');
+    await settle();
+    expect(loaded).toEqual([page]);
+  });
+
+  it('shows one overlay, closes by hand with an event, and refuses other schemes', async () => {
+    const finished: unknown[] = [];
+    await layer.addListener('browserFinished', () => finished.push(true));
+    await layer.open({ url: 'https://a.test/' });
+    await layer.open({ url: 'https://b.test/' });
+    expect(document.querySelectorAll('.qv-in-app-browser')).toHaveLength(1);
+    expect(frame().getAttribute('src')).toBe('https://b.test/');
+    expect(document.querySelector('[data-part="host"]')!.textContent).toBe('b.test');
+
+    document.querySelector<HTMLButtonElement>('[data-testid="in-app-browser-close"]')!.click();
+    expect(layer.isOpen()).toBe(false);
+    expect(finished).toEqual([true]);
+
+    await expect(layer.open({ url: 'javascript:alert(1)' })).rejects.toThrow(/http and https/);
+    expect(layer.isOpen()).toBe(false);
+  });
+});

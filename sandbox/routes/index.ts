@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import { accountRoutes } from './account';
+import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { documentsRoutes } from './documents';
 import { eventsRoutes } from './events';
@@ -14,6 +15,7 @@ import { webappRoutes } from './webapp';
 export const routeModules: RouteModule[] = [
   controlRoutes,
   pingRoutes,
+  authRoutes,
   accountRoutes,
   flagRoutes,
   filesRoutes,

@@ -1,0 +1,214 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Store } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+
+import type { AccountRecord } from '../../core/account/account.model';
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { AppConfig } from '../../core/config/app-config';
+import { DeviceService } from '../../core/device/device.service';
+import { FeatureFlagService, type VersionWarnForce } from '../../core/flags/feature-flag.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { UserPrefsService } from '../../core/prefs/user-prefs.service';
+import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { BoardFilterService } from '../../lists/board-filter/board-filter.service';
+import { AccountDataService } from '../auth/account-data.service';
+import { AuthService, NO_LOCAL_CREDENTIALS, type LocalCredentials } from '../auth/auth.service';
+import {
+  clearRouteParamState,
+  routeLastPage,
+  routeLogin,
+  routeTutorial,
+} from '../navigation/route-params.actions';
+import { NetworkAvailabilityService } from '../network/network-availability.service';
+import { OpenInService } from '../open-in/open-in.service';
+import { PushNotificationService } from '../push/push-notification.service';
+import { VERSION_FLAG, VERSION_FLAG_DEFAULT, decideVersionGate } from './version-gate';
+
+export const FORCED_LOGOUT = 'app version not supported, forced logout';
+/** Web-view local storage: when the last update warning was shown (ms since the epoch). */
+export const LAST_WARNING_KEY = 'lastWarning';
+/** Given to the flag client for a contact without an e-mail address. */
+export const NO_EMAIL_PLACEHOLDER = 'no-email@unknown.invalid';
+
+/** Start-up, interactive sign-in and sign-out, resume checks and the app-version gate. */
+@Injectable({ providedIn: 'root' })
+export class BootstrapService {
+  private readonly auth = inject(AuthService);
+  private readonly accountData = inject(AccountDataService);
+  private readonly ld = inject(FeatureFlagService);
+  private readonly push = inject(PushNotificationService);
+  private readonly prefs = inject(UserPrefsService);
+  private readonly networkAvailability = inject(NetworkAvailabilityService);
+  private readonly openIn = inject(OpenInService);
+  private readonly boardFilter = inject(BoardFilterService);
+  private readonly secureStorage = inject(SecureStorageService);
+  private readonly device = inject(DeviceService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly store = inject(Store);
+
+  /** Restores the stored sign-in and sets up everything that needs the user. */
+  async requiredStartup(): Promise<void> {
+    try {
+      this.networkAvailability.watchNetworkState();
+      await AppConfig.initEnv();
+      const signInAs = await this.secureStorage.getString(AppConfig.adminSignInAsUserId);
+      if (signInAs) {
+        await this.auth.authenticateAs(signInAs);
+      } else {
+        await this.auth.authenticate(await this.getLocalCredentials());
+      }
+      await this.setUpUser();
+    } catch (error) {
+      this.qvLog.error('Error during requiredStartup', error);
+      this.dispatch(new clearRouteParamState(), 'clearRouteParamState');
+      this.auth.deauthorize().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The tutorial until it was completed, else the last page. */
+  async entryNavigation(): Promise<void> {
+    if (!(await this.showTutorialIfNeeded())) this.dispatch(new routeLastPage(), 'routeLastPage');
+  }
+
+  async asyncStartup(): Promise<void> {
+    await this.warnForceMessaging();
+    this.accountData.refreshAccountConfigAndPermissions().catch(() => undefined);
+    this.openIn.inspectForOpenWithRequest().catch(() => undefined);
+    this.boardFilter.getPersistedFilters().catch(() => undefined);
+    await this.push.checkForStoredNotifications();
+  }
+
+  /** Each time the app becomes active again, signed in or not. */
+  async resumeTasks(): Promise<void> {
+    await this.warnForceMessaging();
+    await this.push.checkForStoredNotifications();
+    this.openIn.inspectForOpenWithRequest().catch(() => undefined);
+  }
+
+  async pauseTasks(): Promise<void> {}
+
+  login(credentials: LocalCredentials): Promise<void> {
+    return this.signIn(() => this.auth.authenticate(credentials));
+  }
+
+  loginAs(name: string): Promise<void> {
+    return this.signIn(() => this.auth.authenticateAs(name));
+  }
+
+  authenticate(credentials: LocalCredentials): Promise<void> {
+    return this.auth.authenticate(credentials);
+  }
+
+  /** Signs out, then shows the tutorial (when not completed) or the login page. */
+  async logoutNavigation(): Promise<void> {
+    await this.auth.deauthorize();
+    if (await this.showTutorialIfNeeded()) return;
+    await firstValueFrom(this.store.dispatch(new routeLogin()), { defaultValue: undefined });
+  }
+
+  clearAuthentication(): Promise<void> {
+    return this.auth.deauthorize();
+  }
+
+  passwordReset(email: string): Promise<string> {
+    return this.auth.resetPassword(email);
+  }
+
+  async showTutorialIfNeeded(): Promise<boolean> {
+    const tutorial = await this.secureStorage.getString(AppConfig.tutorialKey);
+    if (tutorial === AppConfig.tutorialComplete) return false;
+    this.dispatch(new routeTutorial(), 'routeTutorial');
+    return true;
+  }
+
+  async getLocalCredentials(): Promise<LocalCredentials> {
+    const [user, pass] = await Promise.all([
+      this.secureStorage.getString(AppConfig.userStorageKey),
+      this.secureStorage.getString(AppConfig.passStorageKey),
+    ]);
+    if (!user || !pass) throw new Error(NO_LOCAL_CREDENTIALS);
+    return { user, pass };
+  }
+
+  /**
+   * The app-version gate. Only the forced sign-out is passed on as a failure; any other
+   * failure (flag, device information, a version that is no version) lets the app pass.
+   */
+  async warnForceMessaging(): Promise<void> {
+    try {
+      const flag = this.ld.getLDFlag<VersionWarnForce>(VERSION_FLAG, VERSION_FLAG_DEFAULT);
+      const appVersion = await this.device.getInfoFor({ key: 'appVersion' });
+      // a flag value that lacks a field takes that field's default
+      const values = flag !== null && typeof flag === 'object' ? flag : {};
+      const decision = decideVersionGate(
+        { ...VERSION_FLAG_DEFAULT, ...values },
+        appVersion as string,
+      );
+      switch (decision.kind) {
+        case 'force':
+          if (decision.waitForLogout) await this.logoutNavigation();
+          else this.logoutNavigation().catch(() => undefined);
+          return await this.forceMessage();
+        case 'warn':
+          return await this.warnMessage(decision.repeatDelay);
+        default:
+          return;
+      }
+    } catch (error) {
+      if (error instanceof Error && error.message === FORCED_LOGOUT) throw error;
+    }
+  }
+
+  async forceMessage(): Promise<never> {
+    await this.qvAlert.showAlert({
+      header: 'App Update Required',
+      message: 'Please update to the latest version of the app before logging in again.',
+    });
+    throw new Error(FORCED_LOGOUT);
+  }
+
+  /** The update warning, at most once per delay. */
+  async warnMessage(delay: number): Promise<void> {
+    const now = Date.now();
+    const last = Number(localStorage.getItem(LAST_WARNING_KEY)) || 0;
+    if (!(now - last > delay)) return;
+    localStorage.setItem(LAST_WARNING_KEY, String(now));
+    const store = Capacitor.getPlatform() === 'android' ? 'Google Play Store' : 'Apple App Store';
+    await this.qvAlert.showAlert({
+      header: 'App Update',
+      message: 'Please update to the latest version of the app on the ' + store,
+    });
+  }
+
+  private async signIn(authenticate: () => Promise<void>): Promise<void> {
+    await this.warnForceMessaging();
+    await authenticate();
+    await this.setUpUser();
+    await this.push.checkForStoredNotifications();
+    await this.warnForceMessaging();
+  }
+
+  /** Everything that needs the signed-in user: account, flags, push topics, preferences. */
+  private async setUpUser(): Promise<AccountRecord> {
+    const account = await this.accountData.refreshAccountConfigAndPermissions();
+    const contact = account.contact;
+    await this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER);
+    await this.push.subscribeToTopic(this.topicsOf(account));
+    await this.prefs.initializeUserPrefs(contact?.qvid ?? '');
+    await this.push.initListener();
+    return account;
+  }
+
+  private topicsOf(account: AccountRecord): string[] {
+    const platform = Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+    return [account.contact?.customer ?? '', account.contact?.qvid ?? '', platform];
+  }
+
+  /** Starts a navigation without waiting for it; a failing one is logged. */
+  private dispatch(action: object, name: string): void {
+    this.store.dispatch(action).subscribe({ error: (error) => this.qvLog.error(name, error) });
+  }
+}

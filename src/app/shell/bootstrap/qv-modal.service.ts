@@ -1,0 +1,31 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController, type ModalOptions } from '@ionic/angular';
+
+export interface QvModalOptions extends ModalOptions {
+  /** Lets the user close the modal by swiping it down. */
+  swipeToClose?: boolean;
+}
+
+/** Presents modal pages through the screen framework. */
+@Injectable({ providedIn: 'root' })
+export class QvModalService {
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The modal presented last, for whoever has to close it. */
+  static activeModal: HTMLIonModalElement | null = null;
+
+  async presentModal(options: QvModalOptions): Promise<void> {
+    const { swipeToClose, ...modalOptions } = options;
+    if (swipeToClose) {
+      // A card modal over the page below is the one the user can swipe away.
+      modalOptions.canDismiss ??= true;
+      modalOptions.presentingElement ??=
+        (await this.modalCtrl.getTop()) ??
+        document.querySelector<HTMLElement>('ion-router-outlet') ??
+        undefined;
+    }
+    const modal = await this.modalCtrl.create(modalOptions);
+    QvModalService.activeModal = modal;
+    await modal.present();
+  }
+}

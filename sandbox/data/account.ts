@@ -110,6 +110,8 @@ export function buildAccount(email: string, overrides: Record<string, unknown> =
       is_active: true,
     },
     user: {
+      // the service names the user record after the user's contact
+      qvid: `${me.qvid}_user`,
       id: me.qvid,
       email: me.email,
       first_name: me.first_name,

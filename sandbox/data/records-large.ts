@@ -22,6 +22,26 @@ function random(seed: number): () => number {
   };
 }
 
+// The boards show one row per display name, so generated names never repeat.
+const INITIALS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const NAME_COUNT = FIRST.length * INITIALS.length * LAST.length;
+
+/** The i-th contact name: a spread-out walk over every first name, initial and last name. */
+function uniqueName(i: number): { first: string; last: string; display: string } {
+  const k = (i * 7919) % NAME_COUNT;
+  const first = FIRST[k % FIRST.length];
+  const initial = INITIALS[Math.floor(k / FIRST.length) % INITIALS.length];
+  const last = LAST[Math.floor(k / (FIRST.length * INITIALS.length))];
+  const round = Math.floor(i / NAME_COUNT);
+  return { first, last, display: `${first} ${initial}. ${last}${round ? ` ${round + 1}` : ''}` };
+}
+
+function uniqueJobName(name: string, number: string, taken: Set<string>): string {
+  const unique = taken.has(name) ? `${name} (${number})` : name;
+  taken.add(unique);
+  return unique;
+}
+
 export function buildLargeAccount(contacts: number, jobs: number, nowMs = Date.now()): SampleDoc[] {
   const rnd = random(20_240_611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
@@ -31,10 +51,10 @@ export function buildLargeAccount(contacts: number, jobs: number, nowMs = Date.n
   const jobWfs = WORKFLOWS.filter((w) => w.object_type === 'job');
   const out = buildSampleRecords(nowMs);
   const made: SampleDoc[] = [];
+  const jobNames = new Set<string>(out.filter((doc) => doc['type'] === 'job').map((doc) => doc['name']));
 
   for (let i = 0; i < contacts; i++) {
-    const first = pick(FIRST);
-    const last = pick(LAST);
+    const { first, last, display } = uniqueName(i);
     const [city, zip] = pick(CITIES);
     const owner = pick(active);
     const status = pick(contactWf.status);
@@ -67,7 +87,7 @@ export function buildLargeAccount(contacts: number, jobs: number, nowMs = Date.n
       date_updated: created + Math.floor(rnd() * (now - created)),
       first_name: first,
       last_name: last,
-      display_name: `${first} ${last}`,
+      display_name: display,
       company: '',
       is_lead: true,
       is_closed: false,
@@ -116,7 +136,7 @@ export function buildLargeAccount(contacts: number, jobs: number, nowMs = Date.n
       created_by_name: `${owner.first_name} ${owner.last_name}`,
       date_created: created,
       date_updated: created + Math.floor(rnd() * (now - created)),
-      name: `${contact['last_name']} - ${pick(JOB_KINDS)}`,
+      name: uniqueJobName(`${contact['display_name']} - ${pick(JOB_KINDS)}`, String(200_000 + i), jobNames),
       is_lead: false,
       is_closed: false,
       address_line1: contact['address_line1'],

@@ -92,7 +92,10 @@ export class RecordStore {
     return clone(doc);
   }
 
-  /** Replaces a record with what was received; the fields the service owns are kept. */
+  /**
+   * Writes the received fields over the stored record (a partial body, such as a task list
+   * tick of {type, is_completed}, keeps the other fields); the fields the service owns are kept.
+   */
   update(kind: string, qvid: string, body: unknown): Doc {
     if (!isObject(body)) throw new StoreError(400, 'The body must be a JSON record');
     const index = this.records.findIndex((doc) => String(doc['qvid']).toLowerCase() === qvid.toLowerCase());
@@ -101,7 +104,7 @@ export class RecordStore {
       throw new StoreError(400, 'The body names another record');
     }
     const before = this.records[index];
-    const doc = clone(body);
+    const doc = { ...clone(before), ...clone(body) };
     doc['qvid'] = before['qvid'];
     doc['type'] ??= before['type'] ?? kind;
     doc['customer'] = CUSTOMER_ID;

@@ -9,6 +9,7 @@ import {
   RecordingCrashReporter,
 } from '../log/testing/recording-crash-reporter';
 import type { QvActionType } from '../utils/qv-utils';
+import { resetUserStates } from '../utils/user-states.actions';
 import {
   fetchContactBatchEffect,
   fetchJobBatchEffect,
@@ -301,5 +302,21 @@ describe('RecordsState', () => {
       sub.unsubscribe();
       expect(seen).toEqual([{}, {}, doc('n1')]);
     });
+  });
+
+  it('is emptied by the sign-out reset, and replies to earlier queries are dropped', async () => {
+    seed({ contact: { c1: { lastAccess: NOW, record: doc('c1') } } });
+    const batch = new Subject<QvDoc[]>();
+    dal.multiGetPrefetch$.mockReturnValue(batch);
+    const single = deferred<QvDoc>();
+    dal.get.mockReturnValue(single.promise);
+    store.dispatch(new fetchJobBatchEffect({ qvids: ['j1'], kind: 'job' }));
+    store.dispatch(new getLatestRecordTaskEffect({ qvid: 't1' }));
+
+    store.dispatch(new resetUserStates());
+    batch.next([doc('j1')]);
+    single.resolve(doc('t1'));
+    await flush();
+    expect(records()).toEqual(RECORDS_DEFAULTS);
   });
 });

@@ -6,6 +6,7 @@ import { QvDalService } from '../dal/qv-dal.service';
 import type { QvDoc } from '../dal/qv-doc';
 import { QvLogService } from '../log/qv-log.service';
 import type { QvAction, QvActionType } from '../utils/qv-utils';
+import { resetUserStates } from '../utils/user-states.actions';
 import {
   contactBatchReduce,
   fetchContactBatchEffect,
@@ -58,6 +59,14 @@ function isRecord(value: unknown): value is QvDoc {
 export class RecordsState {
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
+  /** Raised at sign-out: replies to the previous user's queries are dropped. */
+  private session = 0;
+
+  @Action(resetUserStates)
+  resetUserStates(ctx: Ctx): void {
+    this.session += 1;
+    ctx.setState(RECORDS_DEFAULTS);
+  }
 
   @Action(fetchContactBatchEffect, { cancelUncompleted: true })
   fetchContactBatchEffect(ctx: Ctx, action: QvAction<BatchFetchPayload>): void {
@@ -121,8 +130,10 @@ export class RecordsState {
       this.qvLog.error('Error fetching record batch: ', err);
       return;
     }
+    const session = this.session;
     query.pipe(take(1)).subscribe({
       next: (records) => {
+        if (session !== this.session) return;
         if (!Array.isArray(records)) {
           this.qvLog.error('Error fetching record batch: ', 'the reply held no record list');
           return;
@@ -162,8 +173,10 @@ export class RecordsState {
     } catch (err) {
       reading = Promise.reject(err);
     }
+    const session = this.session;
     reading.then(
       (record) => {
+        if (session !== this.session) return;
         // Pages read fields of what they receive: only a record (or {}) is ever stored.
         if (!isRecord(record)) return;
         const state = ctx.getState();

@@ -10,7 +10,7 @@ import {
   type TestRequest,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NgxsModule, Store } from '@ngxs/store';
+import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
 import type { AccountRecord } from '../../core/account/account.model';
@@ -24,6 +24,7 @@ import {
   provideRecordingCrashReporter,
 } from '../../core/log/testing/recording-crash-reporter';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
+import { resetUserStates } from '../../core/utils/user-states.actions';
 import { secureStorageWeb } from '../../native/secure-storage/secure-storage.web';
 import { PushNotificationService } from '../push/push-notification.service';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './auth.providers';
@@ -303,6 +304,18 @@ describe('AuthService', () => {
       expect(request.request.headers.has('csrf-token')).toBe(false);
       request.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' });
       await expect(done).resolves.toBeUndefined();
+    });
+
+    it("empties the signed-in user's store states", async () => {
+      setUp(SIGNED_IN);
+      const resets: unknown[] = [];
+      TestBed.inject(Actions)
+        .pipe(ofActionDispatched(resetUserStates))
+        .subscribe((action) => resets.push(action));
+      const done = auth.deauthorize();
+      (await signOutRequest()).flush('OK');
+      await done;
+      expect(resets).toHaveLength(1);
     });
 
     it('still removes the credentials when a step before fails', async () => {

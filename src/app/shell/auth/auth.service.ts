@@ -8,6 +8,7 @@ import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { resetUserStates } from '../../core/utils/user-states.actions';
 import { QvWebService } from '../../core/web/qv-web.service';
 import { PushNotificationService } from '../push/push-notification.service';
 import { GoogleSignInService } from './google-sign-in.service';
@@ -164,6 +165,8 @@ export class AuthService {
 
     await this.step('destroy user prefs', () => this.prefs.destroy());
     this.clearCredentials();
+    // The next user of the phone must not see this user's records, boards or calendar.
+    this.store.dispatch(new resetUserStates());
     await this.step('close secure storage', () => this.secureStorage.close());
     await this.step('dismissLoader', () => this.qvLoading.dismissLoader());
   }

@@ -280,7 +280,10 @@ describe('BootstrapService', () => {
       const done = bootstrap.logoutNavigation();
       await answerSignOut();
       await done;
-      expect(journal.filter((line) => line.startsWith('dispatch'))).toEqual([page]);
+      expect(journal.filter((line) => line.startsWith('dispatch'))).toEqual([
+        'dispatch [QvSession] resetUserStates',
+        page,
+      ]);
       expect(storage.values.has('pass')).toBe(false);
     });
   });

@@ -1,0 +1,41 @@
+import type { QvDoc } from '../../core/dal/qv-doc';
+import type { SearchHit } from '../../core/dal/qv-dal.service';
+import type { BoardFilterState, BoardType } from '../board-filter/board-filter.model';
+
+/** A record as the record query returns it, or a compact global-search hit. */
+export type BoardRow = QvDoc | SearchHit;
+
+export interface BoardsStateModel {
+  contactUiList: BoardRow[];
+  jobUiList: BoardRow[];
+  activeBoardType: BoardType | '';
+  filters: BoardFilterState;
+  /** Page index of the last search request since the last reset. */
+  searchPageCount: number;
+  /** Rows received by the record-query loads the shown list was built from. */
+  pageCount: number;
+}
+
+export function boardsDefaults(): BoardsStateModel {
+  return {
+    contactUiList: [],
+    jobUiList: [],
+    activeBoardType: 'contact',
+    filters: {
+      version: 1,
+      contact: { search_text: '', filters: [], sort: 'date_updated', order_asc: false },
+      job: { search_text: '', filters: [], sort: 'date_updated', order_asc: false },
+    },
+    searchPageCount: 0,
+    pageCount: 0,
+  };
+}
+
+/** The state field that holds the list of a board type. */
+export function listKey(type: BoardType): 'contactUiList' | 'jobUiList' {
+  return type === 'job' ? 'jobUiList' : 'contactUiList';
+}
+
+/** Texts of more than two characters go to the global search; shorter ones are ignored. */
+export const MIN_SEARCH_LENGTH = 3;
+export const BOARD_PAGE_SIZE = 100;

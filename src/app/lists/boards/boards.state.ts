@@ -1,0 +1,259 @@
+import { Injectable, inject } from '@angular/core';
+import { Action, State, StateContext, StateToken } from '@ngxs/store';
+import { cloneDeep, uniqBy } from 'lodash-es';
+import { Observable, map, take } from 'rxjs';
+
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import type { BoardFilter as QueryFilter, QvDoc } from '../../core/dal/qv-doc';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { fetchContactBatchEffect, fetchJobBatchEffect } from '../../core/records/records.actions';
+import { resetUserStates } from '../../core/utils/user-states.actions';
+import { errorToText, type QvAction } from '../../core/utils/qv-utils';
+import type { BoardFilter, BoardType } from '../board-filter/board-filter.model';
+import { BoardFilterService } from '../board-filter/board-filter.service';
+import { BoardListModel } from './board-list.model';
+import {
+  boardLoadFailed,
+  boardLoaded,
+  loadBoard,
+  nextSearchTerm,
+  resetAndLoadBoardList,
+  setBoardFilter,
+  setBoardType,
+  syncBoardFilters,
+  type BoardFilterPayload,
+  type BoardTypePayload,
+  type LoadBoardPayload,
+  type SetBoardFilterPayload,
+  type SetBoardTypePayload,
+} from './boards.actions';
+import {
+  BOARD_PAGE_SIZE,
+  MIN_SEARCH_LENGTH,
+  boardsDefaults,
+  listKey,
+  type BoardRow,
+  type BoardsStateModel,
+} from './boards.model';
+
+export const BOARDS_STATE = new StateToken<BoardsStateModel>('boards');
+
+type Ctx = StateContext<BoardsStateModel>;
+type Paging = Pick<BoardsStateModel, 'pageCount' | 'searchPageCount'>;
+
+const NO_PAGING: Paging = { pageCount: 0, searchPageCount: 0 };
+
+function isBoardType(value: unknown): value is BoardType {
+  return value === 'contact' || value === 'job';
+}
+
+/** Rows without a display name count as one value; the first row of a name stays. */
+export function uniqueByDisplayName(rows: BoardRow[]): BoardRow[] {
+  return uniqBy(rows, (row) => {
+    const name = row?.display_name;
+    return name === undefined || name === null || name === '' ? '' : String(name);
+  });
+}
+
+function withDisplayName(row: QvDoc): QvDoc {
+  return row.display_name ? row : { ...row, display_name: row.name };
+}
+
+/**
+ * The contact and job boards: one page of rows per load, from the record query or, for a
+ * search text of three characters or more, the global search.
+ *
+ * Loads run side by side, but only the newest replacing load applies its rows: a reply
+ * that a later reset or replacing load has overtaken is dropped, so the list and `pageCount`
+ * always belong together. An appending load starts only when no load is under way.
+ */
+@State<BoardsStateModel>({ name: BOARDS_STATE, defaults: boardsDefaults() })
+@Injectable()
+export class BoardsState {
+  private readonly qvDal = inject(QvDalService);
+  private readonly filterState = inject(BoardFilterService);
+  private readonly model = inject(BoardListModel);
+  private readonly qvLog = inject(QvLogService);
+
+  /** Raised by every replacing load and every reset; a reply of an older one is dropped. */
+  private generation = 0;
+  private nextLoadId = 0;
+  /** The load under way for the current generation, if any. */
+  private pendingLoad: number | null = null;
+  /** The counters that match the rows each list shows, put back when a load fails. */
+  private shownPaging: Record<BoardType, Paging> = { contact: NO_PAGING, job: NO_PAGING };
+
+  @Action(setBoardType, { cancelUncompleted: true })
+  boardTypeReducer(ctx: Ctx, action: QvAction<SetBoardTypePayload>): void {
+    const type = action.payload?.boardtype;
+    if (isBoardType(type)) ctx.patchState({ activeBoardType: type });
+  }
+
+  @Action(syncBoardFilters, { cancelUncompleted: true })
+  boardFilterReducer(ctx: Ctx, action: QvAction<BoardFilterPayload>): void {
+    const service = action.payload?.filterState ?? this.filterState;
+    // a copy: the store freezes what it holds, and the service keeps changing its own
+    ctx.patchState({ filters: cloneDeep(service.get().get()) });
+  }
+
+  @Action(nextSearchTerm, { cancelUncompleted: true })
+  nextSearchTermReducer(ctx: Ctx, action: QvAction<{ term: string }>): void {
+    const state = ctx.getState();
+    const type = state?.activeBoardType;
+    if (!isBoardType(type) || !state.filters) return;
+    const term = action.payload?.term ?? '';
+    ctx.patchState({
+      filters: { ...state.filters, [type]: { ...state.filters[type], search_text: term } },
+    });
+  }
+
+  @Action(setBoardFilter, { cancelUncompleted: true })
+  setBoardFilter(ctx: Ctx, action: QvAction<SetBoardFilterPayload>): void {
+    const state = ctx.getState();
+    const board = action.payload?.boardType ?? state?.activeBoardType;
+    if (!isBoardType(board) || !state?.filters) return;
+    const searchText = action.payload?.searchText ?? state.filters[board]?.search_text ?? '';
+    const withText = (type: BoardType): BoardFilter =>
+      type === board ? { ...state.filters[type], search_text: searchText } : state.filters[type];
+    Promise.resolve()
+      .then(() =>
+        this.filterState.setBoardSearch({ type: board, contact: withText('contact'), job: withText('job') }),
+      )
+      .catch((err) => this.qvLog.error('Error saving the board search: ', err));
+  }
+
+  @Action(loadBoard, { cancelUncompleted: true })
+  loadBoard(ctx: Ctx, action: QvAction<LoadBoardPayload>): void {
+    this.resetBoardData(ctx, action);
+    this.loadBoardData(ctx, action);
+  }
+
+  @Action(resetAndLoadBoardList, { cancelUncompleted: true })
+  resetAndLoadBoardList(ctx: Ctx, _action: QvAction<BoardTypePayload>): void {
+    ctx.setState(this.model.resetBoardPages(ctx.getState()));
+    this.load(ctx, false);
+  }
+
+  @Action(resetUserStates)
+  reset(ctx: Ctx): void {
+    this.generation += 1;
+    this.pendingLoad = null;
+    this.shownPaging = { contact: NO_PAGING, job: NO_PAGING };
+    ctx.setState(boardsDefaults());
+  }
+
+  resetBoardData(ctx: Ctx, action: QvAction<LoadBoardPayload>): void {
+    if (action.payload?.append !== true) ctx.setState(this.model.resetBoardPages(ctx.getState()));
+  }
+
+  loadBoardData(ctx: Ctx, action: QvAction<LoadBoardPayload>): void {
+    this.load(ctx, action.payload?.append === true);
+  }
+
+  private load(ctx: Ctx, append: boolean): void {
+    const state = ctx.getState();
+    const type = state?.activeBoardType;
+    if (!state || !isBoardType(type) || !state.filters) return;
+    const filter = state.filters[type];
+    if (!filter) return;
+    if (append && this.pendingLoad !== null) {
+      // its rows would start where the load under way starts; that load's end ends the scroll
+      this.qvLog.crumb('board page skipped: a load is under way');
+      return;
+    }
+    if (!append) this.generation += 1;
+    const generation = this.generation;
+    const loadId = ++this.nextLoadId;
+    this.pendingLoad = loadId;
+
+    const searchText = typeof filter.search_text === 'string' ? filter.search_text : '';
+    const isSearch = [...searchText].length >= MIN_SEARCH_LENGTH;
+    const from = state.pageCount ?? 0;
+    // the same filter under the data layer's looser type
+    const query = filter as unknown as QueryFilter;
+    let rows$: Observable<BoardRow[]>;
+    try {
+      if (isSearch) {
+        const pageIndex = (state.searchPageCount ?? 0) + 1;
+        ctx.patchState({ searchPageCount: pageIndex });
+        rows$ = this.qvDal.globalSearch$(searchText, [type], query, pageIndex);
+      } else {
+        rows$ = this.qvDal
+          .multiGetByFilter$(query, [type], BOARD_PAGE_SIZE, from)
+          .pipe(map((rows) => (Array.isArray(rows) ? rows.map(withDisplayName) : rows)));
+      }
+    } catch (err) {
+      this.fail(ctx, loadId, generation, type, append, err);
+      return;
+    }
+
+    let answered = false;
+    rows$.pipe(take(1)).subscribe({
+      next: (rows) => {
+        answered = true;
+        if (!this.isCurrent(generation)) return this.settle(loadId);
+        if (!Array.isArray(rows)) {
+          return this.fail(ctx, loadId, generation, type, append, 'the reply held no rows');
+        }
+        this.apply(ctx, loadId, type, append, rows, isSearch ? undefined : from + rows.length);
+      },
+      error: (err) => {
+        answered = true;
+        this.fail(ctx, loadId, generation, type, append, err);
+      },
+      // the global search ends without a reply when its request failed
+      complete: () => {
+        if (!answered) this.fail(ctx, loadId, generation, type, append, 'the search got no reply');
+      },
+    });
+  }
+
+  private apply(
+    ctx: Ctx,
+    loadId: number,
+    type: BoardType,
+    append: boolean,
+    rows: BoardRow[],
+    pageCount: number | undefined,
+  ): void {
+    this.settle(loadId);
+    const current = ctx.getState();
+    const key = listKey(type);
+    const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
+    ctx.patchState({ [key]: list, ...(pageCount === undefined ? {} : { pageCount }) });
+    const after = ctx.getState();
+    this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
+
+    const qvids = rows.map((row) => row?.qvid).filter((id): id is string => typeof id === 'string');
+    ctx.dispatch(
+      type === 'contact'
+        ? new fetchContactBatchEffect({ qvids, kind: 'contact' })
+        : new fetchJobBatchEffect({ qvids, kind: 'job' }),
+    );
+    ctx.dispatch(new boardLoaded());
+  }
+
+  private fail(
+    ctx: Ctx,
+    loadId: number,
+    generation: number,
+    type: BoardType,
+    append: boolean,
+    err: unknown,
+  ): void {
+    this.settle(loadId);
+    // an overtaken load has nothing to report: the newer one reports for itself
+    if (!this.isCurrent(generation)) return;
+    ctx.patchState({ ...this.shownPaging[type] });
+    const logged = this.qvLog.error('Error loading the board: ', err);
+    ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  private settle(loadId: number): void {
+    if (this.pendingLoad === loadId) this.pendingLoad = null;
+  }
+}

@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { Store } from '@ngxs/store';
+import { cloneDeep } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
+
+import type { AccountRecord, AccountUser } from '../../core/account/account.model';
+import { ACCOUNT_STATE } from '../../core/account/account.state';
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import {
+  fetchContactBatchEffect,
+  fetchJobBatchEffect,
+  fetchTaskBatchCalendarEffect,
+} from '../../core/records/records.actions';
+import { SimpleStorageService } from '../../core/storage/simple-storage.service';
+import { DisplayNames } from '../../core/utils/display-names';
+import {
+  CALENDAR_USERS_KEY,
+  type CalendarAppointment,
+  type CalendarEvent,
+  type CalendarUser,
+  type CalendarUsersSetting,
+} from './calendar.model';
+
+/** Events before this instant (9 November 2004) are undated records. */
+const FIRST_DATED_S = 1_100_000_000;
+const DAY_MINUS_ONE_S = 86_399;
+const DEFAULT_COLOR = '#5ac8fa';
+
+const TYPE_ICONS: Record<string, string> = {
+  job: 'build-outline',
+  contact: 'person-outline',
+  task: 'ellipse-outline',
+  workorder: 'briefcase-outline',
+  materialorder: 'cube-outline',
+};
+
+export type AppointmentsResult =
+  | { ok: true; appointments: CalendarAppointment[] }
+  | { ok: false; error: Error };
+
+type Account = Partial<AccountRecord>;
+type TypeWithIcon = { Icon?: unknown; Id?: unknown; TaskTypeId?: unknown; id?: unknown };
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function isRecord(value: unknown): value is CalendarEvent {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function iconOf(found: TypeWithIcon | undefined): string | undefined {
+  return nonEmpty(found?.Icon) ? found.Icon : undefined;
+}
+
+/** The appointments of a date range for the users chosen to be shown. */
+@Injectable({ providedIn: 'root' })
+export class CalendarService {
+  private readonly store = inject(Store);
+  private readonly qvDal = inject(QvDalService);
+  private readonly storage = inject(SimpleStorageService);
+  private readonly qvLog = inject(QvLogService);
+
+  /** Never rejects: a failed request is logged and gives no appointments. */
+  async refreshScheduler(startMs: number, endMs: number): Promise<CalendarAppointment[]> {
+    const result = await this.loadAppointments(startMs, endMs);
+    return result.ok ? result.appointments : [];
+  }
+
+  /** Like `refreshScheduler`, but tells a failed request from a range without events. */
+  async loadAppointments(startMs: number, endMs: number): Promise<AppointmentsResult> {
+    try {
+      const account: Account = cloneDeep(this.store.selectSnapshot(ACCOUNT_STATE)) ?? {};
+      const users = await this.getCalendarUsers(account);
+      const visible = users.filter((user) => user.checked).map((user) => user.id);
+      const timeMin = Math.trunc(startMs / 1000);
+      const timeMax = Math.trunc(endMs / 1000);
+      const reply = await firstValueFrom(this.qvDal.getCalendarEvents(visible, timeMin, timeMax));
+      if (!Array.isArray(reply)) throw new Error('the events reply held no event list');
+      const events = reply.filter(isRecord);
+      this.prefetch(events);
+      const appointments = events
+        .filter((event) => Number(event.start) > FIRST_DATED_S)
+        .map((event) => this.toAppointment(event, account));
+      return { ok: true, appointments };
+    } catch (err) {
+      return { ok: false, error: this.qvLog.error('Error while refreshing the calendar: ', err) };
+    }
+  }
+
+  /**
+   * The users whose appointments are requested (`checked`). The stored choice only counts for
+   * users still active in this account; when none of it is left (another company's users, or
+   * an empty list) only the signed-in user is checked.
+   */
+  async getCalendarUsers(account: Account): Promise<CalendarUser[]> {
+    const users: AccountUser[] = Array.isArray(account?.users) ? account.users.filter(isRecord) : [];
+    const me = account?.contact?.qvid ?? '';
+    const stored = await this.storage.getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null);
+    const storedUsers = Array.isArray(stored?.users) ? stored.users.filter(isRecord) : [];
+    const active = new Map(users.filter((user) => user.is_active === true).map((user) => [user.id, user]));
+    const kept: CalendarUser[] = [];
+    for (const entry of storedUsers) {
+      const user = active.get(entry.id);
+      if (!user || kept.some((k) => k.id === user.id)) continue;
+      kept.push({ ...user, checked: entry.checked === true });
+    }
+    if (kept.length > 0) return kept;
+    return users
+      .filter((user) => user.is_active === true || user.id === me)
+      .map((user) => ({ ...user, checked: user.id === me }));
+  }
+
+  getIconFromTypeId(event: CalendarEvent, account: Account): string | undefined {
+    const type = event?.type;
+    let icon: string | undefined;
+    if (type === 'task') {
+      // task types carry their id as TaskTypeId; Id is read too
+      const types = (Array.isArray(account?.taskTypes) ? account.taskTypes : []) as TypeWithIcon[];
+      icon = iconOf(types.find((t) => (t?.Id ?? t?.TaskTypeId) === event.record_type));
+    } else {
+      const workflows = (Array.isArray(account?.workflows) ? account.workflows : []) as TypeWithIcon[];
+      icon = iconOf(workflows.find((w) => w?.id === event.record_type));
+    }
+    icon ??= type ? TYPE_ICONS[type] : undefined;
+    if (type === 'task' && event.is_completed === true) icon = 'checkmark-circle-outline';
+    return icon;
+  }
+
+  private prefetch(events: CalendarEvent[]): void {
+    const idsOf = (type: string) =>
+      events.filter((e) => e.type === type && nonEmpty(e.eventId)).map((e) => e.eventId as string);
+    const tasks = idsOf('task');
+    const contacts = idsOf('contact');
+    const jobs = idsOf('job');
+    if (tasks.length) this.store.dispatch(new fetchTaskBatchCalendarEffect({ qvids: tasks, kind: 'task' }));
+    if (contacts.length) this.store.dispatch(new fetchContactBatchEffect({ qvids: contacts, kind: 'contact' }));
+    if (jobs.length) this.store.dispatch(new fetchJobBatchEffect({ qvids: jobs, kind: 'job' }));
+  }
+
+  private toAppointment(event: CalendarEvent, account: Account): CalendarAppointment {
+    const start = Number(event.start);
+    const end = Number(event.end) || 0;
+    const users = Array.isArray(account?.users) ? account.users : [];
+    const owner = users.find((user) => user?.id === event.ownerId);
+    const related = Array.isArray(event.related) ? event.related[0] : undefined;
+    const name = DisplayNames.getName(event);
+    return {
+      allDay: event.type === 'materialorder' || (end !== 0 && end - start > DAY_MINUS_ONE_S) || end === start,
+      text: nonEmpty(related?.name) ? related.name : '',
+      color: nonEmpty(owner?.calendar_color) ? owner.calendar_color : DEFAULT_COLOR,
+      description: event.description,
+      start: new Date(start * 1000),
+      end: end > 0 ? new Date(end * 1000) : new Date(start * 1000 + 60_000),
+      title: nonEmpty(event.title) ? event.title : nonEmpty(name) ? name : nonEmpty(event.name) ? event.name : 'event',
+      id: event.eventId,
+      ownerId: event.ownerId,
+      icon: this.getIconFromTypeId(event, account),
+      type: event.type,
+    };
+  }
+}

@@ -1,16 +1,17 @@
 import { expect, test } from './fixtures';
 
-test('the app loads and reaches the sandbox', async ({ page, sandbox }) => {
+test('the app loads and a first launch ends on the tutorial', async ({ page, sandbox }) => {
   void sandbox;
-  const ping = page.waitForRequest((r) => r.url().endsWith('/api1/ping'));
   await page.goto('/');
-  expect(new URL((await ping).url()).hostname).toBe('app.localhost');
   await expect(page.locator('ion-app')).toBeAttached();
-  await expect(page.getByTestId('service-status')).toHaveText('Service reachable');
+  await expect(page).toHaveURL(/\/tutorial$/);
+  await expect(page.getByTestId('tutorial-slide-1')).toBeVisible();
 });
 
-test('a failing service shows as unreachable', async ({ page, sandbox }) => {
-  await sandbox.fault({ path: '/api1/ping', status: 503 });
+test('requests for the service go to its app host', async ({ page, sandbox }) => {
+  void sandbox;
+  // a first launch has no sign-in to restore, and its sign-out still tells the service
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api1/'));
   await page.goto('/');
-  await expect(page.getByTestId('service-status')).toHaveText('Service unreachable');
+  expect(new URL((await request).url()).hostname).toBe('app.localhost');
 });

@@ -27,6 +27,20 @@ export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Pr
     maxAge: 600,
   });
 
+  // The app sends "Content-Type: application/json" on every request, also on a DELETE
+  // without a body; like the real service, take that as no body.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Malformed JSON body') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
   // Scripted faults come after CORS, so a failing reply still reaches the page.
   app.addHook('preHandler', async (request, reply) => {
     if (request.url.startsWith('/__sandbox/')) return;

@@ -1,33 +1,56 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterModule, Routes } from '@angular/router';
+import { RouteReuseStrategy, Router } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { NgxsRouterPluginModule } from '@ngxs/router-plugin';
 import { NgxsModule } from '@ngxs/store';
+import * as Sentry from '@sentry/angular';
 
-import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
-import { StartPage } from './shell/start/start.page';
-
-const routes: Routes = [
-  { path: '', component: StartPage },
-  { path: '**', redirectTo: '' },
-];
+import { AppRoutingModule } from './app-routing.module';
+import { AccountState } from './core/account/account.state';
+import { RecordsState } from './core/records/records.state';
+import { BoardsState } from './lists/boards/boards.state';
+import { CalendarState } from './lists/calendar/calendar.state';
+import { TaskListState } from './lists/tasklist/tasklist.state';
+import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
+import { RouteParamsState } from './shell/navigation/route-params.state';
 
 @NgModule({
-  declarations: [AppComponent, StartPage],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot(),
-    RouterModule.forRoot(routes),
-    NgxsModule.forRoot([], { developmentMode: !environment.production }),
+    // Alert and toast messages carry server text: they stay plain text, never markup.
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
+    AppRoutingModule,
+    FormsModule,
+    ReactiveFormsModule,
+    NgxsModule.forRoot([AccountState, BoardsState, CalendarState, RecordsState, RouteParamsState, TaskListState], {
+      developmentMode: false,
+    }),
+    // the router plugin last: it keeps the `router` state and carries the navigate action
     NgxsRouterPluginModule.forRoot(),
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
+    ...AUTH_INTERCEPTOR_PROVIDERS,
+    // Without a DSN the reporter stays inert and the handler only logs to the console.
+    { provide: ErrorHandler, useValue: Sentry.createErrorHandler({ showDialog: false }) },
+    { provide: Sentry.TraceService, deps: [Router] },
+    provideAppInitializer(() => {
+      inject(Sentry.TraceService);
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -1,0 +1,270 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ReactiveFormsModule } from '@angular/forms';
+import { provideRouter } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { NgxsModule, Store } from '@ngxs/store';
+import { of } from 'rxjs';
+
+import { QvAlertService, type QvAlertOptions, type QvAlertResult } from '../../core/alert/qv-alert.service';
+import { QvLoadingService } from '../../core/loading/qv-loading.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { SimpleStorageService } from '../../core/storage/simple-storage.service';
+import { AppUtils } from '../../core/utils/app-utils';
+import { AuthService } from '../auth/auth.service';
+import { parseLoginName } from '../auth/login-name';
+import { BootstrapService } from '../bootstrap/bootstrap.service';
+import { QvModalService } from '../bootstrap/qv-modal.service';
+import { routeLastPage } from '../navigation/route-params.actions';
+import { failureText } from './login-failure';
+import { LoginPage } from './login.page';
+
+const VALID = 'dana@example.com';
+
+/** A journal of the calls the page makes into its collaborators, in order. */
+function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {}) {
+  const journal: string[] = [];
+  const alerts: QvAlertOptions[] = [];
+  const alertResults = [...(options.alerts ?? [])];
+  const bootstrap = {
+    login: vi.fn(async () => void journal.push('login')),
+    loginAs: vi.fn(async () => void journal.push('loginAs')),
+    clearAuthentication: vi.fn(async () => void journal.push('clearAuthentication')),
+    passwordReset: vi.fn(async () => {
+      journal.push('passwordReset');
+      return '';
+    }),
+  };
+  const simpleStorage = {
+    getString: vi.fn(async () => options.stored ?? null),
+    setString: vi.fn(async () => undefined),
+  };
+  const qvAlert = {
+    showAlert: vi.fn(async (o: QvAlertOptions) => {
+      alerts.push(o);
+      journal.push(`alert ${o.header ?? o.message}`);
+      return alertResults.shift() ?? { role: 'cancel' };
+    }),
+  };
+  const qvLoading = {
+    showLoader: vi.fn(async () => void journal.push('showLoader')),
+    dismissLoader: vi.fn(async () => void journal.push('dismissLoader')),
+  };
+  const qvLog = { crumb: vi.fn(), error: vi.fn(() => new Error('logged')) };
+  const auth = { applyLoginNameRules: vi.fn((typed: string) => parseLoginName(typed)) };
+  const qvModal = { presentModal: vi.fn(async () => undefined) };
+
+  TestBed.configureTestingModule({
+    imports: [IonicModule.forRoot({ animated: false }), ReactiveFormsModule, NgxsModule.forRoot([])],
+    declarations: [LoginPage],
+    providers: [
+      provideRouter([]),
+      { provide: BootstrapService, useValue: bootstrap },
+      { provide: AuthService, useValue: auth },
+      { provide: SimpleStorageService, useValue: simpleStorage },
+      { provide: QvAlertService, useValue: qvAlert },
+      { provide: QvLoadingService, useValue: qvLoading },
+      { provide: QvLogService, useValue: qvLog },
+      { provide: QvModalService, useValue: qvModal },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const dispatch = vi.spyOn(store, 'dispatch').mockImplementation((action) => {
+    journal.push(`dispatch ${(action as { constructor: { type: string } }).constructor.type}`);
+    return of(undefined);
+  });
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
+  const type = (username: string, password: string) => page.loginForm.setValue({ username, password });
+  return { page, fixture, journal, alerts, bootstrap, simpleStorage, qvLog, dispatch, type };
+}
+
+describe('LoginPage', () => {
+  afterEach(() => {
+    localStorage.removeItem('last_login_email');
+    vi.restoreAllMocks();
+  });
+
+  describe('doLogin', () => {
+    it.each([
+      ['', 'secret'],
+      [VALID, ''],
+      ['   ', 'secret'],
+    ])('name %j with password %j shows the missing-input message and sends nothing', async (name, pass) => {
+      const { page, bootstrap, type } = setUp();
+      page.errorMsg = 'an earlier failure';
+      type(name, pass);
+      await page.doLogin();
+      expect(page.errorMsg).toBe('Please enter an email address and password.');
+      expect(bootstrap.login).not.toHaveBeenCalled();
+    });
+
+    it('trims the typed name, keeps the password as typed, remembers the name and goes home', async () => {
+      const { page, journal, bootstrap, simpleStorage, dispatch, type } = setUp();
+      type(`  ${VALID} `, ' pass word ');
+      await page.doLogin();
+      expect(bootstrap.login).toHaveBeenCalledWith({ user: VALID, pass: ' pass word ' });
+      expect(simpleStorage.setString).toHaveBeenCalledWith('last_login_email', VALID);
+      expect(dispatch.mock.calls[0][0]).toBeInstanceOf(routeLastPage);
+      expect(journal).toEqual(['showLoader', 'login', `dispatch ${routeLastPage.type}`, 'dismissLoader']);
+      expect(page.errorMsg).toBe('');
+    });
+
+    it('signs in an environment suffix with the address alone and remembers the shortened name', async () => {
+      const { page, bootstrap, simpleStorage, type } = setUp();
+      type(`${VALID}_dev`, 'secret');
+      await page.doLogin();
+      expect(bootstrap.login).toHaveBeenCalledWith({ user: VALID, pass: 'secret' });
+      expect(simpleStorage.setString).toHaveBeenCalledWith('last_login_email', VALID);
+    });
+
+    it('takes the sign-in-as path for "_sso" without remembering the name', async () => {
+      const { page, journal, bootstrap, simpleStorage, type } = setUp();
+      type(`${VALID}_sso`, '');
+      await page.doLogin();
+      expect(bootstrap.loginAs).toHaveBeenCalledWith(VALID);
+      expect(bootstrap.login).not.toHaveBeenCalled();
+      expect(simpleStorage.setString).not.toHaveBeenCalled();
+      expect(journal).toEqual(['showLoader', 'loginAs', `dispatch ${routeLastPage.type}`, 'dismissLoader']);
+    });
+
+    it('refuses an environment that is no host label, before anything is stored or sent', async () => {
+      const { page, bootstrap, simpleStorage, type } = setUp();
+      type(`${VALID}_evil.example.net/x`, 'secret');
+      await page.doLogin();
+      expect(page.errorMsg).toContain('is not a known environment.');
+      expect(bootstrap.login).not.toHaveBeenCalled();
+      expect(simpleStorage.setString).not.toHaveBeenCalled();
+    });
+
+    it('shows the server body of a refused sign-in, hides the indicator, logs, and stays', async () => {
+      const { page, journal, bootstrap, qvLog, dispatch, type, fixture } = setUp();
+      const refused = new HttpErrorResponse({ status: 401, error: '<b>Invalid</b> email or password' });
+      bootstrap.login.mockRejectedValueOnce(refused);
+      type(VALID, 'wrong');
+      await page.doLogin();
+      fixture.detectChanges();
+      expect(page.errorMsg).toBe('<b>Invalid</b> email or password');
+      // plain text: the markup is shown, not rendered
+      const line = fixture.nativeElement.querySelector('[data-testid="login-error"]') as HTMLElement;
+      expect(line.textContent).toBe('<b>Invalid</b> email or password');
+      expect(line.querySelector('b')).toBeNull();
+      expect(journal).toEqual(['showLoader', 'dismissLoader']);
+      expect(qvLog.error).toHaveBeenCalledWith('could not login: ', refused);
+      expect(dispatch).not.toHaveBeenCalled();
+    });
+
+    it('names the user in a failed sign-in-as without a body', async () => {
+      const { page, bootstrap, type } = setUp();
+      bootstrap.loginAs.mockRejectedValueOnce(new Error('plugin failed'));
+      type(`${VALID}_sso`, '');
+      await page.doLogin();
+      expect(page.errorMsg).toBe(`Could Not Login As ${VALID}`);
+    });
+  });
+
+  describe('failureText', () => {
+    it.each<[string, unknown, string]>([
+      ['a text body', new HttpErrorResponse({ status: 401, error: 'Wrong password.' }), 'Wrong password.'],
+      ['a JSON body with a message', new HttpErrorResponse({ status: 401, error: { message: 'Locked' } }), 'Locked'],
+      ['a JSON body with an error text', new HttpErrorResponse({ status: 400, error: { error: 'Bad' } }), 'Bad'],
+      ['a JSON body with neither', new HttpErrorResponse({ status: 500, error: { code: 7 } }), 'Could Not Login'],
+      ['no reply (offline)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could Not Login'],
+      ['an empty body', new HttpErrorResponse({ status: 502, error: '' }), 'Could Not Login'],
+      ['a forced update', new Error('app version not supported, forced logout'), 'Could Not Login'],
+      ['no failure value', undefined, 'Could Not Login'],
+    ])('%s', (_case, failure, shown) => {
+      expect(failureText(failure, 'Could Not Login')).toBe(shown);
+    });
+  });
+
+  describe('lifecycle', () => {
+    it('puts the remembered name in the e-mail field, from the plain store first', async () => {
+      localStorage.setItem('last_login_email', 'old@example.com');
+      const { page } = setUp({ stored: VALID });
+      await page.ngOnInit();
+      expect(page.loginData.username).toBe(VALID);
+    });
+
+    it('falls back to the web view storage of older installations', async () => {
+      localStorage.setItem('last_login_email', 'old@example.com');
+      const { page } = setUp({ stored: null });
+      await page.ngOnInit();
+      expect(page.loginData.username).toBe('old@example.com');
+    });
+
+    it('signs out each time it is about to be shown', () => {
+      const { page, bootstrap } = setUp();
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      expect(bootstrap.clearAuthentication).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('showPasswordReset', () => {
+    const reset = (email: string): QvAlertResult => ({ role: 'reset', data: { values: { email } } });
+
+    it('asks for a connection first when offline', async () => {
+      vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(false);
+      const { page, alerts, bootstrap } = setUp();
+      await page.showPasswordReset();
+      expect(alerts).toEqual([
+        {
+          header: 'Internet Required',
+          message: 'Could not reset password because your offline. Please connect to the internet and try again.',
+        },
+      ]);
+      expect(bootstrap.passwordReset).not.toHaveBeenCalled();
+    });
+
+    it('confirms before it sends the trimmed address', async () => {
+      vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
+      const { page, journal, alerts, bootstrap } = setUp({ alerts: [reset('  Dana@Example.com ')] });
+      page.resetErrorMsg = 'Reset email incomplete or invalid.';
+      await page.showPasswordReset();
+      expect(alerts[0]).toMatchObject({
+        header: 'Enter your account email address',
+        message: 'A password reset email will be sent.',
+        inputs: [{ name: 'email', type: 'email' }],
+      });
+      expect(alerts[0].buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Reset']);
+      expect(journal).toEqual(['alert Enter your account email address', 'alert Password Reset', 'passwordReset']);
+      expect(bootstrap.passwordReset).toHaveBeenCalledWith('Dana@Example.com');
+      expect(page.resetErrorMsg).toBe('');
+    });
+
+    it('ignores a failed reset request: the confirmation was already shown', async () => {
+      vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
+      const { page, bootstrap } = setUp({ alerts: [reset(VALID)] });
+      bootstrap.passwordReset.mockRejectedValueOnce(new Error('500'));
+      await expect(page.showPasswordReset()).resolves.toBeUndefined();
+      expect(page.resetErrorMsg).toBe('');
+    });
+
+    it.each(['', '   ', 'dana', 'dana@example', 'dana@@example.com'])(
+      'refuses the address %j without sending',
+      async (email) => {
+        vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
+        const { page, alerts, bootstrap } = setUp({ alerts: [reset(email)] });
+        await page.showPasswordReset();
+        expect(page.resetErrorMsg).toBe('Reset email incomplete or invalid.');
+        expect(alerts).toHaveLength(1);
+        expect(bootstrap.passwordReset).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([{ role: 'cancel', data: { values: { email: VALID } } }, { role: 'backdrop' }])(
+      'sends nothing and changes no message when closed with %j',
+      async (closed) => {
+        vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
+        const { page, alerts, bootstrap } = setUp({ alerts: [closed] });
+        page.errorMsg = 'kept';
+        page.resetErrorMsg = 'kept too';
+        await page.showPasswordReset();
+        expect(alerts).toHaveLength(1);
+        expect(bootstrap.passwordReset).not.toHaveBeenCalled();
+        expect([page.errorMsg, page.resetErrorMsg]).toEqual(['kept', 'kept too']);
+      },
+    );
+  });
+});

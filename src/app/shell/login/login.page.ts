@@ -1,0 +1,190 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { Store } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { AppConfig } from '../../core/config/app-config';
+import { QvLoadingService } from '../../core/loading/qv-loading.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { SimpleStorageService } from '../../core/storage/simple-storage.service';
+import { AppUtils } from '../../core/utils/app-utils';
+import { AuthService } from '../auth/auth.service';
+import { BootstrapService } from '../bootstrap/bootstrap.service';
+import { QvModalService } from '../bootstrap/qv-modal.service';
+import { LoginInfoPage } from '../login-info/login-info.page';
+import { routeLastPage } from '../navigation/route-params.actions';
+import { failureText } from './login-failure';
+
+const LOGGING_IN = 'Logging in... ';
+const RESET_ROLE = 'reset';
+
+/** Sign-in with e-mail and password, and the password reset. */
+@Component({
+  selector: 'mobile-login',
+  standalone: false,
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+})
+export class LoginPage implements OnInit {
+  private readonly bootstrap = inject(BootstrapService);
+  private readonly auth = inject(AuthService);
+  private readonly simpleStorage = inject(SimpleStorageService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvLoading = inject(QvLoadingService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvModal = inject(QvModalService);
+  private readonly store = inject(Store);
+
+  readonly loginForm = new FormGroup({
+    username: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  errorMsg = '';
+  resetErrorMsg = '';
+
+  /** What the two fields hold. */
+  get loginData(): { username: string; password: string } {
+    return this.loginForm.getRawValue();
+  }
+
+  async ngOnInit(): Promise<void> {
+    const remembered = await this.rememberedLoginName();
+    // the user may have started typing while the store answered
+    if (remembered && !this.loginData.username) this.loginForm.controls.username.setValue(remembered);
+  }
+
+  ionViewWillEnter(): void {
+    this.qvLog.crumb('LoginPage ionViewWillEnter');
+    // Entering the login page always signs out.
+    this.bootstrap.clearAuthentication().catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.qvLog.crumb('LoginPage ionViewDidEnter');
+    void this.qvLoading.dismissLoader();
+  }
+
+  ionViewWillLeave(): void {
+    this.qvLog.crumb('LoginPage ionViewWillLeave');
+    void this.qvLoading.dismissLoader();
+  }
+
+  isEmailValid(address: string | null | undefined): boolean {
+    return AppConfig.emailPattern.test(address ?? '');
+  }
+
+  async doLogin(): Promise<void> {
+    // Mail apps and keyboards add blanks around an address; the password stays as typed.
+    const rules = this.auth.applyLoginNameRules(this.loginData.username.trim());
+    if (rules.path === 'loginAs') {
+      await this.doLoginAs(rules.user);
+      return;
+    }
+    this.qvLog.crumb('LoginPage.doLogin()');
+    this.errorMsg = '';
+    if (rules.path === 'invalid') {
+      this.errorMsg = rules.error;
+      return;
+    }
+    const user = rules.user;
+    const pass = this.loginData.password;
+    this.simpleStorage.setString(AppConfig.activeEmail, user).catch(() => undefined);
+    if (!user || !pass) {
+      this.errorMsg = 'Please enter an email address and password.';
+      return;
+    }
+
+    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    this.qvLog.crumb('user tapped login button with valid email and password');
+    try {
+      await this.bootstrap.login({ user, pass });
+    } catch (error) {
+      await this.qvLoading.dismissLoader();
+      this.errorMsg = failureText(error, 'Could Not Login');
+      this.qvLog.error('could not login: ', error);
+      return;
+    }
+    await this.routeHome();
+  }
+
+  async doLoginAs(name: string): Promise<void> {
+    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    try {
+      await this.bootstrap.loginAs(name);
+    } catch (error) {
+      this.errorMsg = failureText(error, 'Could Not Login As ' + name);
+      await this.qvLoading.dismissLoader();
+      this.qvLog.error('could not login: ', error);
+      return;
+    }
+    await this.routeHome();
+  }
+
+  async showPasswordReset(): Promise<void> {
+    if (!(await AppUtils.isOnline())) {
+      await this.qvAlert.showAlert({
+        header: 'Internet Required',
+        message:
+          'Could not reset password because your offline. Please connect to the internet and try again.',
+      });
+      return;
+    }
+    const closed = await this.qvAlert.showAlert({
+      header: 'Enter your account email address',
+      message: 'A password reset email will be sent.',
+      inputs: [{ name: 'email', type: 'email', placeholder: 'name@example.com' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Reset', role: RESET_ROLE },
+      ],
+    });
+    if (closed.role !== RESET_ROLE) return;
+
+    const entered = closed.data?.values?.email;
+    const address = typeof entered === 'string' ? entered.trim() : '';
+    if (!address || !this.isEmailValid(address)) {
+      this.resetErrorMsg = 'Reset email incomplete or invalid.';
+      return;
+    }
+    this.resetErrorMsg = '';
+    // Shown whether or not the address exists, and before the request goes out.
+    await this.qvAlert.showAlert({
+      header: 'Password Reset',
+      message:
+        'If this email address exists in our system, instructions for resetting your password have been sent to your email address.',
+    });
+    this.bootstrap.passwordReset(address).catch(() => undefined);
+  }
+
+  goToInfo(): Promise<void> {
+    return this.qvModal.presentModal({
+      component: LoginInfoPage,
+      cssClass: 'login-info-modal',
+      swipeToClose: true,
+    });
+  }
+
+  private async routeHome(): Promise<void> {
+    try {
+      await firstValueFrom(this.store.dispatch(new routeLastPage()), { defaultValue: undefined });
+    } finally {
+      await this.qvLoading.dismissLoader();
+    }
+  }
+
+  /** The plain store first; older installations kept the name in the web view's storage. */
+  private async rememberedLoginName(): Promise<string> {
+    try {
+      const stored = await this.simpleStorage.getString(AppConfig.activeEmail);
+      if (stored) return stored;
+    } catch {
+      // fall back to the web view's storage
+    }
+    try {
+      return localStorage.getItem(AppConfig.activeEmail) ?? '';
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import { Component } from '@angular/core';
+
+/** Shown in the brand colour while the app starts; the native splash screen covers it. */
+@Component({
+  selector: 'mobile-splash',
+  standalone: false,
+  template: `<ion-content class="splash" [fullscreen]="true" data-testid="splash-page"></ion-content>`,
+  styles: [
+    `
+      .splash {
+        --background: #1c5d99;
+      }
+    `,
+  ],
+})
+export class SplashPage {}

@@ -1,0 +1,42 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { TabsPage } from './tabs.page';
+
+const board = () => import('../../lists/board/board.module').then((m) => m.QvBoardPageModule);
+
+const routes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'contact', loadChildren: board, data: { kind: 'contact' } },
+      { path: 'job', loadChildren: board, data: { kind: 'job' } },
+      {
+        path: 'calendar',
+        loadChildren: () => import('./placeholder-tabs/calendar-tab.module').then((m) => m.QvCalendarPageModule),
+      },
+      {
+        path: 'dashboard',
+        loadChildren: () => import('./placeholder-tabs/dashboard-tab.module').then((m) => m.DashboardPageModule),
+      },
+      {
+        path: 'more',
+        loadChildren: () => import('./placeholder-tabs/more-tab.module').then((m) => m.QvMorePageModule),
+      },
+      {
+        path: 'tasklist',
+        loadChildren: () => import('../../lists/tasklist-page/tasklist-page.module').then((m) => m.QvTaskListPageModule),
+      },
+    ],
+  },
+  { path: '', redirectTo: 'tabs/dashboard', pathMatch: 'full' },
+];
+
+@NgModule({
+  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  declarations: [TabsPage],
+})
+export class TabsPageModule {}

@@ -1,0 +1,57 @@
+import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonTabs } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { skip } from 'rxjs';
+
+import { selectAccount } from '../../core/account/account.state';
+import { Permissions } from '../../core/permissions/permissions';
+import { initialActiveIcons, activeIconsFor, tabIconSrc, type ActiveIcons, type TabName } from './tab-icons';
+
+/** Last known job feature of the account, written at every account refresh. */
+function storedHasJobs(): boolean {
+  try {
+    return localStorage.getItem('hasJobs') === 'true';
+  } catch {
+    return false;
+  }
+}
+
+/** The tab shell: one page stack per tab, and the tab bar. */
+@Component({
+  selector: 'mobile-tabs',
+  standalone: false,
+  templateUrl: './tabs.page.html',
+  styleUrls: ['./tabs.page.scss'],
+})
+export class TabsPage {
+  @ViewChild(IonTabs) tabs?: IonTabs;
+
+  private readonly zone = inject(NgZone);
+
+  activeIcon: ActiveIcons = initialActiveIcons();
+  hasJobs = storedHasJobs();
+
+  constructor() {
+    // The permission flags are derived before the account state is replaced, so each new
+    // account value already carries its job feature. The value held at creation is skipped:
+    // a shell restored from the URL exists before the first account refresh of the run.
+    inject(Store)
+      .select(selectAccount)
+      .pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => {
+        this.hasJobs = Permissions.hasJobs;
+      });
+  }
+
+  updateIcon(): void {
+    // The tab container reports the change after its page transition, outside Angular's zone.
+    this.zone.run(() => {
+      this.activeIcon = activeIconsFor(this.tabs?.getSelected());
+    });
+  }
+
+  icon(tab: TabName): string {
+    return tabIconSrc(tab, this.activeIcon[tab]);
+  }
+}

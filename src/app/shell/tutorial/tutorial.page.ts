@@ -1,0 +1,50 @@
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Store } from '@ngxs/store';
+import type { SwiperContainer } from 'swiper/element';
+
+import { AppConfig } from '../../core/config/app-config';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { routeLogin } from '../navigation/route-params.actions';
+
+export const TUTORIAL_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/images/tutorial_page_${n}.png`);
+
+/** Shown once per installation before the first sign-in; only the last slide leads on. */
+@Component({
+  selector: 'mobile-tutorial',
+  standalone: false,
+  templateUrl: './tutorial.page.html',
+  styleUrls: ['./tutorial.page.scss'],
+})
+export class TutorialPage {
+  private readonly secureStorage = inject(SecureStorageService);
+  private readonly store = inject(Store);
+  private readonly qvLog = inject(QvLogService);
+
+  @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
+
+  readonly images = TUTORIAL_SLIDES;
+  private finishing = false;
+
+  tap(index: number): void {
+    if (index < this.images.length - 1) this.nextSlide();
+    else void this.finishTutorial();
+  }
+
+  nextSlide(): void {
+    this.slides?.nativeElement.swiper?.slideNext();
+  }
+
+  async finishTutorial(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      await this.secureStorage.setString(AppConfig.tutorialKey, AppConfig.tutorialComplete);
+      this.store.dispatch(new routeLogin()).subscribe({
+        error: (error) => this.qvLog.error('TutorialPage could not show the login page', error),
+      });
+    } finally {
+      this.finishing = false;
+    }
+  }
+}

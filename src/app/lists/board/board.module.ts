@@ -1,24 +1,19 @@
 import { CommonModule } from '@angular/common';
-import { Component, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
 import { recordSubRoutes } from '../../shell/tabs/record-sub-routes';
-
-/** The Contacts and Jobs tabs until the board page exists. */
-@Component({
-  selector: 'mobile-board',
-  standalone: false,
-  template: `<ion-content data-testid="board-page"></ion-content>`,
-})
-export class BoardPage {}
+import { BoardPage } from './board.page';
+import { QuickActionInstructionsPage } from './quick-action-instructions.page';
 
 @NgModule({
   imports: [
     CommonModule,
     IonicModule,
+    // the Sort & Filter pages and the record pages come with the sub-routes of the board tabs
     RouterModule.forChild([{ path: '', component: BoardPage }, ...recordSubRoutes('board')]),
   ],
-  declarations: [BoardPage],
+  declarations: [BoardPage, QuickActionInstructionsPage],
 })
 export class QvBoardPageModule {}

@@ -1,24 +1,23 @@
 import { CommonModule } from '@angular/common';
-import { Component, NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { register } from 'swiper/element/bundle';
 
 import { recordSubRoutes } from '../../shell/tabs/record-sub-routes';
+import { TaskLineComponent } from './task-line.component';
+import { TaskListPage } from './tasklist.page';
 
-/** The Home tab until the task list page exists. */
-@Component({
-  selector: 'mobile-tasklist',
-  standalone: false,
-  template: `<ion-content data-testid="tasklist-page"></ion-content>`,
-})
-export class TaskListPage {}
+register();
 
 @NgModule({
   imports: [
     CommonModule,
     IonicModule,
+    // the record pages come with the sub-routes every tab holds
     RouterModule.forChild([{ path: '', component: TaskListPage }, ...recordSubRoutes('tasklist')]),
   ],
-  declarations: [TaskListPage],
+  declarations: [TaskListPage, TaskLineComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class QvTaskListPageModule {}

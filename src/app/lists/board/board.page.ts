@@ -1,0 +1,284 @@
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonInfiniteScroll, ModalController, Platform } from '@ionic/angular';
+import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import { firstValueFrom, take } from 'rxjs';
+
+import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import {
+  NavPayloads,
+  routeBoardContact,
+  routeBoardFilterPage,
+  routeBoardJob,
+} from '../../shell/navigation';
+import type { BoardType } from '../board-filter/board-filter.model';
+import { BoardFilterService } from '../board-filter/board-filter.service';
+import { BoardListModel } from '../boards/board-list.model';
+import type { BoardRow } from '../boards/boards.model';
+import { BOARDS_STATE } from '../boards/boards.state';
+import {
+  boardLoadFailed,
+  boardLoaded,
+  loadBoard,
+  nextSearchTerm,
+  resetAndLoadBoardList,
+  setBoardFilter,
+  setBoardType,
+  syncBoardFilters,
+  type BoardLoadFailedPayload,
+  type SetBoardFilterPayload,
+} from '../boards/boards.actions';
+import {
+  selectActiveBoardList,
+  selectBoardFilterIconPath,
+  selectBoardIsInitializing,
+  selectBoardSearchText,
+  selectBoardTitle,
+} from '../boards/boards.selectors';
+import {
+  HAS_SEEN_QUICK_ACTION_INTRO,
+  QuickActionInstructionsPage,
+} from './quick-action-instructions.page';
+import { QuickActionService } from './quick-action.service';
+
+/** The search bar reports a change only after this long without typing. */
+export const BOARD_SEARCH_DEBOUNCE_MS = 500;
+
+/** The contact or job board: one page class for both tabs, its kind from the tab route. */
+@Component({
+  selector: 'mobile-board',
+  standalone: false,
+  templateUrl: './board.page.html',
+  styleUrls: ['./board.page.scss'],
+  host: { '[attr.data-kind]': 'kind' },
+})
+export class BoardPage {
+  private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly qvLog = inject(QvLogService);
+  private readonly ld = inject(FeatureFlagService);
+  private readonly filterState = inject(BoardFilterService);
+  private readonly model = inject(BoardListModel);
+  private readonly quickActions = inject(QuickActionService);
+
+  @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+
+  readonly kind: BoardType = this.kindOfRoute();
+  readonly searchDebounce = BOARD_SEARCH_DEBOUNCE_MS;
+
+  canShowQuickActionMap = false;
+  /** The last load of this board failed; the rows shown are those loaded before. */
+  loadFailed = false;
+  /** Style only: the search bar has the focus (iOS). */
+  searchFocused = false;
+
+  readonly title$ = this.store.select(selectBoardTitle);
+  readonly filterIcon$ = this.store.select(selectBoardFilterIconPath);
+  readonly isInitializing$ = this.store.select(selectBoardIsInitializing);
+  readonly rows$ = this.store.select(selectActiveBoardList);
+  /** The search bar's text: this board's, never the other board's while this page is hidden. */
+  searchText = '';
+
+  /** The search text of this page's own board, as last shown or typed while it was active. */
+  private ownSearchText: string | null = null;
+  private active = false;
+  private entry: Promise<void> = Promise.resolve();
+  private introOpen = false;
+
+  constructor() {
+    this.store
+      .select(selectBoardSearchText)
+      .pipe(takeUntilDestroyed())
+      .subscribe((text) => {
+        if (!this.isActiveBoard()) return;
+        this.ownSearchText = text ?? '';
+        this.searchText = this.ownSearchText;
+      });
+    this.actions$
+      .pipe(ofActionDispatched(boardLoadFailed, boardLoaded), takeUntilDestroyed())
+      .subscribe((action: unknown) => {
+        if (action instanceof boardLoadFailed) {
+          const failed = action.payload as BoardLoadFailedPayload | undefined;
+          if (failed?.boardType === this.kind) this.loadFailed = true;
+        } else if (this.isActiveBoard()) {
+          this.loadFailed = false;
+        }
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.entry = this.enter().catch((err: unknown) => {
+      this.qvLog.error('Error while entering the board', err);
+    });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    await this.entry;
+    this.store.dispatch(new loadBoard({ boardType: this.kind, append: false }));
+    await this.showIntroIfNeeded();
+  }
+
+  ionViewWillLeave(): void {
+    this.saveSearchText();
+    this.active = false;
+  }
+
+  onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    const term = event.detail?.value ?? '';
+    // the search bar repeats "" after a cancel or clear that was already handled
+    if (term === this.currentSearchText()) return;
+    if (!this.isActiveBoard()) {
+      this.ownSearchText = term;
+      this.saveSearchText();
+      return;
+    }
+    this.searchChanged(term);
+  }
+
+  searchBlur(): void {
+    this.saveSearchText();
+    if (this.isActiveBoard())
+      this.store.dispatch(new loadBoard({ boardType: this.kind, append: false }));
+  }
+
+  onSearchCancel(): void {
+    if (this.platform.is('ios')) this.searchFocused = false;
+    if (!this.isActiveBoard()) {
+      this.ownSearchText = '';
+      this.saveSearchText();
+      return;
+    }
+    this.searchChanged('');
+    this.store.dispatch(new loadBoard({ boardType: this.kind, append: false }));
+  }
+
+  searchFocus(): void {
+    if (this.platform.is('ios')) this.searchFocused = true;
+  }
+
+  doInfinite(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement | null;
+    // the load under way ends with one of the two, also when this page was skipped for it
+    this.actions$
+      .pipe(
+        ofActionDispatched(boardLoaded, boardLoadFailed),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => void scroll?.complete());
+    this.store.dispatch(new loadBoard({ boardType: this.kind, append: true }));
+  }
+
+  goToCardDetails(row: BoardRow): void {
+    const qvid = row?.qvid;
+    this.qvLog.crumb(`will nav to record from board: id -${qvid ?? 'qvid not found'}`);
+    const payload = NavPayloads.record(this.kind, qvid as string, this.kind);
+    this.store.dispatch(
+      this.kind === 'job' ? new routeBoardJob(payload) : new routeBoardContact(payload),
+    );
+  }
+
+  createDoc(): void {
+    void this.model.createDoc(this.kind, this.kind);
+  }
+
+  openFilters(): void {
+    this.store.dispatch(new routeBoardFilterPage(NavPayloads.boardFilterPage(this.kind)));
+  }
+
+  openQuickActionMap(): void {
+    void this.quickActions.startQuickActionMap();
+  }
+
+  trackRow(row: BoardRow): string {
+    return row?.display_name ?? '';
+  }
+
+  private async enter(): Promise<void> {
+    this.canShowQuickActionMap = this.ld.getLDFlag(FLAG_KEYS.quickActions, false);
+    // the type decides what the copied filters and the first load apply to
+    await firstValueFrom(this.store.dispatch(new setBoardType({ boardtype: this.kind })), {
+      defaultValue: undefined,
+    });
+    this.store.dispatch(new syncBoardFilters({ filterState: this.filterState }));
+    this.active = true;
+    this.ownSearchText = this.store.selectSnapshot(selectBoardSearchText) ?? '';
+    this.searchText = this.ownSearchText;
+    this.store.dispatch(new resetAndLoadBoardList({ boardType: this.kind }));
+    if (this.infiniteScroll) this.infiniteScroll.disabled = false;
+  }
+
+  private searchChanged(term: string): void {
+    this.ownSearchText = term;
+    this.store.dispatch(new nextSearchTerm({ term }));
+    this.store.dispatch(new resetAndLoadBoardList({ boardType: this.kind }));
+  }
+
+  /** True while this page's board is the one the boards state loads and searches. */
+  private isActiveBoard(): boolean {
+    return this.active && this.activeKind() === this.kind;
+  }
+
+  private currentSearchText(): string {
+    return this.isActiveBoard()
+      ? (this.store.selectSnapshot(selectBoardSearchText) ?? '')
+      : (this.ownSearchText ?? '');
+  }
+
+  /**
+   * Saves the search text of this page's board. A search event can arrive once the other
+   * board has become active (a debounced input or a late blur after a tab switch): it still
+   * belongs to this board, and only this board's text is saved; nothing is loaded for it.
+   */
+  private saveSearchText(): void {
+    const payload: SetBoardFilterPayload = { filterState: this.filterState, boardType: this.kind };
+    if (!this.isActiveBoard() && this.ownSearchText !== null)
+      payload.searchText = this.ownSearchText;
+    this.store.dispatch(new setBoardFilter(payload));
+  }
+
+  private async showIntroIfNeeded(): Promise<void> {
+    if (this.introOpen || readLocal(HAS_SEEN_QUICK_ACTION_INTRO) === 'yes') return;
+    if (!this.ld.getLDFlag(FLAG_KEYS.quickActions, false)) return;
+    this.introOpen = true;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: QuickActionInstructionsPage,
+        cssClass: 'iPadSizing',
+      });
+      void modal.onDidDismiss().then(() => (this.introOpen = false));
+      await modal.present();
+    } catch (err) {
+      this.introOpen = false;
+      this.qvLog.error('Error while showing the quick actions intro', err);
+    }
+  }
+
+  private activeKind(): string | undefined {
+    return this.store.selectSnapshot(BOARDS_STATE)?.activeBoardType;
+  }
+
+  /** The tab route's kind; read from the snapshot, as the tab outlet hands the page a copy of its route. */
+  private kindOfRoute(): BoardType {
+    const snapshot = this.route.snapshot;
+    for (const r of [...(snapshot?.pathFromRoot ?? [snapshot])].reverse()) {
+      const kind = r?.data?.['kind'];
+      if (kind === 'job' || kind === 'contact') return kind;
+    }
+    return 'contact';
+  }
+}
+
+function readLocal(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}

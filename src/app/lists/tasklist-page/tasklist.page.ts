@@ -1,0 +1,182 @@
+import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import type { SwiperContainer } from 'swiper/element';
+
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
+import { TaskListInjector } from '../tasklist/tasklist.injector';
+import {
+  getTaskGroups,
+  taskGroupsLoadFailed,
+  taskUpdateFailed,
+  updateTask,
+  type TaskUpdateFailedPayload,
+} from '../tasklist/tasklist.actions';
+import { selectTaskGroups } from '../tasklist/tasklist.state';
+import type { TaskRow } from '../tasklist/tasklist.model';
+import { newTaskStart } from './new-task-start';
+
+interface ShownGroup {
+  title: string;
+  tasks: TaskRow[];
+}
+
+const COMPLETE = 'Complete';
+export const SWITCH_LABELS = ['Incomplete', 'Complete'] as const;
+
+/** The Home tab: the user's tasks by due date, open ones and completed ones on two slides. */
+@Component({
+  selector: 'mobile-tasklist',
+  standalone: false,
+  templateUrl: './tasklist.page.html',
+  styleUrls: ['./tasklist.page.scss'],
+})
+export class TaskListPage implements AfterViewInit {
+  private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly taskListInjector = inject(TaskListInjector);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
+
+  /** 0: Incomplete, 1: Complete. */
+  slideIndex = 0;
+  markedLabel: (typeof SWITCH_LABELS)[number] = 'Incomplete';
+  readonly labels = SWITCH_LABELS;
+
+  /** The dated groups that hold tasks, in state order. */
+  incompleteGroups: ShownGroup[] = [];
+  completeTasks: TaskRow[] = [];
+  /** The last task query failed; the groups shown are those loaded before. */
+  loadFailed = false;
+
+  constructor() {
+    this.qvLog.crumb('TaskListPage created');
+    this.store
+      .select(selectTaskGroups)
+      .pipe(takeUntilDestroyed())
+      .subscribe((groups) => this.show(groups));
+    // the state has already put the task back as it was; its row is drawn again from it
+    this.actions$
+      .pipe(ofActionDispatched(taskUpdateFailed), takeUntilDestroyed())
+      .subscribe((action: { payload: TaskUpdateFailedPayload }) =>
+        this.completionFailed(action.payload?.update?.is_completed),
+      );
+    this.actions$
+      .pipe(ofActionDispatched(taskGroupsLoadFailed), takeUntilDestroyed())
+      .subscribe(() => (this.loadFailed = true));
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.slides?.nativeElement;
+    if (!el) return;
+    Object.assign(el, {
+      autoHeight: true,
+      observer: true,
+      observeSlideChildren: true,
+      // clip instead of hidden, so the group dividers can stick to the scrolling content
+      injectStyles: ['.swiper { overflow: clip; }'],
+    });
+    el.initialize();
+  }
+
+  ionViewWillEnter(): void {
+    this.qvLog.crumb('TaskListPage will enter');
+  }
+
+  ionViewDidEnter(): void {
+    this.qvLog.crumb('TaskListPage did enter');
+    this.loadTasks();
+  }
+
+  loadTasks(): void {
+    this.loadFailed = false;
+    this.store.dispatch(new getTaskGroups({ deps: [this.taskListInjector] }));
+    this.taskSlideToggle(0);
+  }
+
+  taskSlideToggle(index: number): void {
+    const i = index === 1 ? 1 : 0;
+    this.markedLabel = SWITCH_LABELS[i];
+    // recorded first: moving the slides reports the change back through slideChanged
+    this.slideIndex = i;
+    const swiper = this.slides?.nativeElement?.swiper;
+    if (swiper) {
+      if (swiper.activeIndex !== i) swiper.slideTo(i);
+      swiper.updateAutoHeight();
+    }
+  }
+
+  slideChanged(): void {
+    // swiper reports from its own callbacks; the page's fields change inside Angular
+    this.zone.run(() => {
+      const index = this.slides?.nativeElement?.swiper?.activeIndex ?? this.slideIndex;
+      if (index !== this.slideIndex) this.taskSlideToggle(index);
+    });
+  }
+
+  toggleTask(task: TaskRow): void {
+    this.store
+      .dispatch(
+        new updateTask({
+          deps: [this.taskListInjector],
+          taskQvid: task.qvid ?? '',
+          update: { is_completed: task.is_completed === true },
+        }),
+      )
+      .subscribe({
+        error: (err: unknown) => {
+          this.qvLog.error('Error while updating task', err);
+          // draw the row again from the store, which still holds the task as it was
+          this.show(this.store.selectSnapshot(selectTaskGroups), task.qvid);
+          this.completionFailed(task.is_completed === true);
+        },
+      });
+  }
+
+  goToTaskDetailsPage(task: TaskRow): void {
+    this.store.dispatch(new routeTask(NavPayloads.record('task', task.qvid ?? '', 'tasklist')));
+  }
+
+  createTask(): void {
+    this.store.dispatch(new routeEditTask(NavPayloads.newTaskAt('tasklist', newTaskStart())));
+  }
+
+  trackTask(task: TaskRow, index: number): string {
+    return task?.qvid ?? `#${index}`;
+  }
+
+  /** Copies the groups to show; the task `redraw` gets a new object, so its row copies it again. */
+  private show(groups: unknown, redraw?: string): void {
+    const tasksOf = (tasks: unknown): TaskRow[] =>
+      Array.isArray(tasks)
+        ? tasks.map((t: TaskRow) => (redraw && t?.qvid === redraw ? { ...t } : t))
+        : [];
+    const list: ShownGroup[] = Array.isArray(groups)
+      ? groups
+          .filter((g): g is ShownGroup => !!g && typeof g === 'object')
+          .map((g) => ({ title: String(g.title ?? ''), tasks: tasksOf(g.tasks) }))
+      : [];
+    this.incompleteGroups = list.filter((g) => g.title !== COMPLETE && g.tasks.length > 0);
+    this.completeTasks = list.find((g) => g.title === COMPLETE)?.tasks ?? [];
+    this.refreshHeight();
+  }
+
+  private completionFailed(done: boolean | undefined): void {
+    const what =
+      done === true ? 'marked complete' : done === false ? 'marked incomplete' : 'updated';
+    void this.qvAlert.showAlert({
+      header: 'Task Not Saved',
+      message: `The task could not be ${what}. Please check your connection and try again.`,
+    });
+  }
+
+  private refreshHeight(): void {
+    // after the new rows are rendered
+    setTimeout(() => this.slides?.nativeElement?.swiper?.updateAutoHeight(), 0);
+  }
+}

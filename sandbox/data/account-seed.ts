@@ -26,6 +26,7 @@ export const USERS: SeedUser[] = [
 export interface SeedStatus {
   id: string;
   name: string;
+  is_active: boolean;
 }
 
 export interface SeedWorkflow {
@@ -33,50 +34,51 @@ export interface SeedWorkflow {
   name: string;
   object_type: 'contact' | 'job' | 'workorder';
   is_active: boolean;
+  order: number;
   status: SeedStatus[];
 }
 
 export const WORKFLOWS: SeedWorkflow[] = [
   {
-    id: 'wf-contact-lead', name: 'LEAD', object_type: 'contact', is_active: true,
+    id: 'wf-contact-lead', name: 'LEAD', object_type: 'contact', is_active: true, order: 1,
     status: [
-      { id: 's-c-new', name: 'NEW LEAD' },
-      { id: 's-c-contacted', name: 'CONTACTED' },
-      { id: 's-c-appt', name: 'APPOINTMENT SET' },
-      { id: 's-c-customer', name: 'CUSTOMER' },
-      { id: 's-c-lost', name: 'LOST' },
+      { id: 's-c-new', name: 'NEW LEAD', is_active: true },
+      { id: 's-c-contacted', name: 'CONTACTED', is_active: true },
+      { id: 's-c-appt', name: 'APPOINTMENT SET', is_active: true },
+      { id: 's-c-customer', name: 'CUSTOMER', is_active: true },
+      { id: 's-c-lost', name: 'LOST', is_active: true },
     ],
   },
   {
-    id: 'wf-contact-vendor', name: 'VENDOR', object_type: 'contact', is_active: true,
-    status: [{ id: 's-c-vendor-active', name: 'ACTIVE VENDOR' }],
+    id: 'wf-contact-vendor', name: 'VENDOR', object_type: 'contact', is_active: true, order: 2,
+    status: [{ id: 's-c-vendor-active', name: 'ACTIVE VENDOR', is_active: true }],
   },
   {
-    id: 'wf-job-retail', name: 'RETAIL ROOFING', object_type: 'job', is_active: true,
+    id: 'wf-job-retail', name: 'RETAIL ROOFING', object_type: 'job', is_active: true, order: 3,
     status: [
-      { id: 's-j-inspect', name: 'INSPECTION' },
-      { id: 's-j-estimate', name: 'ESTIMATE SENT' },
-      { id: 's-j-sold', name: 'SOLD' },
-      { id: 's-j-progress', name: 'IN PROGRESS' },
-      { id: 's-j-complete', name: 'COMPLETE' },
-      { id: 's-j-paid', name: 'PAID' },
+      { id: 's-j-inspect', name: 'INSPECTION', is_active: true },
+      { id: 's-j-estimate', name: 'ESTIMATE SENT', is_active: true },
+      { id: 's-j-sold', name: 'SOLD', is_active: true },
+      { id: 's-j-progress', name: 'IN PROGRESS', is_active: true },
+      { id: 's-j-complete', name: 'COMPLETE', is_active: true },
+      { id: 's-j-paid', name: 'PAID', is_active: true },
     ],
   },
   {
-    id: 'wf-job-insurance', name: 'INSURANCE CLAIM', object_type: 'job', is_active: true,
+    id: 'wf-job-insurance', name: 'INSURANCE CLAIM', object_type: 'job', is_active: true, order: 4,
     status: [
-      { id: 's-j-claim', name: 'CLAIM FILED' },
-      { id: 's-j-adjuster', name: 'ADJUSTER MEETING' },
-      { id: 's-j-approved', name: 'APPROVED' },
-      { id: 's-j-build', name: 'BUILD' },
-      { id: 's-j-closed', name: 'CLOSED' },
+      { id: 's-j-claim', name: 'CLAIM FILED', is_active: true },
+      { id: 's-j-adjuster', name: 'ADJUSTER MEETING', is_active: true },
+      { id: 's-j-approved', name: 'APPROVED', is_active: true },
+      { id: 's-j-build', name: 'BUILD', is_active: true },
+      { id: 's-j-closed', name: 'CLOSED', is_active: true },
     ],
   },
   {
-    id: 'wf-workorder', name: 'WORK ORDER', object_type: 'workorder', is_active: true,
+    id: 'wf-workorder', name: 'WORK ORDER', object_type: 'workorder', is_active: true, order: 5,
     status: [
-      { id: 's-w-open', name: 'OPEN' },
-      { id: 's-w-done', name: 'DONE' },
+      { id: 's-w-open', name: 'OPEN', is_active: true },
+      { id: 's-w-done', name: 'DONE', is_active: true },
     ],
   },
 ];
@@ -112,8 +114,8 @@ export const SOURCES = [
 ];
 
 export const LOCATIONS = [
-  { id: 'loc-denver', name: 'Denver', country_name: 'United States', state_text: 'CO' },
-  { id: 'loc-boulder', name: 'Boulder', country_name: 'United States', state_text: 'CO' },
+  { id: 'loc-denver', name: 'Denver', country_name: 'United States', state_text: 'CO', is_active: true },
+  { id: 'loc-boulder', name: 'Boulder', country_name: 'United States', state_text: 'CO', is_active: true },
 ];
 
 // Custom field definitions of the account, one of every type. Sample records fill their

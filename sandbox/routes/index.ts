@@ -9,6 +9,7 @@ import { flagRoutes } from './flags';
 import { pingRoutes } from './ping';
 import { recordsRoutes } from './records';
 import { searchRoutes } from './search';
+import { uploadsRoutes } from './uploads';
 import { webappRoutes } from './webapp';
 
 // Every endpoint module of the stand-in service, in registration order.
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   eventsRoutes,
   documentsRoutes,
   webappRoutes,
+  uploadsRoutes,
 ];

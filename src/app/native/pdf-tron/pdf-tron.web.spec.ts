@@ -1,0 +1,151 @@
+import { AppConfig } from '../../core/config/app-config';
+import { SecureStorage } from '../secure-storage/secure-storage.plugin';
+import { PdfTronWeb } from './pdf-tron.web';
+import { samplePdf } from './testing/sample-pdf';
+
+const FILE_URL = () => `${AppConfig.getFilesURL()}f3contract01`;
+
+async function signIn(): Promise<void> {
+  await SecureStorage.writeString({ key: AppConfig.zoneKey, value: 'qvus1' });
+  await SecureStorage.writeString({ key: AppConfig.tokenKey, value: 'tok-1' });
+  await SecureStorage.writeString({ key: AppConfig.csrfKey, value: 'csrf-1' });
+}
+
+function reply(body: BodyInit | null, status = 200, type = 'application/pdf'): Response {
+  return new Response(body, { status, headers: { 'content-type': type } });
+}
+
+describe('PdfTronWeb', () => {
+  let layer: PdfTronWeb;
+  let fetchSpy: ReturnType<typeof vi.spyOn>;
+
+  const sent = (call = 0) => {
+    const [url, init] = fetchSpy.mock.calls[call] as [string, RequestInit];
+    return { url, headers: new Headers(init.headers), credentials: init.credentials };
+  };
+  const overlay = () => document.querySelector<HTMLElement>('.qv-pdf-viewer');
+
+  beforeEach(async () => {
+    AppConfig.resetEnvForTests();
+    await signIn();
+    layer = new PdfTronWeb();
+    fetchSpy = vi.spyOn(window, 'fetch');
+  });
+
+  afterEach(() => {
+    layer.closeViewer();
+    vi.restoreAllMocks();
+  });
+
+  it('shows a service PDF fetched with the sign-in headers, page by page, until closed', async () => {
+    fetchSpy.mockResolvedValue(
+      reply(samplePdf(['One', 'Two', 'Three'], 'Brennan <b>Contract</b>')),
+    );
+    await layer.openPdfFile({ qvid: 'f3contract01', url: FILE_URL() });
+
+    expect(sent()).toEqual({
+      url: FILE_URL(),
+      headers: expect.any(Headers),
+      credentials: 'include',
+    });
+    expect(sent().headers.get('qvus1')).toBe('tok-1');
+    expect(sent().headers.get('csrf-token')).toBe('csrf-1');
+
+    expect(layer.control.isOpen()).toBe(true);
+    expect(layer.control.pages().drawn).toBeGreaterThanOrEqual(1);
+    await layer.control.allDrawn();
+    expect(layer.control.pages()).toEqual({ total: 3, drawn: 3 });
+    expect(overlay()!.querySelectorAll('canvas')).toHaveLength(3);
+    // the title from the file is text, never markup
+    const title = overlay()!.querySelector('[data-part="title"]')!;
+    expect(title.textContent).toBe('Brennan <b>Contract</b>');
+    expect(title.querySelector('b')).toBeNull();
+
+    // a second document replaces the first
+    fetchSpy.mockResolvedValue(reply(samplePdf(['Only'])));
+    await layer.openPdfFile({ qvid: 'f3scope02', url: `${AppConfig.getFilesURL()}f3scope02` });
+    expect(document.querySelectorAll('.qv-pdf-viewer')).toHaveLength(1);
+    expect(layer.control.pages().total).toBe(1);
+    expect(overlay()!.querySelector('[data-part="title"]')!.textContent).toBe('Document');
+
+    overlay()!.querySelector<HTMLButtonElement>('[data-testid="pdf-viewer-close"]')!.click();
+    expect(layer.control.isOpen()).toBe(false);
+    expect(overlay()).toBeNull();
+  });
+
+  it('sends neither headers nor cookies to a host outside the service', async () => {
+    fetchSpy.mockResolvedValue(reply(samplePdf(['Sample'])));
+    await layer.openPdfFile({ qvid: 'x', url: 'https://samples.example/sample.pdf' });
+    expect(sent().credentials).toBe('omit');
+    expect([...sent().headers.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['a missing file', () => reply('File not found', 404, 'text/plain'), /404/],
+    [
+      'a reply that is no PDF',
+      () => reply('<html>login</html>', 200, 'text/html'),
+      /not a readable PDF/,
+    ],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      /Failed to fetch/,
+    ],
+  ])('fails on %s and shows nothing', async (_case, answer, message) => {
+    fetchSpy.mockImplementation(answer as () => Promise<Response>);
+    await expect(layer.openPdfFile({ qvid: 'f1', url: FILE_URL() })).rejects.toThrow(message);
+    expect(layer.control.isOpen()).toBe(false);
+    expect(overlay()).toBeNull();
+  });
+
+  it('refuses addresses that are not http or https without fetching', async () => {
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'files/f1', '']) {
+      await expect(layer.openPdfFile({ qvid: 'f1', url })).rejects.toThrow(/http and https/);
+    }
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('prints every page through the print dialog and leaves nothing behind', async () => {
+    fetchSpy.mockResolvedValue(reply(samplePdf(['One', 'Two'])));
+    let printed: HTMLImageElement[] = [];
+    vi.spyOn(window, 'print').mockImplementation(() => {
+      printed = [...document.querySelectorAll<HTMLImageElement>('.qv-pdf-print img')];
+    });
+    await layer.printPdfFile({ qvid: 'f3contract01', url: FILE_URL() });
+    expect(printed.map((image) => image.alt)).toEqual(['Page 1', 'Page 2']);
+    expect(printed.every((image) => image.naturalWidth > 0)).toBe(true);
+    expect(document.querySelector('.qv-pdf-print')).toBeNull();
+  });
+
+  it('hands an office file to the browser as a download under a safe name', async () => {
+    fetchSpy.mockImplementation(async () => reply('sheet', 200, 'application/octet-stream'));
+    const clicked: { download: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ download: this.download, href: this.href });
+    });
+    await layer.openFile({
+      qvid: 'f3sheet07',
+      url: `${AppConfig.getFilesURL()}f3sheet07`,
+      fileExtension: 'xlsx',
+    });
+    expect(clicked).toEqual([
+      { download: 'f3sheet07.xlsx', href: expect.stringMatching(/^blob:/) },
+    ]);
+    expect(sent().headers.get('qvus1')).toBe('tok-1');
+
+    await layer.openFile({
+      qvid: '../../x',
+      url: `${AppConfig.getFilesURL()}f`,
+      fileExtension: '.docx',
+    });
+    expect(clicked[1].download).toBe('x.docx');
+
+    await expect(
+      layer.openFile({ qvid: 'f', url: `${AppConfig.getFilesURL()}f`, fileExtension: 'x/../y' }),
+    ).rejects.toThrow(/no file extension/);
+    expect(clicked).toHaveLength(2);
+  });
+});

@@ -44,8 +44,22 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   { path: 'sign-list', load: placeholder, hosts: NO_DASHBOARD },
   { path: 'sign-form', load: placeholder, hosts: NO_DASHBOARD },
   { path: 'sign-draw', load: placeholder, hosts: NO_DASHBOARD },
-  { path: 'board-filter', load: placeholder, hosts: ['board'] },
-  { path: 'board-filter-list', load: placeholder, hosts: ['board'] },
+  {
+    path: 'board-filter',
+    load: () =>
+      import('../../lists/board-filters/board-filters.module').then(
+        (m) => m.BoardFiltersPageModule,
+      ),
+    hosts: ['board'],
+  },
+  {
+    path: 'board-filter-list',
+    load: () =>
+      import('../../lists/board-filters/board-filters.module').then(
+        (m) => m.BoardFilterListPageModule,
+      ),
+    hosts: ['board'],
+  },
   { path: 'calendar-options', load: placeholder, hosts: ['calendar'] },
 ];
 

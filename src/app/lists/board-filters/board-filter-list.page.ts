@@ -1,0 +1,157 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { uniqBy } from 'lodash-es';
+
+import { QvLogService } from '../../core/log/qv-log.service';
+import { selectRouteParams } from '../../shell/navigation';
+import { BoardFilterUpdater } from './board-filter-updater.service';
+import { boardOf } from './board-route';
+import { filterListTexts, type FilterListTexts, type FilterOption } from './board-filters.model';
+import { FilterSublistLoader } from './filter-sublist-loader.service';
+
+/** Searches narrow the list from this many characters on. */
+export const MIN_SEARCH_LENGTH = 2;
+
+/** The values of one filter category of a board, to tick. */
+@Component({
+  selector: 'mobile-page-board-filter-list',
+  standalone: false,
+  templateUrl: './board-filter-list.page.html',
+  styleUrls: ['./board-filter-list.page.scss'],
+})
+export class BoardFilterListPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly qvLog = inject(QvLogService);
+  private readonly sublistLoader = inject(FilterSublistLoader);
+  private readonly filterUpdater = inject(BoardFilterUpdater);
+
+  readonly cancelText = ' Cancel ';
+  readonly clearAllText = ' Clear All ';
+  readonly isIos = this.platform.is('ios');
+
+  /** K: the category. */
+  filterType: string | undefined;
+  /** B: the board. */
+  parentType: string | undefined;
+  texts: FilterListTexts = filterListTexts(undefined);
+
+  /** Every option, the stored values among them; what is written when the page is left. */
+  options: FilterOption[] = [];
+  /** The options the search text lets through (the same objects as in `options`). */
+  shown: FilterOption[] = [];
+  searchText = '';
+  /** Style and the iOS Cancel button: the search bar has the focus. */
+  searchFocused = false;
+
+  loading = false;
+  loadFailed = false;
+  /** Until the list is built nothing is written: the stored values stay as they are. */
+  built = false;
+  private left = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.left = false;
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
+    const key = typeof payload?.filterType === 'string' ? payload.filterType : undefined;
+    const board = payload ? boardOf(payload.parentType, this.route.snapshot) : undefined;
+    this.filterType = key;
+    this.parentType = board;
+    this.texts = filterListTexts(key);
+    if (!key || !board) return;
+
+    this.loading = true;
+    this.loadFailed = false;
+    let loaded: FilterOption[];
+    try {
+      loaded = (await this.sublistLoader.get(key, board)).orElse([]);
+    } catch (err) {
+      this.loadFailed = true;
+      this.qvLog.error('Error while loading the filter values', err, { filterType: key, board });
+      return;
+    } finally {
+      this.loading = false;
+    }
+    // left while the options were loading: the stored values stay untouched
+    if (this.left) return;
+    this.buildOptions(board, key, Array.isArray(loaded) ? loaded : []);
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    if (this.built) this.writeSelection();
+  }
+
+  onSearchInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText = value ?? '';
+    this.applySearch();
+  }
+
+  onSearchFocus(): void {
+    if (this.isIos) this.searchFocused = true;
+  }
+
+  onSearchCancel(): void {
+    this.searchText = '';
+    if (this.isIos) this.searchFocused = false;
+    this.applySearch();
+  }
+
+  toggle(option: FilterOption, event: Event): void {
+    option._selected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+  }
+
+  async clearAll(): Promise<void> {
+    for (const option of this.options) option._selected = false;
+    await this.writeSelection();
+    await this.navCtrl.back();
+  }
+
+  trackOption(option: FilterOption): string {
+    return `${typeof option.id}:${String(option.id)}`;
+  }
+
+  /** The loaded options in load order, ticked where stored, then stored values no longer offered. */
+  private buildOptions(board: string, key: string, loaded: FilterOption[]): void {
+    const stored = this.sublistLoader.mergeExistingFilter(board, key).orElse([]);
+    const storedIds = new Set(stored.map((value) => value.id));
+    const list =
+      loaded.length === 0
+        ? stored
+        : [
+            ...loaded.map((option) => ({ ...option, _selected: storedIds.has(option.id) })),
+            ...stored,
+          ];
+    this.options = uniqBy(list, (option) => option.id);
+    this.built = true;
+    this.applySearch();
+  }
+
+  private applySearch(): void {
+    const text = this.searchText.toLowerCase();
+    this.shown =
+      this.searchText.length >= MIN_SEARCH_LENGTH
+        ? this.options.filter((option) => nameOf(option).toLowerCase().includes(text))
+        : this.options;
+  }
+
+  private writeSelection(): Promise<unknown> {
+    const key = this.filterType;
+    const board = this.parentType;
+    if (!key || !board) return Promise.resolve();
+    return this.filterUpdater.set(board, { key, values: this.options }).catch((err: unknown) => {
+      this.qvLog.error('Error while saving the board filters', err);
+    });
+  }
+}
+
+function nameOf(option: FilterOption): string {
+  const name = option?.name;
+  return typeof name === 'string' ? name : name == null ? '' : String(name);
+}

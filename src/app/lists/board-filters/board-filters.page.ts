@@ -1,0 +1,140 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import { QvLogService } from '../../core/log/qv-log.service';
+import { NavPayloads, routeBoardFilterValues, selectRouteParams } from '../../shell/navigation';
+import type { BoardFilter, BoardFilterState, BoardType } from '../board-filter/board-filter.model';
+import { BoardFilterService } from '../board-filter/board-filter.service';
+import { Optional } from '../board-filter/optional';
+import { boardStateCopy } from './board-filter-updater.service';
+import { boardOf } from './board-route';
+import {
+  DEFAULT_SORT,
+  filterCategories,
+  sortChoicesOf,
+  type FilterCategory,
+  type SortChoice,
+} from './board-filters.model';
+
+export const RADIO_SELECTED = 'assets/global/buttons_ui/radio_selected.svg';
+export const RADIO_DESELECTED = 'assets/global/buttons_ui/radio_deselected.svg';
+export const SORT_ASCENDING = 'assets/global/buttons_ui/sort_ascending.svg';
+export const SORT_DESCENDING = 'assets/global/buttons_ui/sort_descending.svg';
+export const LIST_CHEVRON = 'assets/global/buttons_ui/list_chevron.svg';
+
+/** Sort field, direction and filter categories of one board. */
+@Component({
+  selector: 'mobile-page-board-filters',
+  standalone: false,
+  templateUrl: './board-filters.page.html',
+  styleUrls: ['./board-filters.page.scss'],
+})
+export class BoardFiltersPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(NavController);
+  private readonly qvLog = inject(QvLogService);
+  private readonly boardFilterState = inject(BoardFilterService);
+
+  readonly radioSelected = RADIO_SELECTED;
+  readonly radioDeselected = RADIO_DESELECTED;
+  readonly sortAscending = SORT_ASCENDING;
+  readonly sortDescending = SORT_DESCENDING;
+  readonly listChevron = LIST_CHEVRON;
+
+  board: BoardType = 'contact';
+  sortChoices: SortChoice[] = [];
+  readonly categories: FilterCategory[] = filterCategories();
+  /** May be a field none of the choices offers (an older stored state): it is kept as it is. */
+  selectedSort = DEFAULT_SORT;
+  orderAsc = true;
+
+  ionViewWillEnter(): void {
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
+    this.board = boardOf(payload?.tab, this.route.snapshot) ?? 'contact';
+    this.sortChoices = sortChoicesOf(this.board);
+    this.refreshFilters();
+  }
+
+  ionViewWillLeave(): void {
+    this.write((filter) => {
+      filter.sort = this.selectedSort;
+      filter.order_asc = this.orderAsc;
+    });
+  }
+
+  refreshFilters(): void {
+    const filter = this.currentFilter();
+    const entries = Array.isArray(filter?.filters) ? filter.filters : [];
+    for (const category of this.categories) {
+      category._selected = entries.some(
+        (entry) =>
+          entry?.key === category.key && Array.isArray(entry.values) && entry.values.length > 0,
+      );
+    }
+    this.selectedSort =
+      typeof filter?.sort === 'string' && filter.sort !== '' ? filter.sort : DEFAULT_SORT;
+    for (const choice of this.sortChoices) choice._selected = choice.id === this.selectedSort;
+    this.orderAsc = typeof filter?.order_asc === 'boolean' ? filter.order_asc : true;
+  }
+
+  updateSort(choice: SortChoice): void {
+    for (const other of this.sortChoices) other._selected = false;
+    choice._selected = true;
+    this.write((filter) => (filter.sort = choice.id));
+    this.refreshFilters();
+  }
+
+  reverseOrder(): void {
+    this.orderAsc = !this.orderAsc;
+    this.write((filter) => (filter.order_asc = this.orderAsc));
+    this.refreshFilters();
+  }
+
+  /** Empties the filters of both boards, then returns to the board. */
+  resetAllFilters(): void {
+    const template = this.boardFilterState.filterStateTemplate;
+    let next = boardStateCopy(this.boardFilterState.get().get(), 'contact', template);
+    next = boardStateCopy(next, 'job', template);
+    next.contact.filters = [];
+    next.job.filters = [];
+    this.persist(next);
+    this.refreshFilters();
+    void this.navCtrl.back();
+  }
+
+  navToFilter(category: FilterCategory): void {
+    this.store.dispatch(
+      new routeBoardFilterValues(NavPayloads.boardFilterValues(this.board, category.key)),
+    );
+  }
+
+  private currentFilter(): Partial<BoardFilter> | undefined {
+    const filter = (
+      this.boardFilterState.get().get() as unknown as Record<string, unknown> | null
+    )?.[this.board];
+    return filter !== null && typeof filter === 'object'
+      ? (filter as Partial<BoardFilter>)
+      : undefined;
+  }
+
+  /** Persists a copy of the current state with this board's settings changed by change. */
+  private write(change: (filter: BoardFilter) => void): void {
+    const next = boardStateCopy(
+      this.boardFilterState.get().get(),
+      this.board,
+      this.boardFilterState.filterStateTemplate,
+    );
+    change(next[this.board]);
+    this.persist(next);
+  }
+
+  private persist(next: BoardFilterState): void {
+    this.boardFilterState.set(Optional.of(next)).catch((err: unknown) => {
+      this.qvLog.error('Error while saving the board filters', err);
+    });
+  }
+}

@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { controlRoutes } from './control';
 import { documentsRoutes } from './documents';
+import { emailsRoutes } from './emails';
 import { eventsRoutes } from './events';
 import { filesRoutes } from './files';
 import { flagRoutes } from './flags';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   searchRoutes,
   eventsRoutes,
   documentsRoutes,
+  emailsRoutes,
   webappRoutes,
   uploadsRoutes,
 ];

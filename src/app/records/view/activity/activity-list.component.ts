@@ -1,0 +1,61 @@
+import { Component, NgZone, inject } from '@angular/core';
+import { Store } from '@ngxs/store';
+import { cloneDeep, sortBy, uniqBy } from 'lodash-es';
+
+import { selectAccount } from '../../../core/account/account.state';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { NavPayloads, routeActivityRecord } from '../../../shell/navigation';
+import { ActivityListService, type FeedActivity } from './activity-list.service';
+
+/** The Activity slide of a contact or job: its activities, newest first. */
+@Component({
+  selector: 'mobile-activity-list',
+  standalone: false,
+  templateUrl: './activity-list.component.html',
+  styleUrl: './activity-list.component.scss',
+})
+export class ActivityListComponent {
+  private readonly activityListService = inject(ActivityListService);
+  private readonly store = inject(Store);
+  private readonly qvLog = inject(QvLogService);
+  private readonly zone = inject(NgZone);
+
+  tab = '';
+  activities: FeedActivity[] = [];
+  showEmptyText = true;
+
+  /** Called for every value of the page's record, and after a note was added. */
+  init(tab: string, record: QvDoc | null | undefined): Promise<void> {
+    this.tab = tab ?? '';
+    this.qvLog.crumb('details feed directive received viewReady');
+    return this.processFeed(typeof record?.qvid === 'string' ? record.qvid : '');
+  }
+
+  /** Loads the feed; a reload keeps the old list on screen until its reply arrives. */
+  async processFeed(recordId: string): Promise<void> {
+    this.showEmptyText = this.activities.length === 0;
+    const users = this.store.selectSnapshot(selectAccount)?.users ?? [];
+    let list: FeedActivity[];
+    try {
+      list = await this.activityListService.initFeed(recordId, users);
+    } catch {
+      // already logged by the service; the feed keeps what it shows
+      return;
+    }
+    // equal times come in reverse reply order: sortBy is stable, then the whole list turns
+    const newestFirst = sortBy(uniqBy(list, 'qvid'), (a) => a.date_created).reverse();
+    this.zone.run(() => {
+      this.activities = cloneDeep(newestFirst);
+      this.showEmptyText = this.activities.length === 0;
+    });
+  }
+
+  loadActivityDetail(activityId: string | undefined): void {
+    this.store.dispatch(new routeActivityRecord(NavPayloads.record('activity', activityId ?? '', this.tab)));
+  }
+
+  setColor(color: string | undefined): Record<string, string> {
+    return { 'background-color': color ?? '' };
+  }
+}

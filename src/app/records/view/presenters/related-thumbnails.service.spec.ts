@@ -1,0 +1,79 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { AppConfig } from '../../../core/config/app-config';
+import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
+import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import { SecureStorageService } from '../../../core/storage/secure-storage.service';
+import { RelatedThumbnailsService } from './related-thumbnails.service';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer;
+
+describe('RelatedThumbnailsService', () => {
+  let service: RelatedThumbnailsService;
+  let http: HttpTestingController;
+  let secrets: Record<string, string | null>;
+  const url = (qvid: string) => AppConfig.getFilesURL() + qvid + '?width=200&height=200';
+
+  beforeEach(() => {
+    secrets = { [AppConfig.zoneKey]: 'qvzone-7', [AppConfig.tokenKey]: 'tok-1', [AppConfig.csrfKey]: 'csrf-1' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRecordingCrashReporter(),
+        { provide: SecureStorageService, useValue: { getString: async (key: string) => secrets[key] ?? null } },
+      ],
+    });
+    service = TestBed.inject(RelatedThumbnailsService);
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  /** Answers the download of url once it has been sent. */
+  async function answer(address: string, body: ArrayBuffer | null, status = 200) {
+    const req = await vi.waitFor(() => http.expectOne(address));
+    if (status === 200) req.flush(body);
+    else req.flush(null, { status, statusText: 'Not Found' });
+    return req;
+  }
+
+  it('downloads the picture with the sign-in headers and shows it through an object URL, once', async () => {
+    const shown = service.objectUrlFor(url('f2photoroof1'));
+    const twice = service.objectUrlFor(url('f2photoroof1'));
+    const req = await answer(url('f2photoroof1'), PNG);
+    expect(req.request.headers.get('qvzone-7')).toBe('tok-1');
+    expect(req.request.headers.get('csrf-token')).toBe('csrf-1');
+    expect(req.request.responseType).toBe('arraybuffer');
+
+    const objectUrl = await shown;
+    expect(objectUrl).toMatch(/^blob:/);
+    expect(await twice).toBe(objectUrl);
+    const bytes = new Uint8Array(await (await fetch(objectUrl)).arrayBuffer());
+    expect([...bytes]).toEqual([...new Uint8Array(PNG)]);
+    // a second entry of the list reuses it
+    expect(await service.objectUrlFor(url('f2photoroof1'))).toBe(objectUrl);
+  });
+
+  it('shows the grey photo when the download fails, and tries again next time', async () => {
+    const shown = service.objectUrlFor(url('gone'));
+    await answer(url('gone'), null, 404);
+    expect(await shown).toBe(PLACEHOLDER_PICTURE);
+
+    const again = service.objectUrlFor(url('gone'));
+    await answer(url('gone'), PNG);
+    expect(await again).toMatch(/^blob:/);
+  });
+
+  it('sends nothing without a complete sign-in', async () => {
+    secrets[AppConfig.csrfKey] = null;
+    expect(await service.objectUrlFor(url('f2photoroof1'))).toBe(PLACEHOLDER_PICTURE);
+    http.expectNone(url('f2photoroof1'));
+  });
+});

@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AppConfig } from '../../../core/config/app-config';
+import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { SecureStorageService } from '../../../core/storage/secure-storage.service';
+import { QvWebService } from '../../../core/web/qv-web.service';
+
+/** Thumbnails kept between entries of the related list; older ones are released. */
+const KEPT = 200;
+
+/**
+ * Thumbnails of attachments. The files route answers only requests that carry the sign-in
+ * headers, which an <img> address cannot send: each picture is downloaded with them and
+ * shown through an object URL.
+ */
+@Injectable({ providedIn: 'root' })
+export class RelatedThumbnailsService {
+  private readonly webService = inject(QvWebService);
+  private readonly secureStorage = inject(SecureStorageService);
+  private readonly qvLog = inject(QvLogService);
+
+  /** thumbnail address -> object URL, oldest first */
+  private readonly kept = new Map<string, string>();
+  /** downloads under way, so two loads of the list share one */
+  private readonly pending = new Map<string, Promise<string>>();
+
+  /** The object URL of the picture at url; the grey photo icon when it cannot be loaded. */
+  objectUrlFor(url: string): Promise<string> {
+    const known = this.kept.get(url);
+    if (known) {
+      this.kept.delete(url);
+      this.kept.set(url, known);
+      return Promise.resolve(known);
+    }
+    let download = this.pending.get(url);
+    if (!download) {
+      download = this.download(url).finally(() => this.pending.delete(url));
+      this.pending.set(url, download);
+    }
+    return download;
+  }
+
+  private async download(url: string): Promise<string> {
+    try {
+      const [zone, token, csrf] = await Promise.all([
+        this.secureStorage.getString(AppConfig.zoneKey),
+        this.secureStorage.getString(AppConfig.tokenKey),
+        this.secureStorage.getString(AppConfig.csrfKey),
+      ]);
+      if (!zone || !token || !csrf) return PLACEHOLDER_PICTURE;
+      const data = await this.webService.getImagefromUrl(url, token, csrf, zone);
+      if (!data || data.byteLength === 0) return PLACEHOLDER_PICTURE;
+      const objectUrl = URL.createObjectURL(new Blob([data]));
+      this.keep(url, objectUrl);
+      return objectUrl;
+    } catch (error) {
+      this.qvLog.crumb('could not load thumbnail', String((error as { status?: unknown })?.status ?? ''));
+      return PLACEHOLDER_PICTURE;
+    }
+  }
+
+  private keep(url: string, objectUrl: string): void {
+    this.kept.set(url, objectUrl);
+    while (this.kept.size > KEPT) {
+      const [oldest, oldUrl] = this.kept.entries().next().value as [string, string];
+      this.kept.delete(oldest);
+      URL.revokeObjectURL(oldUrl);
+    }
+  }
+}

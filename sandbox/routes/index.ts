@@ -5,6 +5,7 @@ import { controlRoutes } from './control';
 import { documentsRoutes } from './documents';
 import { emailsRoutes } from './emails';
 import { eventsRoutes } from './events';
+import { fieldAssistRoutes } from './fieldassist';
 import { filesRoutes } from './files';
 import { flagRoutes } from './flags';
 import { pingRoutes } from './ping';
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   eventsRoutes,
   documentsRoutes,
   emailsRoutes,
+  fieldAssistRoutes,
   webappRoutes,
   uploadsRoutes,
 ];

@@ -1,0 +1,226 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { NgxsModule, Store } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+
+import { initUserAndCustomer } from '../../core/account/account.actions';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../core/account/account.model';
+import { AccountState } from '../../core/account/account.state';
+import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
+import { Permissions } from '../../core/permissions/permissions';
+import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
+import { ActionBarService } from '../action-bar-service/action-bar.service';
+import { AddNoteModalComponent } from './add-note-modal.component';
+import { AddNoteModalModule } from './add-note-modal.module';
+import { mentionLabel } from './mention-label';
+
+const ACTIVITY_TYPES = [
+  { ActivityTypeId: 'at-note', TypeName: 'Note', IsActive: true },
+  { ActivityTypeId: 'at-off', TypeName: 'Fax', IsActive: false },
+  { ActivityTypeId: 'at-call', TypeName: 'Phone Call', IsActive: true },
+];
+const USERS = [
+  { id: 'u1', is_active: true, first_name: 'mary-ann', last_name: "o'neil" },
+  { id: 'u2', is_active: true, first_name: 'Marco', last_name: 'Ruiz' },
+  { id: 'u3', is_active: false, first_name: 'Mark', last_name: 'Gone' },
+  { id: 'u4', is_active: true, first_name: 'Dana', last_name: 'Whitfield' },
+];
+
+describe('AddNoteModalComponent', () => {
+  let dismiss: ReturnType<typeof vi.fn>;
+
+  async function open(inputs: { note?: string | null; isCall?: boolean }, account: Partial<AccountRecord> = {}) {
+    dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState]), AddNoteModalModule],
+      providers: [{ provide: ModalController, useValue: { dismiss } }],
+    });
+    const store = TestBed.inject(Store);
+    await firstValueFrom(
+      store.dispatch(
+        new initUserAndCustomer({
+          account: { ...ACCOUNT_DEFAULTS, activityTypes: ACTIVITY_TYPES, users: USERS, ...account },
+        }),
+      ),
+    );
+    const fixture = TestBed.createComponent(AddNoteModalComponent);
+    fixture.componentRef.setInput('note', inputs.note);
+    fixture.componentRef.setInput('isCall', inputs.isCall ?? false);
+    fixture.componentRef.setInput('record', { qvid: 'c1', type: 'contact' });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    // a text area can take the focus only once the content around it is shown
+    await customElements.whenDefined('ion-content');
+    await element.querySelector('ion-content')!.componentOnReady();
+    const area = element.querySelector<HTMLTextAreaElement>('#actionBarAddNoteTextArea')!;
+    const saveButton = () => element.querySelector<HTMLIonButtonElement>('[data-testid="note-save"]')!;
+    /** Types into the text area as the user would, the caret ending after the text. */
+    const type = (value: string) => {
+      area.value = value;
+      area.setSelectionRange(value.length, value.length);
+      area.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+    };
+    return { fixture, modal: fixture.componentInstance, element, area, saveButton, type };
+  }
+
+  afterEach(() => {
+    Permissions.globalHasPrivateAccess = false;
+    vi.restoreAllMocks();
+  });
+
+  it('enables Save exactly while the note has text, and closes with the note and its type', async () => {
+    const { modal, area, saveButton, type, element } = await open({ note: null });
+    expect(element.querySelector('ion-title')!.textContent).toBe('New Note');
+    expect(area.getAttribute('autocomplete')).toBe('off');
+    expect(area.placeholder).toBe('Tap to type, Use @ to notify other users');
+    expect(area.value).toBe('');
+    expect(saveButton().disabled).toBe(true);
+
+    type('R');
+    expect(saveButton().disabled).toBe(false);
+    type('');
+    expect(saveButton().disabled).toBe(true);
+    type('Roof looks good');
+
+    // no private right: no row, and the flag stays false whatever the form holds
+    expect(element.querySelector('[data-testid="note-private"]')).toBeNull();
+    modal.form.controls.isPrivate.setValue(true);
+    saveButton().click();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith({
+      note: 'Roof looks good',
+      selectedActivityType: { value: 'at-note', name: 'Note' },
+      is_private: false,
+    });
+  });
+
+  it.each([
+    ['a call', true, ACTIVITY_TYPES, 'at-call'],
+    ['a plain note', false, ACTIVITY_TYPES, 'at-note'],
+    ['a call on an account without "Phone Call"', true, [ACTIVITY_TYPES[0]], 'at-note'],
+  ])('preselects the type for %s', async (_case, isCall, activityTypes, expected) => {
+    const { modal, saveButton } = await open({ note: 'Outgoing call to 3035550142. Call time: 5s', isCall }, { activityTypes });
+    expect(modal.form.controls.type.value).toBe(expected);
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('offers the private flag to users with the right and hands it over', async () => {
+    Permissions.globalHasPrivateAccess = true;
+    const { modal, element, saveButton } = await open({ note: 'secret' });
+    expect(element.querySelector('[data-testid="note-private"]')!.textContent).toContain('Private');
+    modal.form.controls.isPrivate.setValue(true);
+    modal.form.controls.type.setValue('at-call');
+    saveButton().click();
+    expect(dismiss).toHaveBeenCalledWith({
+      note: 'secret',
+      selectedActivityType: { value: 'at-call', name: 'Phone Call' },
+      is_private: true,
+    });
+  });
+
+  it('keeps Save disabled when the account has no active type, so no typed note is dropped', async () => {
+    const { saveButton, type, modal } = await open({ note: '' }, { activityTypes: null });
+    type('Some text');
+    expect(modal.activityTypes).toEqual([]);
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('closes with null on Cancel', async () => {
+    const { element } = await open({ note: 'draft' });
+    element.querySelector<HTMLElement>('[data-testid="note-cancel"]')!.click();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(null);
+  });
+
+  describe('mentions', () => {
+    it.each([
+      [{ first_name: 'mary-ann', last_name: "o'neil" }, 'MaryAnnOneil'],
+      [{ first_name: 'JEAN.luc', last_name: 'de_la cruz' }, 'JeanLucDeLaCruz'],
+      [{ first_name: 'Ann' }, 'Ann'],
+      [{ last_name: 'Élodie 2nd' }, 'Lodie2nd'],
+      [{}, ''],
+    ])('labels %j as %j', (user, label) => {
+      expect(mentionLabel(user)).toBe(label);
+    });
+
+    it('lists the active users matching what follows "@" and inserts the picked label', async () => {
+      const { fixture, element, area, type, modal } = await open({ note: '' });
+      const listed = () =>
+        [...element.querySelectorAll('[data-testid="note-mentions"] ion-item')].map((i) => i.textContent!.trim());
+      expect(modal.mentions.map((m) => m.label)).toEqual(['MaryAnnOneil', 'MarcoRuiz', 'DanaWhitfield']);
+
+      type('Call');
+      expect(listed()).toEqual([]);
+      type('Call @');
+      expect(listed()).toEqual(['MaryAnnOneil', 'MarcoRuiz', 'DanaWhitfield']);
+      type('Call @mar');
+      expect(listed()).toEqual(['MaryAnnOneil', 'MarcoRuiz']);
+      // an e-mail address is no mention
+      type('mail dana@x');
+      expect(listed()).toEqual([]);
+
+      type('Call @mar');
+      element.querySelectorAll<HTMLElement>('[data-testid="note-mentions"] ion-item')[1].click();
+      fixture.detectChanges();
+      expect(area.value).toBe('Call @MarcoRuiz');
+      expect(modal.note).toBe('Call @MarcoRuiz');
+      expect(listed()).toEqual([]);
+      expect(document.activeElement).toBe(area);
+      area.setSelectionRange(0, 0);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(area.selectionStart).toBe(area.value.length);
+    });
+  });
+});
+
+describe('AddNoteModalComponent through the screen framework', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens from the action bar service and saves what the user typed', async () => {
+    const saveNewActivity = vi.fn(async () => undefined);
+    // the modal's own module is not imported here: the service must bring what it needs
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState])],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRecordingCrashReporter(),
+        { provide: RecordBuilder, useValue: { saveNewActivity } },
+      ],
+    });
+    await firstValueFrom(
+      TestBed.inject(Store).dispatch(
+        new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, activityTypes: ACTIVITY_TYPES, users: USERS } }),
+      ),
+    );
+    const record = { qvid: 'c1', type: 'contact' };
+    const done = TestBed.inject(ActionBarService).newNote(record, true, 'Outgoing call to 3035550142. Call time: 5s');
+
+    const area = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea');
+      if (!found) throw new Error('no modal yet');
+      return found;
+    });
+    expect(area.value).toBe('Outgoing call to 3035550142. Call time: 5s');
+    area.value += ' Will call back.';
+    area.dispatchEvent(new Event('input'));
+    document.querySelector<HTMLElement>('ion-modal [data-testid="note-save"]')!.click();
+    await done;
+
+    expect(saveNewActivity).toHaveBeenCalledExactlyOnceWith(
+      record,
+      {
+        note: 'Outgoing call to 3035550142. Call time: 5s Will call back.',
+        record_type: 'at-call',
+        record_type_name: 'Phone Call',
+        is_private: false,
+        is_status_change: false,
+        is_editable: true,
+      },
+      false,
+    );
+    await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+});

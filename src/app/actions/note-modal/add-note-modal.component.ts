@@ -1,0 +1,133 @@
+import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { FormControl, FormGroup } from '@angular/forms';
+import { ModalController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import { selectAccount } from '../../core/account/account.state';
+import type { QvDoc } from '../../core/dal/qv-doc';
+import { Permissions } from '../../core/permissions/permissions';
+import { QvPhoneSmsService, type ActivityTypeEntry } from '../sms/qv-phone-sms.service';
+import { filterMentions, mentionAt, mentionEntries, type MentionEntry, type MentionQuery } from './mention-label';
+
+/** What the modal closes with on Save; Cancel closes with null. */
+export interface AddNoteResult {
+  note: string;
+  selectedActivityType?: ActivityTypeEntry;
+  is_private: boolean;
+}
+
+const PHONE_CALL = 'Phone Call';
+const CARET_DELAY_MS = 250;
+const REFOCUS_DELAY_MS = 1500;
+
+/** The "New Note" modal: note type, private flag and a text with @-mentions of the account's users. */
+@Component({
+  selector: 'mobile-add-note-modal',
+  standalone: false,
+  templateUrl: './add-note-modal.component.html',
+  styleUrl: './add-note-modal.component.scss',
+})
+export class AddNoteModalComponent implements OnInit, OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly store = inject(Store);
+  private readonly qvPhoneSms = inject(QvPhoneSmsService);
+
+  @Input() note: string | null | undefined = '';
+  @Input() isCall = false;
+  /** The record the note is about; the caller saves it, the modal only carries it. */
+  @Input() record: QvDoc | null = null;
+
+  @ViewChild('noteArea') private noteArea?: ElementRef<HTMLTextAreaElement>;
+
+  readonly form = new FormGroup({
+    note: new FormControl('', { nonNullable: true }),
+    type: new FormControl<string | null>(null),
+    isPrivate: new FormControl(false, { nonNullable: true }),
+  });
+
+  canSave = false;
+  hasPrivate = false;
+  activityTypes: ActivityTypeEntry[] = [];
+  mentions: MentionEntry[] = [];
+  /** The entries offered for the mention being typed; empty when none is. */
+  mentionMatches: MentionEntry[] = [];
+  private typing: MentionQuery | null = null;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  ngOnInit(): void {
+    const note = typeof this.note === 'string' ? this.note : '';
+    this.note = note;
+    this.canSave = note !== '';
+    this.hasPrivate = Permissions.globalHasPrivateAccess === true;
+    this.activityTypes = this.qvPhoneSms.getActivityTypes();
+    this.mentions = mentionEntries(this.store.selectSnapshot(selectAccount)?.users);
+
+    const preselected =
+      (this.isCall ? this.activityTypes.find((type) => type.name === PHONE_CALL) : undefined) ??
+      this.activityTypes[0];
+    this.form.setValue({ note, type: preselected?.value ?? null, isPrivate: false });
+    this.form.controls.note.valueChanges.subscribe((text) => {
+      this.note = text;
+      this.canSave = text !== '';
+    });
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  /** The entry of the selected type, if the selection names one. */
+  get selectedType(): ActivityTypeEntry | undefined {
+    const value = this.form.controls.type.value;
+    return this.activityTypes.find((type) => type.value === value);
+  }
+
+  /** Without a type the note could not be saved: Save waits for one rather than dropping the text. */
+  get saveDisabled(): boolean {
+    return !this.canSave || !this.selectedType;
+  }
+
+  /** Follows the caret: a mention being typed opens the list, anything else closes it. */
+  updateMentions(): void {
+    const area = this.noteArea?.nativeElement;
+    if (!area) return;
+    this.typing = mentionAt(area.value, area.selectionStart ?? area.value.length);
+    this.mentionMatches = this.typing ? filterMentions(this.mentions, this.typing.query) : [];
+  }
+
+  pickMention(entry: MentionEntry): void {
+    const area = this.noteArea?.nativeElement;
+    const typing = this.typing;
+    if (!area || !typing) return;
+    const value = this.form.controls.note.value;
+    const end = typing.start + 1 + typing.query.length;
+    this.form.controls.note.setValue(value.slice(0, typing.start) + '@' + entry.label + value.slice(end));
+    this.typing = null;
+    this.mentionMatches = [];
+    area.focus();
+    this.later(CARET_DELAY_MS, () => {
+      const length = area.value.length;
+      area.setSelectionRange(length, length);
+      this.later(REFOCUS_DELAY_MS, () => area.focus());
+    });
+  }
+
+  cancel(): Promise<boolean> {
+    return this.modalCtrl.dismiss(null);
+  }
+
+  save(): Promise<boolean> | undefined {
+    if (this.saveDisabled) return undefined;
+    const { note, isPrivate } = this.form.getRawValue();
+    const result: AddNoteResult = {
+      note,
+      selectedActivityType: this.selectedType,
+      is_private: this.hasPrivate && isPrivate,
+    };
+    return this.modalCtrl.dismiss(result);
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms));
+  }
+}

@@ -39,7 +39,14 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   { path: 'list-single-select', load: placeholder, hosts: ALL },
   { path: 'list-tag', load: placeholder, hosts: ALL },
   { path: 'email', load: placeholder, hosts: ALL },
-  { path: 'company-documents', load: placeholder, hosts: ALL },
+  {
+    path: 'company-documents',
+    load: () =>
+      import('../../actions/company-documents/company-documents.module').then(
+        (m) => m.CompanyDocumentsPageModule,
+      ),
+    hosts: ALL,
+  },
   { path: 'open-with', load: placeholder, hosts: NO_DASHBOARD },
   { path: 'sign-list', load: placeholder, hosts: NO_DASHBOARD },
   { path: 'sign-form', load: placeholder, hosts: NO_DASHBOARD },

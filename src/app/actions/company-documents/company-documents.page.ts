@@ -1,0 +1,110 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Store } from '@ngxs/store';
+import { isPlainObject } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
+
+import type { QvDoc } from '../../core/dal/qv-doc';
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
+import { selectRouteParams } from '../../shell/navigation';
+
+/** Searches narrow the list from this many characters on. */
+export const MIN_SEARCH_LENGTH = 2;
+
+export const COMPANY_DOCUMENT_ICON = 'assets/global/object_icons/document_gray.svg';
+
+/** A company file record with the picker's own fields. */
+export type CompanyDocument = QvDoc & { _selected: boolean; _iconPath: string };
+
+/** Company-wide documents to tick as attachments of the e-mail being written. */
+@Component({
+  selector: 'mobile-page-company-documents',
+  standalone: false,
+  templateUrl: './company-documents.page.html',
+  styleUrls: ['./company-documents.page.scss'],
+})
+export class CompanyDocumentsPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly qvDal = inject(QvDalService);
+  private readonly dataObserver = inject(SelectionObserver);
+  private readonly qvLog = inject(QvLogService);
+
+  documents: CompanyDocument[] = [];
+  /** The documents the search text lets through (the same objects as in `documents`). */
+  searchResults: CompanyDocument[] = [];
+  searchText = '';
+  isEmpty = false;
+  loaded = false;
+  // a later entry wins over a query still in flight from an earlier one
+  private entry = 0;
+
+  /** The rows: the search results once the text is long enough, else every document. */
+  get rows(): CompanyDocument[] {
+    return this.searchText.length >= MIN_SEARCH_LENGTH ? this.searchResults : this.documents;
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const entry = ++this.entry;
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
+    const attached = new Set(selectedIds(payload?.['selection']));
+
+    let answered: unknown;
+    try {
+      // a failed read ends without a value: no documents
+      answered = await firstValueFrom(this.qvDal.getCompanyDocuments(), { defaultValue: [] });
+    } catch (err) {
+      this.qvLog.error('Error while loading the company documents', err);
+      answered = [];
+    }
+    if (entry !== this.entry) return;
+
+    const records = Array.isArray(answered) ? answered.filter((doc) => isPlainObject(doc)) : [];
+    this.documents = (records as QvDoc[]).map((doc) => {
+      const picked = doc as CompanyDocument;
+      picked._selected = typeof doc.qvid === 'string' && attached.has(doc.qvid);
+      picked._iconPath = COMPANY_DOCUMENT_ICON;
+      return picked;
+    });
+    this.isEmpty = this.documents.length === 0;
+    this.loaded = true;
+    this.applySearch();
+  }
+
+  onSearchInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText = value ?? '';
+    this.applySearch();
+  }
+
+  toggle(doc: CompanyDocument, event: Event): void {
+    doc._selected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    this.dataObserver.setSelection({
+      type: 'companyDocuments',
+      value: this.documents.filter((d) => d._selected),
+    });
+  }
+
+  textOf(value: unknown): string {
+    return typeof value === 'string' ? value : value == null ? '' : String(value);
+  }
+
+  private applySearch(): void {
+    const text = this.searchText.toLowerCase();
+    this.searchResults =
+      text.length >= MIN_SEARCH_LENGTH
+        ? this.documents.filter((doc) => this.textOf(doc.filename).toLowerCase().includes(text))
+        : [];
+  }
+}
+
+/** The ids of the e-mail's attachments (none when the payload carries no list). */
+function selectedIds(selection: unknown): string[] {
+  if (!Array.isArray(selection)) return [];
+  return selection
+    .map((entry) => (isPlainObject(entry) ? (entry as { id?: unknown }).id : undefined))
+    .filter((id): id is string => typeof id === 'string');
+}

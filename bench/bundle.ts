@@ -1,46 +1,122 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 export interface BundleFigures {
   initialRaw: number;
   initialGzip: number;
   initialBrotli: number;
+  initialFiles: number;
   largestLazy: number;
   largestLazyName: string;
   lazyCount: number;
+  largestWorker: number;
+  largestWorkerName: string;
+  /** Page and page-module sources that ended up in the initial JavaScript. */
+  eagerPages: string[];
+  /** Bytes of the initial JavaScript by package (or app folder), largest first. */
+  byPackage: [string, number][];
 }
 
-/** Initial JavaScript is what index.html loads or preloads; every other script is lazy. */
-export function measureBundle(browserDir: string): BundleFigures {
+interface Metafile {
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      imports: { path: string; kind: string }[];
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
+}
+
+// The root module and its routes load eagerly by design; every other module is a page's.
+const ROOT_FILES = new Set(['src/app/app.module.ts', 'src/app/app-routing.module.ts']);
+const PAGE_FILE = /^src\/app\/.*(?:\.page\.ts|\.module\.ts)$/;
+
+/**
+ * Initial JavaScript is every script the entry scripts of index.html reach through static
+ * imports (index.html names only the first few in its preload links); all the others are
+ * lazy. Needs the build's stats.json (`--stats-json`) next to `browser/`.
+ */
+export function measureBundle(outputDir: string): BundleFigures {
+  const browserDir = join(outputDir, 'browser');
+  const meta = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')) as Metafile;
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!entries.length) throw new Error(`no entry script in ${join(browserDir, 'index.html')}`);
+
   const initial = new Set<string>();
-  for (const match of html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)) {
-    initial.add(match[1]);
+  const queue = [...entries];
+  while (queue.length) {
+    const name = queue.pop() as string;
+    if (initial.has(name)) continue;
+    const output = meta.outputs[name];
+    if (!output) throw new Error(`${name} is not in the build's stats.json`);
+    initial.add(name);
+    for (const imported of output.imports) {
+      if (imported.kind === 'import-statement') queue.push(imported.path);
+    }
   }
-  const scripts = readdirSync(browserDir).filter((f) => f.endsWith('.js'));
-  let raw = 0;
-  const initialBytes: Buffer[] = [];
-  let largestLazy = 0;
-  let largestLazyName = '';
-  let lazyCount = 0;
-  for (const name of scripts) {
-    const path = join(browserDir, name);
+
+  const figures: BundleFigures = {
+    initialRaw: 0,
+    initialGzip: 0,
+    initialBrotli: 0,
+    initialFiles: initial.size,
+    largestLazy: 0,
+    largestLazyName: '',
+    lazyCount: 0,
+    largestWorker: 0,
+    largestWorkerName: '',
+    eagerPages: [],
+    byPackage: [],
+  };
+  const byPackage = new Map<string, number>();
+  for (const [name, output] of Object.entries(meta.outputs)) {
+    if (!name.endsWith('.js')) continue;
     if (initial.has(name)) {
-      const bytes = readFileSync(path);
-      raw += bytes.length;
-      initialBytes.push(bytes);
+      const bytes = readFileSync(join(browserDir, name));
+      figures.initialRaw += bytes.length;
+      // each file travels compressed on its own
+      figures.initialGzip += gzipSync(bytes, { level: 9 }).length;
+      figures.initialBrotli += brotliCompressSync(bytes).length;
+      for (const [input, { bytesInOutput }] of Object.entries(output.inputs)) {
+        if (PAGE_FILE.test(input) && !ROOT_FILES.has(input)) figures.eagerPages.push(input);
+        const key = packageOf(input);
+        byPackage.set(key, (byPackage.get(key) ?? 0) + bytesInOutput);
+      }
+    } else if (basename(name).startsWith('worker-')) {
+      // a worker script starts its own thread on demand; it is not a chunk of the page
+      if (output.bytes > figures.largestWorker) {
+        figures.largestWorker = output.bytes;
+        figures.largestWorkerName = name;
+      }
     } else {
-      lazyCount += 1;
-      const size = statSync(path).size;
-      if (size > largestLazy) {
-        largestLazy = size;
-        largestLazyName = name;
+      figures.lazyCount += 1;
+      if (output.bytes > figures.largestLazy) {
+        figures.largestLazy = output.bytes;
+        figures.largestLazyName = `${name}, ${mainInput(output.inputs)}`;
       }
     }
   }
-  // Each file travels compressed on its own.
-  const initialGzip = initialBytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  const initialBrotli = initialBytes.reduce((sum, b) => sum + brotliCompressSync(b).length, 0);
-  return { initialRaw: raw, initialGzip, initialBrotli, largestLazy, largestLazyName, lazyCount };
+  figures.byPackage = [...byPackage].sort((a, b) => b[1] - a[1]);
+  return figures;
+}
+
+/** "node_modules/@scope/pkg/..." gives "@scope/pkg"; the app's own code its folder. */
+function packageOf(input: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  if (pkg) return pkg[1];
+  if (input.startsWith('src/app/')) return input.split('/').slice(0, 3).join('/');
+  return input;
+}
+
+/** What a chunk mostly holds: "@ionic/core" or "src/app/lists" rather than a hash. */
+function mainInput(inputs: Record<string, { bytesInOutput: number }>): string {
+  const sizes = new Map<string, number>();
+  for (const [input, { bytesInOutput }] of Object.entries(inputs)) {
+    const key = input.includes('node_modules/') ? basename(input) : packageOf(input);
+    sizes.set(key, (sizes.get(key) ?? 0) + bytesInOutput);
+  }
+  return [...sizes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '?';
 }

@@ -1,47 +1,121 @@
-// `npm run bench [-- --quick]`: the main road's costs, each beside its baseline.
+// `npm run bench [-- --quick] [-- --no-build]`: the main road's costs, each beside its baseline.
+// --quick takes fewer runs (CI checks that the bench runs, not its numbers); --no-build
+// measures the builds already in dist/ from an earlier run.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { measureBundle } from './bundle';
-import { printTable, ratio, type Row } from './table';
+import { sections, type Section } from './sections';
+import { isOver, printTable, ratio, type Row } from './table';
 
 const quick = process.argv.includes('--quick');
+const reuse = process.argv.includes('--no-build');
 const root = join(import.meta.dirname, '..');
 
-function build(args: string[]): void {
-  const result = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'pipe', encoding: 'utf8' });
+const OUT = {
+  production: 'dist/bench-app',
+  sandbox: 'dist/bench-sandbox-app',
+  baseline: 'dist/bench-baseline',
+};
+
+function build(args: string[], outDir: string): void {
+  if (reuse && existsSync(join(root, outDir, 'stats.json'))) return;
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', ...args, '--output-path', outDir, '--stats-json'],
+    {
+      cwd: root,
+      stdio: 'pipe',
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`ng build ${args.join(' ')} failed`);
   }
 }
 
-async function main(): Promise<void> {
-  const rows: Row[] = [];
-
-  build(['qv-mobile', '--configuration', 'production', '--output-path', 'dist/bench-app']);
-  build(['bench-baseline', '--output-path', 'dist/bench-baseline']);
-  const app = measureBundle(join(root, 'dist/bench-app/browser'));
-  const base = measureBundle(join(root, 'dist/bench-baseline/browser'));
+function bundleSection(): Section {
+  const app = measureBundle(join(root, OUT.production));
+  const base = measureBundle(join(root, OUT.baseline));
   const baseName = 'bare Ionic tabs page';
-  rows.push(
-    { figure: 'initial JS, raw', value: app.initialRaw, unit: 'B', baseline: base.initialRaw, baselineName: baseName },
-    { figure: 'initial JS, gzip', value: app.initialGzip, unit: 'B', baseline: base.initialGzip, baselineName: baseName, budget: 1.5 },
-    { figure: 'initial JS, brotli', value: app.initialBrotli, unit: 'B', baseline: base.initialBrotli, baselineName: baseName },
-    { figure: `largest lazy chunk (${app.largestLazyName})`, value: app.largestLazy, unit: 'B', baseline: base.initialRaw, baselineName: 'baseline initial JS, raw' },
-  );
+  const rows: Row[] = [
+    {
+      figure: 'initial JS, raw',
+      value: app.initialRaw,
+      unit: 'B',
+      baseline: base.initialRaw,
+      baselineName: baseName,
+    },
+    {
+      figure: 'initial JS, gzip',
+      value: app.initialGzip,
+      unit: 'B',
+      baseline: base.initialGzip,
+      baselineName: baseName,
+      budget: 1.5,
+    },
+    {
+      figure: 'initial JS, brotli',
+      value: app.initialBrotli,
+      unit: 'B',
+      baseline: base.initialBrotli,
+      baselineName: baseName,
+    },
+    {
+      figure: `largest lazy chunk (${app.largestLazyName})`,
+      value: app.largestLazy,
+      unit: 'B',
+      baseline: base.initialRaw,
+      baselineName: 'baseline initial JS, raw',
+    },
+    { figure: 'page modules in the initial JS', value: app.eagerPages.length, unit: '', max: 0 },
+  ];
+  if (app.largestWorker) {
+    rows.push({
+      figure: `largest worker script (${app.largestWorkerName})`,
+      value: app.largestWorker,
+      unit: 'B',
+    });
+  }
+  return {
+    title: 'Bundle (production build)',
+    rows,
+    details: {
+      eagerPages: app.eagerPages,
+      initialFiles: app.initialFiles,
+      lazyChunks: app.lazyCount,
+      initialByPackage: Object.fromEntries(app.byPackage),
+      baselineInitialByPackage: Object.fromEntries(base.byPackage),
+    },
+  };
+}
 
-  for (const extra of await import('./sections').then((m) => m.sections(root, quick))) rows.push(...extra);
+async function main(): Promise<void> {
+  build(['qv-mobile', '--configuration', 'production'], OUT.production);
+  build(['qv-mobile', '--configuration', 'sandbox'], OUT.sandbox);
+  build(['bench-baseline'], OUT.baseline);
 
-  printTable(rows);
+  const all: Section[] = [bundleSection(), ...(await sections(root, quick))];
+  printTable(all);
+
   const outDir = join(root, 'bench/results');
   mkdirSync(outDir, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-  const json = rows.map((row) => ({ ...row, ratio: ratio(row) }));
-  writeFileSync(join(outDir, `bench-${stamp}.json`), JSON.stringify({ quick, rows: json }, null, 2));
-  const over = rows.filter((row) => row.budget !== undefined && (ratio(row) ?? 0) > row.budget);
-  if (over.length) console.log(`\nOver budget: ${over.map((r) => r.figure).join(', ')}`);
+  const file = join(outDir, `bench-${stamp}.json`);
+  const json = all.map((s) => ({
+    title: s.title,
+    rows: s.rows.map((row) => ({ ...row, ratio: ratio(row), over: isOver(row) })),
+    details: s.details,
+  }));
+  writeFileSync(
+    file,
+    JSON.stringify({ quick, date: new Date().toISOString(), sections: json }, null, 2),
+  );
+  console.log(`\nWritten to ${file}`);
+  const over = all.flatMap((s) => s.rows).filter(isOver);
+  if (over.length) console.log(`Over budget: ${over.map((r) => r.figure).join('; ')}`);
 }
 
 await main();

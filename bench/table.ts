@@ -4,40 +4,70 @@ export interface Row {
   unit: string;
   baseline?: number;
   baselineName?: string;
+  /** Highest ratio to the baseline allowed. */
   budget?: number;
+  /** Highest value allowed, for figures without a baseline. */
+  max?: number;
 }
 
 export function ratio(row: Row): number | undefined {
   return row.baseline ? row.value / row.baseline : undefined;
 }
 
-export function printTable(rows: Row[]): void {
-  const lines = rows.map((row) => {
+export function isOver(row: Row): boolean {
+  const r = ratio(row);
+  if (row.budget !== undefined && r !== undefined && r > row.budget) return true;
+  return row.max !== undefined && row.value > row.max;
+}
+
+/** One table; a section's title stands on its own line above its rows. */
+export function printTable(sections: { title: string; rows: Row[] }[]): void {
+  const head = ['figure', 'value', 'baseline', 'baseline is', 'ratio', 'budget'];
+  const cells = (row: Row): string[] => {
     const r = ratio(row);
-    const over = r !== undefined && row.budget !== undefined && r > row.budget;
+    const limit =
+      row.budget !== undefined
+        ? `<= ${row.budget}x`
+        : row.max !== undefined
+          ? `<= ${fmt(row.max)}`
+          : '';
     return [
       row.figure,
-      `${fmt(row.value)} ${row.unit}`,
-      row.baseline !== undefined ? `${fmt(row.baseline)} ${row.unit}` : '',
+      withUnit(row.value, row.unit),
+      row.baseline !== undefined ? withUnit(row.baseline, row.unit) : '',
       row.baselineName ?? '',
       r !== undefined ? `${r.toFixed(2)}x` : '',
-      row.budget !== undefined ? `<= ${row.budget}x${over ? '  OVER' : ''}` : '',
+      limit + (isOver(row) ? '  OVER' : ''),
     ];
-  });
-  const head = ['figure', 'value', 'baseline', 'baseline is', 'ratio', 'budget'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const show = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  };
+  const lines = sections.map((s) => ({ title: s.title, lines: s.rows.map(cells) }));
+  const all = lines.flatMap((s) => s.lines);
+  const widths = head.map((h, i) => Math.max(h.length, ...all.map((l) => l[i].length)));
+  const show = (line: string[]) =>
+    line
+      .map((c, i) => (i === 1 || i === 2 || i === 4 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   console.log(show(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const line of lines) console.log(show(line));
+  for (const section of lines) {
+    console.log(`[${section.title}]`);
+    for (const line of section.lines) console.log(show(line));
+  }
+}
+
+function withUnit(value: number, unit: string): string {
+  return unit ? `${fmt(value)} ${unit}` : fmt(value);
 }
 
 function fmt(value: number): string {
   if (Number.isInteger(value)) return value.toLocaleString('en-US');
-  return value < 10 ? value.toFixed(3) : value.toFixed(1);
+  if (value < 10) return value.toFixed(3);
+  return value < 1000 ? value.toFixed(1) : Math.round(value).toLocaleString('en-US');
 }
 
 export function median(values: number[]): number {
+  if (!values.length) throw new Error('no samples to take a median of');
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

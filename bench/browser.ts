@@ -1,0 +1,380 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+
+import { buildSandbox, type Sandbox } from '../sandbox/server';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { median, type Row } from './table';
+
+/** The bench's own ports, so it never meets another developer's sandbox. */
+export const PORTS = { app: 4360, large: 4361, baseline: 4362 } as const;
+
+const CPU_SLOWDOWN = 4;
+const PAGE_ROWS = 100;
+const LAST_ROW = 2_000;
+const STEP_TIMEOUT = 60_000;
+
+/**
+ * Runs in every page before its own scripts. Marks the frame in which each watched element
+ * first shows up rendered (performance.now(), so 0 is the navigation), the sign-in tap, the
+ * arrival of each board page reply and the frame in which the board's row count changes.
+ */
+const PROBE = `(() => {
+  const marks = {};
+  const boardReplies = [];
+  const boardFrames = [];
+  const net = { inflight: 0, lastEnd: 0 };
+  window.__bench = { marks, boardReplies, boardFrames, net };
+  const watched = [
+    ['login', 'ion-button[data-testid="login-submit"].hydrated'],
+    ['tasks', 'mobile-task-line .task-check.hydrated'],
+    ['tabs', 'bench-tab ion-item.hydrated'],
+  ];
+  const pending = new Set();
+  let rows = 0;
+  let lastRow = null;
+  const boardAdds = [];
+  window.__bench.boardAdds = boardAdds;
+  const look = (records) => {
+    const before = rows;
+    for (const record of records || []) {
+      for (const node of record.addedNodes) {
+        if (node.classList && node.classList.contains('board-row')) { rows++; lastRow = node; }
+      }
+      for (const node of record.removedNodes) {
+        if (node.classList && node.classList.contains('board-row')) rows--;
+      }
+    }
+    if (rows !== before) boardAdds.push({ rows, at: performance.now() });
+    for (const [name, selector] of watched) {
+      if (name in marks || pending.has(name) || !document.querySelector(selector)) continue;
+      pending.add(name);
+      requestAnimationFrame(() => { marks[name] = performance.now(); });
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['class'],
+  });
+  // one check per frame, constant work: the newest row must be drawn before it counts
+  let shown = 0;
+  const frame = () => {
+    if (rows !== shown && (!lastRow || lastRow.classList.contains('hydrated'))) {
+      shown = rows;
+      boardFrames.push({ rows, at: performance.now() });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (target && target.closest && target.closest('[data-testid="login-submit"]')) {
+      if (!('tap' in marks)) marks.tap = event.timeStamp;
+    }
+  }, true);
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    net.inflight++;
+    this.addEventListener('loadend', () => { net.inflight--; net.lastEnd = performance.now(); });
+    try {
+      const query = typeof body === 'string' ? JSON.parse(body) : null;
+      if (query && query.size === ${PAGE_ROWS} && typeof query.from === 'number') {
+        this.addEventListener('load', (event) => boardReplies.push({ from: query.from, at: event.timeStamp }));
+      }
+    } catch {}
+    return send.apply(this, arguments);
+  };
+})();`;
+
+interface Marks {
+  net: { inflight: number; lastEnd: number };
+  marks: Record<string, number>;
+  boardAdds: { rows: number; at: number }[];
+  boardReplies: { from: number; at: number }[];
+  boardFrames: { rows: number; at: number }[];
+}
+
+function demoUser(): { email: string; password: string } {
+  const settings = JSON.parse(
+    readFileSync(join(import.meta.dirname, '../sandbox/settings.json'), 'utf8'),
+  );
+  return settings.demoUsers[0];
+}
+
+async function startSandbox(
+  port: number,
+  appDir: string,
+  useLargeAccount = false,
+): Promise<Sandbox> {
+  const sandbox = await buildSandbox({ port, appDir, useLargeAccount });
+  try {
+    await sandbox.app.listen({ host: '127.0.0.1', port });
+  } catch (err) {
+    throw new Error(
+      `port ${port} is taken; the bench needs ports ${Object.values(PORTS).join(', ')}`,
+      {
+        cause: err,
+      },
+    );
+  }
+  return sandbox;
+}
+
+async function freshPage(
+  browser: Browser,
+  port: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: `http://localhost:${port}/`,
+    viewport: { width: 390, height: 844 },
+  });
+  context.setDefaultTimeout(STEP_TIMEOUT);
+  await context.addInitScript(PROBE);
+  return { context, page: await context.newPage() };
+}
+
+async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function marks(page: Page): Promise<Marks> {
+  return page.evaluate(() => (window as unknown as { __bench: Marks }).__bench);
+}
+
+async function waitForMark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    (mark) => mark in (window as unknown as { __bench: Marks }).__bench.marks,
+    name,
+    { timeout: STEP_TIMEOUT },
+  );
+  return (await marks(page)).marks[name];
+}
+
+/** The first launch's tutorial: five taps, after which the app opens on the login page. */
+async function completeTutorial(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/\/tutorial$/);
+  for (let slide = 1; slide <= 5; slide++) {
+    const current = page.getByTestId(`tutorial-slide-${slide}`);
+    await current.and(page.locator('.swiper-slide-active')).waitFor();
+    await current.click();
+  }
+  await page.waitForURL(/\/login$/);
+}
+
+async function signIn(page: Page): Promise<void> {
+  const user = demoUser();
+  await page.getByTestId('login-email').locator('input').fill(user.email);
+  await page.getByTestId('login-password').locator('input').fill(user.password);
+  await page.getByTestId('login-submit').click();
+}
+
+interface StartupRun {
+  login: number;
+  tasks: number;
+}
+
+/** A launch after the tutorial: navigation to the login page, then the sign-in to the task rows. */
+async function startupRun(browser: Browser): Promise<StartupRun> {
+  const { context, page } = await freshPage(browser, PORTS.app);
+  try {
+    await completeTutorial(page);
+    await slowCpu(page);
+    await page.goto('/');
+    const login = await waitForMark(page, 'login');
+    await signIn(page);
+    const tasks = await waitForMark(page, 'tasks');
+    const tap = (await marks(page)).marks['tap'];
+    if (tap === undefined) throw new Error('the sign-in tap was not seen');
+    return { login, tasks: tasks - tap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function baselineRun(browser: Browser): Promise<number> {
+  const { context, page } = await freshPage(browser, PORTS.baseline);
+  try {
+    // the same warm start as the app's measured launch
+    await page.goto('/');
+    await waitForMark(page, 'tabs');
+    await slowCpu(page);
+    await page.goto('/');
+    return await waitForMark(page, 'tabs');
+  } finally {
+    await context.close();
+  }
+}
+
+interface PagingRun {
+  /** ms from each page's reply to the frame that shows its rows; index 0 is rows 1-100. */
+  pages: number[];
+  /** ms from each page's reply to its rows entering the DOM (the store and Angular's part). */
+  inserted: number[];
+  domNodes: number;
+  domNodesFirstPage: number;
+}
+
+/** No request under way for 300 ms. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const { net } = (window as unknown as { __bench: Marks }).__bench;
+      return net.inflight === 0 && performance.now() - net.lastEnd > 300;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT, polling: 100 },
+  );
+}
+
+async function domNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  await cdp.detach();
+  return nodes;
+}
+
+/** Scrolls the contacts board of the large account to 2,000 rows, one page at a time. */
+async function pagingRun(browser: Browser): Promise<PagingRun> {
+  const { context, page } = await freshPage(browser, PORTS.large);
+  try {
+    await completeTutorial(page);
+    await signIn(page);
+    await page.waitForURL(/\/app\/tabs\/tasklist$/);
+    await slowCpu(page);
+    await page.locator('ion-tab-button[tab="contact"]').click();
+    const board = page.locator('mobile-board:not(.ion-page-hidden)');
+    const pages: number[] = [];
+    const inserted: number[] = [];
+    let domNodesFirstPage = 0;
+    for (let rows = PAGE_ROWS; rows <= LAST_ROW; rows += PAGE_ROWS) {
+      if (rows > PAGE_ROWS) {
+        // the previous page's scroll must have ended, or the board skips this one
+        await board
+          .locator('ion-infinite-scroll:not(.infinite-scroll-loading)')
+          .waitFor({ state: 'attached' });
+        await board
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
+              0,
+            ),
+          );
+      }
+      await page.waitForFunction(
+        (target) =>
+          (window as unknown as { __bench: Marks }).__bench.boardFrames.some(
+            (f) => f.rows >= target,
+          ),
+        rows,
+        { timeout: STEP_TIMEOUT },
+      );
+      const seen = await marks(page);
+      const reply = seen.boardReplies.findLast((r) => r.from === rows - PAGE_ROWS);
+      const shown = seen.boardFrames.find((f) => f.rows >= rows);
+      if (!reply || !shown)
+        throw new Error(`no reply or frame for rows ${rows - PAGE_ROWS + 1}-${rows}`);
+      if (shown.rows !== rows)
+        throw new Error(`the board showed ${shown.rows} rows where ${rows} were due`);
+      pages.push(shown.at - reply.at);
+      const added = seen.boardAdds.find((a) => a.rows >= rows);
+      inserted.push(added ? added.at - reply.at : NaN);
+      // the prefetch of the page's records is merged before the next page is asked for
+      await quiet(page);
+      if (rows === PAGE_ROWS) domNodesFirstPage = await domNodes(page);
+    }
+    return { pages, inserted, domNodes: await domNodes(page), domNodesFirstPage };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface BrowserSectionDirs {
+  /** The app built for the sandbox (its `browser/` folder). */
+  app: string;
+  baseline: string;
+}
+
+export async function browserSections(
+  dirs: BrowserSectionDirs,
+  quick: boolean,
+): Promise<{ rows: Row[]; details: object }> {
+  const sandboxes: Sandbox[] = [];
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    sandboxes.push(await startSandbox(PORTS.app, dirs.app));
+    sandboxes.push(await startSandbox(PORTS.baseline, dirs.baseline));
+    sandboxes.push(await startSandbox(PORTS.large, dirs.app, true));
+
+    const startupRuns = quick ? 2 : 5;
+    const startup: StartupRun[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < startupRuns; i++) {
+      baseline.push(await baselineRun(browser));
+      startup.push(await startupRun(browser));
+    }
+
+    const paging: PagingRun[] = [];
+    for (let i = 0; i < (quick ? 1 : 3); i++) paging.push(await pagingRun(browser));
+    const perPage = paging[0].pages.map((_, p) => median(paging.map((run) => run.pages[p])));
+    const first = perPage[0];
+    const last = perPage[perPage.length - 1];
+    const tenth = perPage[9];
+
+    const baseStart = median(baseline);
+    const throttled = `${CPU_SLOWDOWN}x CPU`;
+    const rows: Row[] = [
+      {
+        figure: `start-up to login page (${throttled})`,
+        value: median(startup.map((r) => r.login)),
+        unit: 'ms',
+        baseline: baseStart,
+        baselineName: 'bare tabs page, first render',
+      },
+      {
+        figure: `sign-in tap to first task rows (${throttled})`,
+        value: median(startup.map((r) => r.tasks)),
+        unit: 'ms',
+        baseline: baseStart,
+        baselineName: 'bare tabs page, first render',
+      },
+      { figure: `board page 1, rows 1-100 (${throttled})`, value: first, unit: 'ms' },
+      {
+        figure: 'board page 10, rows 901-1,000',
+        value: tenth,
+        unit: 'ms',
+        baseline: first,
+        baselineName: 'board page 1',
+      },
+      {
+        figure: 'board page 20, rows 1,901-2,000',
+        value: last,
+        unit: 'ms',
+        baseline: first,
+        baselineName: 'board page 1',
+        budget: 2,
+      },
+      {
+        // page 1 also pays for the board's first render; this keeps growth visible past it
+        figure: 'board pages 16-20 vs pages 2-6',
+        value: median(perPage.slice(15, 20)),
+        unit: 'ms',
+        baseline: median(perPage.slice(1, 6)),
+        baselineName: 'median of pages 2-6',
+      },
+      {
+        figure: 'DOM nodes at 2,000 board rows',
+        value: median(paging.map((r) => r.domNodes)),
+        unit: '',
+        baseline: median(paging.map((r) => r.domNodesFirstPage)),
+        baselineName: 'DOM nodes at 100 rows',
+      },
+    ];
+    return { rows, details: { startup, baseline, paging, perPageMedianMs: perPage } };
+  } finally {
+    await browser.close();
+    for (const sandbox of sandboxes) await sandbox.app.close();
+  }
+}

@@ -20,11 +20,11 @@ const routes: Routes = [
       },
       {
         path: 'dashboard',
-        loadChildren: () => import('./placeholder-tabs/dashboard-tab.module').then((m) => m.DashboardPageModule),
+        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardPageModule),
       },
       {
         path: 'more',
-        loadChildren: () => import('./placeholder-tabs/more-tab.module').then((m) => m.QvMorePageModule),
+        loadChildren: () => import('../more/more.module').then((m) => m.QvMorePageModule),
       },
       {
         path: 'tasklist',

@@ -29,7 +29,14 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   { path: 'record-contact', load: placeholder, hosts: ALL },
   { path: 'record-job', load: placeholder, hosts: ALL },
   { path: 'record-task', load: placeholder, hosts: ALL },
-  { path: 'record-activity', load: placeholder, hosts: ALL },
+  {
+    path: 'record-activity',
+    load: () =>
+      import('../../records/view/activity-page/activity-record.module').then(
+        (m) => m.QvRecordActivityPageModule,
+      ),
+    hosts: ALL,
+  },
   { path: 'record-related', load: placeholder, hosts: ALL },
   { path: 'edit-record-contact', load: placeholder, hosts: ALL },
   { path: 'edit-record-job', load: placeholder, hosts: ALL },

@@ -1,0 +1,177 @@
+import { TestBed } from '@angular/core/testing';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonicModule, NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import { selectAccount } from '../../../core/account/account.state';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import { QvRecordActivityPage } from './activity-record.page';
+import { type ActivityDetails, ActivityRecordService } from './activity-record.service';
+
+function text(el: Element | null | undefined): string {
+  return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const TYPES = [
+  { ActivityTypeId: 't1', TypeName: 'Call', IsActive: true },
+  { ActivityTypeId: 't2', TypeName: 'Old', IsActive: false },
+  { ActivityTypeId: 't3', TypeName: 'Visit', IsActive: true },
+];
+
+describe('QvRecordActivityPage', () => {
+  let details: () => Promise<ActivityDetails>;
+  let upsert: ReturnType<typeof vi.fn>;
+  let pop: ReturnType<typeof vi.fn>;
+  let types: unknown;
+  let askedFor: unknown;
+
+  const activity = (extra: QvDoc = {}): QvDoc => ({
+    qvid: 'a1',
+    type: 'activity',
+    record_type: 't3',
+    record_type_name: 'Visit',
+    note: '<b>Roof</b> ok<script>window.hacked = 1</script><img src="x" onerror="window.hacked = 1">',
+    date_created: 1700000000,
+    created_by_name: 'Ann Other',
+    _date_created: '11/14/2023 10:13 PM',
+    _calendar_color: '#123456',
+    ...extra,
+  });
+
+  beforeEach(() => {
+    types = TYPES;
+    details = async () => ({ doc: activity(), canEdit: true });
+    upsert = vi.fn(async () => ({}));
+    pop = vi.fn(async () => true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), FormsModule],
+      declarations: [QvRecordActivityPage],
+      providers: [
+        provideRecordingCrashReporter(),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '42' }) } },
+        },
+        {
+          provide: Store,
+          useValue: {
+            selectSnapshot: (s: unknown) =>
+              s === selectAccount ? { activityTypes: types } : { qvid: 'a1', lastUse: 1 },
+          },
+        },
+        {
+          provide: ActivityRecordService,
+          useValue: {
+            getActivityDetails: (id: unknown) => {
+              askedFor = id;
+              return details();
+            },
+          },
+        },
+        { provide: QvDalService, useValue: { upsertRecord: upsert } },
+        { provide: NavController, useValue: { pop } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open() {
+    const fixture = TestBed.createComponent(QvRecordActivityPage);
+    const page = fixture.componentInstance;
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    fixture.detectChanges();
+    await page.ionViewWillEnter();
+    await render();
+    const el = fixture.nativeElement as HTMLElement;
+    return { page, el, render };
+  }
+
+  it('shows the activity with its note rendered and scripts removed', async () => {
+    const { el, page } = await open();
+    expect(askedFor).toBe('a1');
+    expect(text(el.querySelector('.type-name'))).toBe('Visit');
+    const note = el.querySelector('.note') as HTMLElement;
+    expect(note.querySelector('b')?.textContent).toBe('Roof');
+    expect(note.innerHTML).not.toContain('script');
+    expect(note.innerHTML).not.toContain('onerror');
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+    expect(text(el.querySelector('.date'))).toBe('11/14/2023 10:13 PM');
+    expect(text(el.querySelector('.creator'))).toBe('Ann Other');
+    expect(page.colorBarFill).toBe('#123456');
+    expect(text(el.querySelector('.edit-button'))).toBe('Edit');
+  });
+
+  it('keeps the empty placeholder without "Edit" when the load fails', async () => {
+    details = async () => Promise.reject(new Error('could not load activity doc: '));
+    const { el, page } = await open();
+    expect(el.querySelector('.edit-button')).toBeNull();
+    expect(text(el.querySelector('.type-name'))).toBe('');
+    expect(page.colorBarFill).toBe('white');
+  });
+
+  it('shows no "Edit" when the activity may not be edited', async () => {
+    details = async () => ({ doc: activity({ record_type_name: 'email' }), canEdit: false });
+    const { el } = await open();
+    expect(el.querySelector('.edit-button')).toBeNull();
+    expect(el.querySelector('.save-button')).toBeNull();
+  });
+
+  it('edits the raw note and saves the whole activity with the chosen type, then pops', async () => {
+    const { el, page, render } = await open();
+    (el.querySelector('.edit-button') as HTMLElement).click();
+    await render();
+    expect(el.querySelector('.edit-button')).toBeNull();
+    expect(el.querySelector('.save-button')).not.toBeNull();
+    expect(page.activityTypes.map((t) => t.ActivityTypeId)).toEqual(['t1', 't3']);
+    expect(page.selectedTypeId).toBe('t3');
+    page.selectedTypeId = 't1';
+    page.activity['note'] = 'new text';
+    await page.updateActivity();
+    expect(upsert).toHaveBeenCalledTimes(1);
+    expect(upsert.mock.calls[0][0]).toEqual({
+      id: 'a1',
+      update: true,
+      type: 'activities',
+      data: activity({ record_type: 't1', record_type_name: 'Call', note: 'new text' }),
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('preselects the first active type for an inactive type and saves it', async () => {
+    details = async () => ({ doc: activity({ record_type: 't2', record_type_name: 'Old' }), canEdit: true });
+    const { page } = await open();
+    expect(page.selectedTypeId).toBe('t1');
+    page.editActivity();
+    await page.updateActivity();
+    expect(upsert.mock.calls[0][0].data).toMatchObject({ record_type: 't1', record_type_name: 'Call' });
+  });
+
+  it('keeps the activity type when the account has no active type', async () => {
+    types = [{ ActivityTypeId: 't2', TypeName: 'Old', IsActive: false }];
+    const { page } = await open();
+    expect(page.selectedTypeId).toBe('');
+    page.editActivity();
+    await page.updateActivity();
+    expect(upsert.mock.calls[0][0].data).toMatchObject({ record_type: 't3', record_type_name: 'Visit' });
+  });
+
+  it('stays in edit mode and logs when the save fails', async () => {
+    upsert.mockRejectedValue(new Error('500'));
+    const { page } = await open();
+    page.editActivity();
+    await page.updateActivity();
+    expect(pop).not.toHaveBeenCalled();
+    expect(page.editMode).toBe(true);
+    const [, message] = (console.error as unknown as ReturnType<typeof vi.fn>).mock.calls[0];
+    expect(String(message)).toContain('updateActivity: ');
+  });
+});

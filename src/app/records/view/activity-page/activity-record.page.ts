@@ -1,0 +1,98 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import type { ActivityType } from '../../../core/account/account.model';
+import { selectAccount } from '../../../core/account/account.state';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { selectRouteParams } from '../../../shell/navigation';
+import { type ActivityDoc, ActivityRecordService } from './activity-record.service';
+
+const placeholder = (): ActivityDoc => ({
+  record_type_name: '',
+  note: '',
+  _date_created: '',
+  created_by_name: '',
+  _calendar_color: '',
+});
+
+/** One activity of a record's feed: read it, and edit its note and type when allowed. */
+@Component({
+  selector: 'mobile-page-activity-record',
+  standalone: false,
+  templateUrl: './activity-record.page.html',
+  styleUrls: ['./activity-record.page.scss'],
+})
+export class QvRecordActivityPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly qvDal = inject(QvDalService);
+  private readonly qvLog = inject(QvLogService);
+  readonly recordService = inject(ActivityRecordService);
+
+  activity: ActivityDoc = placeholder();
+  canEdit = false;
+  editMode = false;
+  selectedTypeId = '';
+  activityTypes: ActivityType[] = [];
+  colorBarFill = 'white';
+  saving = false;
+
+  ionViewWillEnter(): Promise<void> {
+    this.qvLog.crumb('entered contact/job details activity details view');
+    return this.processData();
+  }
+
+  async processData(): Promise<void> {
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
+    const types = this.store.selectSnapshot(selectAccount)?.activityTypes;
+    const allTypes = Array.isArray(types) ? types.filter((t) => t && typeof t === 'object') : [];
+    let details;
+    try {
+      details = await this.recordService.getActivityDetails(payload?.qvid as string | undefined);
+    } catch {
+      // already logged; the empty page stays, without "Edit"
+      return;
+    }
+    this.activityTypes = allTypes.filter((t) => t.IsActive);
+    const current = this.activityTypes.find((t) => t.ActivityTypeId === details.doc['record_type']);
+    this.selectedTypeId = (current ?? this.activityTypes[0])?.ActivityTypeId ?? '';
+    this.activity = details.doc;
+    this.canEdit = details.canEdit;
+    this.colorBarFill = details.doc._calendar_color ?? '';
+  }
+
+  editActivity(): void {
+    this.editMode = !this.editMode;
+  }
+
+  async updateActivity(): Promise<void> {
+    // one save at a time: a double tap must not write twice or pop two pages
+    if (this.saving) return;
+    // with no active type to choose from, the activity keeps the type it has
+    if (this.activityTypes.length) {
+      const type = this.activityTypes.find((t) => t.ActivityTypeId === this.selectedTypeId);
+      this.activity['record_type'] = type?.ActivityTypeId ?? '';
+      this.activity['record_type_name'] = type?.TypeName ?? '';
+    }
+    this.saving = true;
+    try {
+      await this.qvDal.upsertRecord({
+        id: this.activity.qvid ?? '',
+        data: this.activity,
+        update: true,
+        type: 'activities',
+      });
+    } catch (err) {
+      this.qvLog.error('updateActivity: ', err);
+      return;
+    } finally {
+      this.saving = false;
+    }
+    await this.nav.pop();
+  }
+}

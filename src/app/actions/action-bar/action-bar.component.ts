@@ -1,0 +1,548 @@
+import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { ActionBarService } from '../action-bar-service/action-bar.service';
+import { NativeCameraService } from '../native/native-camera.service';
+import { NativeNavigationService } from '../native/native-navigation.service';
+import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
+import { AppConfig } from '../../core/config/app-config';
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../core/dal/qv-doc';
+import { selectAccount } from '../../core/account/account.state';
+import { Permissions } from '../../core/permissions/permissions';
+import { FeatureFlagService, FLAG_KEYS } from '../../core/flags/feature-flag.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { QvLoadingService } from '../../core/loading/qv-loading.service';
+import { AppUtils } from '../../core/utils/app-utils';
+import { DisplayNames } from '../../core/utils/display-names';
+import {
+  routeContactForm,
+  routeEmailCompose,
+  routeJobForm,
+  routeTaskForm,
+  type RouteTab,
+} from '../../shell/navigation';
+import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
+
+const ADDRESS_FIELDS = [
+  'address_line1',
+  'address_line2',
+  'city',
+  'zip',
+  'state_text',
+  'country_name',
+] as const;
+
+type Doc = QvDoc & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+function text(value: unknown): string {
+  return filled(value) ? String(value) : '';
+}
+
+/** Footer of the record pages: quick buttons plus a sheet of record actions. */
+@Component({
+  selector: 'mobile-action-bar',
+  templateUrl: './action-bar.component.html',
+  styleUrls: ['./action-bar.component.scss'],
+  standalone: false,
+})
+export class ActionBarComponent implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly actionBar = inject(ActionBarService);
+  private readonly camera = inject(NativeCameraService);
+  private readonly maps = inject(NativeNavigationService);
+  private readonly naturalForms = inject(NativeNaturalFormsService);
+  private readonly dal = inject(QvDalService);
+  private readonly flags = inject(FeatureFlagService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly alerts = inject(QvAlertService);
+  private readonly loading = inject(QvLoadingService);
+  private readonly browser = inject(InAppBrowserService);
+  private readonly nav = inject(NavController);
+
+  @Input() canEdit = false;
+  @Input() canTakePicture = false;
+  @Input() canMakeNote = false;
+
+  @Output() readonly edit = new EventEmitter<void>();
+  @Output() readonly updateActivities = new EventEmitter<void>();
+
+  readonly iconPath = 'assets/components/actionbar/';
+
+  tabContext = '';
+  docBeingViewed: Doc = {};
+  parentDoc: Doc = {};
+  dataDoc: Doc = {};
+  primaryType = '';
+
+  hasAccurence = false;
+  hasNF = false;
+  hasWorkOrder = false;
+  hasMaterialOrder = false;
+  canMakeEstimate = false;
+  canMakeInvoice = false;
+  canMakeDocument = false;
+  canMakeMaterialorder = false;
+  canMakeWorkorder = false;
+  canDelete = false;
+  hasJobs = false;
+  isUSCanada = false;
+  duplicateFeatureEnabled: boolean;
+
+  address = '';
+  hasAddress = false;
+  hasPhone = false;
+  hasEmail = false;
+
+  isActive = false;
+  actionBarReady = false;
+  canClick = true;
+  private paymentLock?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    this.duplicateFeatureEnabled =
+      this.flags.getLDFlag<unknown>(FLAG_KEYS.duplicateRecord, false) === true;
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.paymentLock);
+    this.leave();
+  }
+
+  get isContactOrJob(): boolean {
+    return this.primaryType === AppConfig.TYPE.CONTACT || this.primaryType === AppConfig.TYPE.JOB;
+  }
+
+  init(tabContext: string, doc: QvDoc, parent?: QvDoc | null): void {
+    const viewed = (doc ?? {}) as Doc;
+    this.tabContext = tabContext;
+    this.docBeingViewed = viewed;
+    this.dataDoc = viewed;
+    this.parentDoc = (parent ?? viewed) as Doc;
+    this.primaryType =
+      viewed.type === AppConfig.TYPE.TASK ? AppConfig.TYPE.TASK : text(this.parentDoc.type);
+    this.checkIfUSCanada();
+    this.leave();
+    this.setGates();
+
+    const parentType = this.parentDoc.type;
+    if (parentType === AppConfig.TYPE.JOB || parentType === AppConfig.TYPE.TASK) {
+      void this.loadDataDoc(this.parentDoc, viewed);
+    } else {
+      this.dataDoc = this.parentDoc;
+      this.initProcessor(this.dataDoc);
+    }
+  }
+
+  leave(): void {
+    if (this.isActive) void this.expandOptions();
+  }
+
+  async expandOptions(): Promise<void> {
+    if (!this.actionBarReady) return;
+    this.isActive = !this.isActive;
+  }
+
+  private checkIfUSCanada(): void {
+    const account = this.store.selectSnapshot(selectAccount);
+    const first = account?.locations?.[0];
+    const country = first && 'country_name' in first ? first.country_name : 'United States';
+    if (country === '' || country === null || country === undefined) {
+      this.qvLog.error('failed to init Customer record');
+      return;
+    }
+    this.isUSCanada = country === 'United States' || country === 'Canada';
+  }
+
+  private setGates(): void {
+    this.hasAccurence = false;
+    this.hasNF = false;
+    this.canMakeEstimate = false;
+    this.canMakeInvoice = false;
+    this.canMakeDocument = Permissions.proposalCanCreate;
+    this.canDelete = Permissions.globalCanDelete;
+    const type = this.parentDoc.type;
+    if (type !== AppConfig.TYPE.CONTACT && type !== AppConfig.TYPE.JOB) return;
+    const permissionFlag = this.flags.getLDFlag<unknown>(FLAG_KEYS.permission, false) === true;
+    this.hasAccurence = Permissions.hasAccurence;
+    this.hasNF = Permissions.hasNaturalForms;
+    this.hasWorkOrder = Permissions.hasWorkorder;
+    this.hasMaterialOrder = Permissions.hasMaterialOrder;
+    this.canMakeEstimate = Permissions.estimateCanCreate;
+    this.canMakeInvoice = Permissions.invoiceCanCreate;
+    this.canMakeDocument = Permissions.proposalCanCreate;
+    this.canMakeMaterialorder = !permissionFlag || Permissions.materialorderCanCreate;
+    this.canMakeWorkorder = !permissionFlag || Permissions.workorderCanCreate;
+    this.hasJobs = Permissions.hasJobs;
+  }
+
+  private async loadDataDoc(parent: Doc, viewed: Doc): Promise<void> {
+    const primaryId = parent['primary']?.id;
+    const related = (Array.isArray(parent['related']) ? parent['related'] : []) as {
+      id?: unknown;
+      type?: unknown;
+    }[];
+    const lookupId = filled(primaryId)
+      ? primaryId
+      : related.find((r) => r?.type === AppConfig.TYPE.CONTACT)?.id;
+    let working: Doc;
+    if (filled(lookupId)) {
+      let fetched: QvDoc | null;
+      try {
+        fetched = await this.dal.get(String(lookupId));
+      } catch (err) {
+        // keep the previous availability; the bar simply stays as it was
+        this.qvLog.error('action bar record lookup failed', err);
+        return;
+      }
+      working = { ...((fetched ?? {}) as Doc) };
+    } else {
+      working = { ...viewed };
+    }
+    if (parent.type === AppConfig.TYPE.JOB && filled(parent['address_line1'])) {
+      for (const field of ADDRESS_FIELDS) working[field] = parent[field];
+    }
+    this.dataDoc = working;
+    this.initProcessor(working);
+  }
+
+  initProcessor(r: Doc): void {
+    const part = (value: unknown, prefix: string) => (filled(value) ? prefix + String(value) : ' ');
+    this.address =
+      part(r['address_line1'], '') +
+      part(r['address_line2'], ', ') +
+      part(r['city'], ', ') +
+      part(r['state_text'], ', ') +
+      part(r['zip'], ', ');
+    this.hasAddress = filled(r['address_line1']) && (filled(r['city']) || filled(r['zip']));
+    this.hasPhone = filled(r['mobile_phone']) || filled(r['work_phone']) || filled(r['home_phone']);
+    this.hasEmail = filled(r['email']);
+    this.actionBarReady = true;
+  }
+
+  private get tab(): RouteTab {
+    return this.tabContext as RouteTab;
+  }
+
+  // ---- bar buttons ----
+
+  async call(): Promise<void> {
+    if (!this.hasPhone || !this.actionBarReady) return;
+    await this.actionBar.processPhoneActionSheet(
+      this.dataDoc,
+      this.parentDoc,
+      false,
+      'Tap number to call',
+    );
+  }
+
+  async textMessage(): Promise<void> {
+    if (!this.hasPhone || !this.actionBarReady) return;
+    await this.actionBar.processPhoneActionSheet(
+      this.dataDoc,
+      this.parentDoc,
+      true,
+      'Tap number to text message',
+    );
+  }
+
+  async openCamera(): Promise<void> {
+    await this.camera.startCamera({ parentQvid: text(this.parentDoc.qvid), inputType: 'camera' });
+  }
+
+  async openMap(): Promise<void> {
+    if (!this.hasAddress || !this.actionBarReady) return;
+    await this.loading.dismissLoader();
+    try {
+      await this.maps.routeOnMap(this.address);
+      this.qvLog.crumb('did successfully launch maps');
+    } catch (err) {
+      if (err === 'cancelled') return;
+      this.qvLog.error('could not launch maps with error : ', err);
+      await this.alerts.showAlert({
+        header: 'Map Error',
+        message: 'Could not launch maps try again',
+      });
+    }
+  }
+
+  // ---- sheet entries ----
+
+  async addPhotos(): Promise<void> {
+    await this.expandOptions();
+    await this.camera.startCamera({ parentQvid: text(this.parentDoc.qvid), inputType: 'library' });
+  }
+
+  async goToEdit(): Promise<void> {
+    await this.expandOptions();
+    if (this.docBeingViewed.type === AppConfig.TYPE.TASK) {
+      this.edit.emit();
+      return;
+    }
+    const qvid = text(this.parentDoc.qvid);
+    this.qvLog.crumb(`nav to contac/job edit from record: ${qvid}`);
+    const type = text(this.parentDoc.type);
+    const payload = { tab: this.tab, id: qvid, isNew: false, isCreate: false, type };
+    if (type === AppConfig.TYPE.CONTACT)
+      this.store.dispatch(new routeContactForm({ ...payload, routeGroup: 'contact' }));
+    else if (type === AppConfig.TYPE.JOB)
+      this.store.dispatch(new routeJobForm({ ...payload, routeGroup: 'job' }));
+  }
+
+  async sendEmail(): Promise<void> {
+    if (!this.actionBarReady || !this.hasEmail) return;
+    if (this.isActive) await this.expandOptions();
+    this.store.dispatch(
+      new routeEmailCompose({
+        routeGroup: 'email',
+        qvid: text(this.parentDoc.qvid),
+        tab: this.tab,
+      }),
+    );
+  }
+
+  async goToDuplicate(): Promise<void> {
+    await this.expandOptions();
+    this.qvLog.crumb(`nav to duplicate from record: ${text(this.parentDoc.qvid)}`);
+    const copy = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
+    const type = this.docBeingViewed.type;
+    if (type === AppConfig.TYPE.CONTACT) {
+      this.store.dispatch(
+        new routeContactForm({
+          routeGroup: 'contact',
+          tab: this.tab,
+          id: '',
+          type: 'contact',
+          isNew: true,
+          duplicateFromRecord: copy,
+        }),
+      );
+    } else if (type === AppConfig.TYPE.JOB) {
+      this.store.dispatch(
+        new routeJobForm({
+          routeGroup: 'job',
+          tab: this.tab,
+          id: '',
+          type: 'job',
+          isNew: true,
+          duplicateFromRecord: copy,
+        }),
+      );
+    }
+  }
+
+  private parentRef(numeric: boolean) {
+    const number = this.parentDoc['number'];
+    return {
+      id: text(this.parentDoc.qvid),
+      name: DisplayNames.getName(this.parentDoc),
+      number: numeric ? Number(number) : number,
+      type: text(this.parentDoc.type),
+    };
+  }
+
+  private get hasParentNumber(): boolean {
+    const number = this.parentDoc['number'];
+    return typeof number === 'string' && number !== '';
+  }
+
+  async createJob(): Promise<void> {
+    if (!this.hasParentNumber) return;
+    await this.expandOptions();
+    const address = Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, text(this.dataDoc[f])]));
+    this.store.dispatch(
+      new routeJobForm({
+        routeGroup: 'job',
+        tab: this.tab,
+        id: '',
+        type: 'job',
+        isNew: true,
+        name: DisplayNames.getName(this.parentDoc),
+        address,
+        parent: this.parentRef(false),
+      }),
+    );
+  }
+
+  async createContact(): Promise<void> {
+    if (!this.hasParentNumber) return;
+    await this.expandOptions();
+    this.store.dispatch(
+      new routeContactForm({
+        routeGroup: 'contact',
+        tab: this.tab,
+        id: '',
+        type: 'contact',
+        isNew: true,
+        parent: this.parentRef(true),
+      }),
+    );
+  }
+
+  async createTask(): Promise<void> {
+    await this.expandOptions();
+    const now = Math.floor(Date.now() / 1000);
+    this.store.dispatch(
+      new routeTaskForm({
+        routeGroup: 'task',
+        id: '',
+        tab: this.tab,
+        type: 'task',
+        isNew: true,
+        parent: this.parentRef(true),
+        start: now + 15 * 60,
+        end: now + 45 * 60,
+      }),
+    );
+  }
+
+  async addNote(): Promise<void> {
+    await this.expandOptions();
+    await this.actionBar.newNote(this.parentDoc, false, '');
+    this.updateActivities.emit();
+  }
+
+  async openWebView(kind: string): Promise<void> {
+    if (!(await AppUtils.isOnline())) {
+      await this.alerts.showAlert({
+        header: 'Internet Required',
+        message:
+          'Could not open document because you are offline. Please connect to the internet and try again.',
+      });
+      return;
+    }
+    await this.expandOptions();
+    const { type, qvid } = this.parentDoc;
+    if (filled(type) && filled(qvid)) {
+      await this.browser.showQvWebAppPage(
+        `${AppConfig.getEmbedQvPageURL()}m/${kind}`,
+        true,
+        true,
+        type,
+        qvid,
+      );
+    } else {
+      this.qvLog.error(`Parent Type:: ${type} Parent doc ID:: ${qvid}`);
+    }
+  }
+
+  async openNaturalForms(): Promise<void> {
+    await this.naturalForms.listNFTemplates(this.parentDoc, () => this.expandOptions());
+  }
+
+  async collectPayment(): Promise<void> {
+    if (!this.canClick) return;
+    this.canClick = false;
+    // a double tap must not start two payment flows
+    this.paymentLock = setTimeout(() => (this.canClick = true), 750);
+    if (await AppUtils.isOnline()) {
+      await this.actionBar.processPaymentAction(this.docBeingViewed, text(this.parentDoc.type));
+    } else {
+      await this.alerts.showAlert({
+        header: 'Internet Required',
+        message:
+          'Could not collect payment because you are offline. Please connect to the internet and try again.',
+      });
+    }
+  }
+
+  async createAccurence(): Promise<void> {
+    const missing = [
+      ['address_line1', 'Address'],
+      ['city', 'City'],
+      ['zip', 'Zip'],
+    ]
+      .filter(([field]) => !filled(this.parentDoc[field]))
+      .map(([, label]) => label);
+    if (missing.length) {
+      await this.alerts.showAlert({
+        message:
+          'Unable to order Accurence: The following fields are missing or invalid: ' +
+          missing.join(', '),
+      });
+      return;
+    }
+    if (!(await AppUtils.isOnline())) {
+      await this.alerts.showAlert({
+        header: 'Internet Required',
+        message:
+          'Could not create accurence because you are offline. Please connect to the internet and try again.',
+      });
+      return;
+    }
+    await this.actualAccurence();
+  }
+
+  private async actualAccurence(): Promise<void> {
+    const kind = this.parentDoc.type === AppConfig.TYPE.CONTACT ? 'contact' : 'job';
+    const existing =
+      Array.isArray(this.parentDoc['fieldassists']) && this.parentDoc['fieldassists'].length > 0;
+    const message = existing
+      ? `An Accurence order for this ${kind} already exists. Would you like to create another one?`
+      : `Are you sure you would like to place an order for this ${kind}?`;
+    await this.alerts.showAlert({
+      header: 'Order Accurence?',
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Order', handler: () => void this.placeAccurenceOrder() },
+      ],
+    });
+  }
+
+  private async placeAccurenceOrder(): Promise<void> {
+    if (!(await AppUtils.isOnline())) {
+      await this.alerts.showAlert({
+        message: 'Please go online before placing an Accurence Order.',
+      });
+      return;
+    }
+    await this.loading.showLoader({ message: 'Ordering...' });
+    try {
+      await this.actionBar.tokenAccurenceRequest(this.parentDoc);
+      await this.loading.dismissLoader();
+      await this.alerts.showAlert({ header: 'Success', message: 'Accurence order submitted.' });
+    } catch (err) {
+      await this.loading.dismissLoader();
+      await this.alerts.showAlert({
+        header: 'Accurence Order Failed',
+        message: 'Try placing the order again in a few moments.',
+      });
+      const failure = (err ?? {}) as { data?: unknown; status?: unknown; statusText?: unknown };
+      const detail = failure.data ?? `${failure.status} - ${failure.statusText}`;
+      this.qvLog.error(`Accurence Order Failure: ${AppUtils.stringify(detail)}`, err);
+    }
+  }
+
+  async deleteDoc(): Promise<void> {
+    await this.alerts.showAlert({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete this record?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.softDelete() },
+      ],
+    });
+  }
+
+  private async softDelete(): Promise<void> {
+    const viewed = this.docBeingViewed;
+    try {
+      await this.dal.upsertRecord({
+        id: viewed.qvid,
+        data: { ...viewed, is_active: false },
+        update: true,
+      });
+    } catch (err) {
+      // the page stays open; the write's failure is only recorded
+      this.qvLog.error('action bar delete failed', err);
+      return;
+    }
+    await this.nav.pop();
+  }
+}

@@ -65,3 +65,12 @@ export function exposeControl(control: PluginControl): void {
   window.qvNativeControls ??= {};
   window.qvNativeControls[control.pluginName] = control;
 }
+
+/** Puts files into an open file input and tells it, as a user's choice in the picker does. */
+export function chooseFiles(picker: HTMLInputElement | null, files: File[]): void {
+  if (!picker) throw new Error('No picker is open.');
+  const transfer = new DataTransfer();
+  for (const file of files) transfer.items.add(file);
+  picker.files = transfer.files;
+  picker.dispatchEvent(new Event('change'));
+}

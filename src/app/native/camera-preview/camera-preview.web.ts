@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 
 import { isServiceRequest } from '../../shell/auth/service-hosts';
 import { httpUrl, signedFetch } from '../pdf-tron/signed-fetch';
-import { PluginControl, exposeControl } from '../plugin-control';
+import { PluginControl, chooseFiles, exposeControl } from '../plugin-control';
 import type { CameraPreviewOptions, CameraPreviewPlugin } from './camera-preview.plugin';
 
 /** The window event of the native side that counts the uploads still queued. */
@@ -37,12 +37,7 @@ export class CameraPreviewControl extends PluginControl {
   }
 
   choose(files: File[]): void {
-    const picker = this.picker();
-    if (!picker) throw new Error('No picker is open.');
-    const transfer = new DataTransfer();
-    for (const file of files) transfer.items.add(file);
-    picker.files = transfer.files;
-    picker.dispatchEvent(new Event('change'));
+    chooseFiles(this.picker(), files);
   }
 
   /** Resolves once no upload is queued. */

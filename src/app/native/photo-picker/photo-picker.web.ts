@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import { PluginControl, exposeControl } from '../plugin-control';
+import { PluginControl, chooseFiles, exposeControl } from '../plugin-control';
 import type {
   PhotoPickerOptions,
   PhotoPickerPlugin,
@@ -18,12 +18,7 @@ export class PhotoPickerControl extends PluginControl {
   }
 
   choose(files: File[]): void {
-    const picker = this.picker();
-    if (!picker) throw new Error('No picker is open.');
-    const transfer = new DataTransfer();
-    for (const file of files) transfer.items.add(file);
-    picker.files = transfer.files;
-    picker.dispatchEvent(new Event('change'));
+    chooseFiles(this.picker(), files);
   }
 
   cancel(): void {

@@ -19,7 +19,7 @@ export default defineConfig({
   },
   webServer: {
     // One output folder per port, so runs on different ports never share a build.
-    command: `npx ng build --configuration sandbox --output-path dist/e2e-${port} && npx tsx sandbox/main.ts`,
+    command: `NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration sandbox --output-path dist/e2e-${port} && npx tsx sandbox/main.ts`,
     env: { SANDBOX_APP_DIR: `dist/e2e-${port}/browser`, SANDBOX_PORT: String(port) },
     // Node does not resolve *.localhost names; the control routes answer on any host.
     url: `http://127.0.0.1:${port}/__sandbox/health`,

@@ -28,6 +28,8 @@ function build(args: string[], outDir: string): void {
       cwd: root,
       stdio: 'pipe',
       encoding: 'utf8',
+      // the app and its baseline both with small shared chunks merged, as `npm run build`
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
   if (result.status !== 0) {

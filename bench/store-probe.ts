@@ -101,38 +101,61 @@ interface MergeCase {
   floor: number[];
 }
 
-/** Merges a 100-record batch into n cached contacts, `reps` times from the same cache. */
+/**
+ * Merges 100-record batches into a cache of n contacts the store holds, as a board's pages
+ * do: the first merge (from a reset, with the 14-day eviction) is checked against the plain
+ * merge, then each repetition merges a fresh batch of the same 100 ids, so the size stays.
+ */
 function mergeCase(n: number, reps: number): MergeCase {
   const store = storeWithRecords();
   const now = Date.now();
   const cache = cacheOf(n, now);
-  const asMap = new Map(Object.entries(cache));
   const warmUp = 3;
-  const batches = Array.from({ length: warmUp + reps }, (_, r) =>
-    Array.from({ length: 100 }, (_, i) => contact(r * 100 + i, 'b')),
+  const batches = Array.from({ length: 1 + warmUp + reps }, () =>
+    Array.from({ length: 100 }, (_, i) => contact(i, 'b')),
   );
   const out: MergeCase = { store: [], floor: [] };
 
   // both paths must leave the same entries, or the floor measures other work
   const merged = Object.keys(mergeInStore(store, cache, batches[0]));
-  const plain = runFloor(asMap, batches[0], Date.now());
-  if (merged.length !== plain.size || merged.some((qvid) => !plain.has(qvid))) {
+  const live = runFloor(new Map(Object.entries(cache)), batches[0], Date.now());
+  if (merged.length !== live.size || merged.some((qvid) => !live.has(qvid))) {
     throw new Error(`the plain merge and the store's merge disagree at ${n} entries`);
   }
-  for (let r = 0; r < warmUp + reps; r++) {
+  const oldest = { value: Math.min(...[...live.values()].map((entry) => entry.lastAccess)) };
+  for (let r = 1; r <= warmUp + reps; r++) {
     const batch = batches[r];
-    store.reset({ records: { ...RECORDS_DEFAULTS, contact: cache } satisfies RecordsStateModel });
     collect();
     const storeMs = time(() =>
       store.dispatch(new contactBatchReduce({ records: batch, kind: 'contact' })),
     );
     collect();
-    const floorMs = time(() => runFloor(asMap, batch, Date.now()));
-    if (r < warmUp) continue;
+    const floorMs = time(() => runFloorInPlace(live, oldest, batch, Date.now()));
+    if (r <= warmUp) continue;
     out.store.push(storeMs);
     out.floor.push(floorMs);
   }
   return out;
+}
+
+/** The same merge on a Map kept between batches: the eviction pass only when one is due. */
+function runFloorInPlace(
+  cache: Map<string, CachedRecord>,
+  oldest: { value: number },
+  batch: QvDoc[],
+  now: number,
+): void {
+  if (now - oldest.value > RECORD_MAX_AGE_MS) {
+    oldest.value = Infinity;
+    for (const [qvid, entry] of cache) {
+      if (now - entry.lastAccess > RECORD_MAX_AGE_MS) cache.delete(qvid);
+      else if (entry.lastAccess < oldest.value) oldest.value = entry.lastAccess;
+    }
+  }
+  for (const record of batch) {
+    cache.set(record.qvid as string, { lastAccess: now, record });
+    if (now < oldest.value) oldest.value = now;
+  }
 }
 
 function mergeInStore(store: Store, cache: Record<string, CachedRecord>, batch: QvDoc[]) {

@@ -2,22 +2,21 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import {
   ErrorHandler,
   NgModule,
-  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, Router } from '@angular/router';
+import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { NgxsRouterPluginModule } from '@ngxs/router-plugin';
 import { NgxsModule } from '@ngxs/store';
-import * as Sentry from '@sentry/angular';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AccountState } from './core/account/account.state';
+import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
 import { RecordsState } from './core/records/records.state';
 import { BoardsState } from './lists/boards/boards.state';
 import { CalendarState } from './lists/calendar/calendar.state';
@@ -46,11 +45,8 @@ import { RouteParamsState } from './shell/navigation/route-params.state';
     provideHttpClient(withInterceptorsFromDi()),
     ...AUTH_INTERCEPTOR_PROVIDERS,
     // Without a DSN the reporter stays inert and the handler only logs to the console.
-    { provide: ErrorHandler, useValue: Sentry.createErrorHandler({ showDialog: false }) },
-    { provide: Sentry.TraceService, deps: [Router] },
-    provideAppInitializer(() => {
-      inject(Sentry.TraceService);
-    }),
+    { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
+    provideAppInitializer(startNavigationTracing),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -406,7 +406,9 @@ describe('QvDalService search, aggregations and other reads', () => {
     });
   });
 
-  it('carries the address tables as stored', () => {
+  it('carries the address tables as stored once loaded', async () => {
+    expect(dal.stateList).toEqual([]);
+    await Promise.all([dal.loadAddressTables(), dal.loadAddressTables()]);
     expect(dal.stateList).toHaveLength(64);
     expect(dal.stateList[0]).toEqual({ id: 1, country: 'United States', name: 'Alabama', code: 'AL' });
     expect(dal.stateList[50]).toEqual({ id: 51, country: 'United States', name: 'Wyoming', code: 'WY' });

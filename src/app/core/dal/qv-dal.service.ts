@@ -7,7 +7,7 @@ import type { AccountRecord } from '../account/account.model';
 import { isLiveRecord } from '../utils/qv-utils';
 import { DisplayNames } from '../utils/display-names';
 import { QvWebService } from '../web/qv-web.service';
-import { COUNTRY_LIST, STATE_LIST, type CountryRow, type StateRow } from './address-tables';
+import type { CountryRow, StateRow } from './address-tables';
 import type {
   AggregationBucket,
   BoardFilter,
@@ -93,8 +93,26 @@ export class QvDalService {
   private readonly http = inject(QvWebService);
   private readonly store = inject(Store, { optional: true });
 
-  readonly stateList: readonly StateRow[] = STATE_LIST;
-  readonly countryList: readonly CountryRow[] = COUNTRY_LIST;
+  // Only the edit pages show the address tables: they load with `loadAddressTables`,
+  // apart from the start-up code, and stay empty until then.
+  stateList: readonly StateRow[] = [];
+  countryList: readonly CountryRow[] = [];
+  private addressTables?: Promise<void>;
+
+  /** Fills `stateList` and `countryList`; later calls wait for the same load. */
+  loadAddressTables(): Promise<void> {
+    this.addressTables ??= import('./address-tables').then(
+      (tables) => {
+        this.stateList = tables.STATE_LIST;
+        this.countryList = tables.COUNTRY_LIST;
+      },
+      (error: unknown) => {
+        this.addressTables = undefined;
+        throw error;
+      },
+    );
+    return this.addressTables;
+  }
 
   // ---- reads and writes ------------------------------------------------------------------
 

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OFREPWebProvider } from '@openfeature/ofrep-web-provider';
-import { OpenFeature, type Client, type JsonValue } from '@openfeature/web-sdk';
+import type { Client, JsonValue } from '@openfeature/web-sdk';
 
 import { AppConfig } from '../config/app-config';
 import { QvLogService } from '../log/qv-log.service';
@@ -46,6 +45,19 @@ export class FeatureFlagService {
       env === AppConfig.PROD_ENV ? this.settings.prodEnvironmentId : this.settings.nonProdEnvironmentId;
     const user = { targetingKey: userKeyBase + env, email };
 
+    // bounded as a whole, so a flag service that never answers cannot hold up start-up;
+    // the flag SDK loads here, apart from the start-up code
+    await this.withinReadyTimeout(this.start(environmentId, user));
+  }
+
+  private async start(
+    environmentId: string,
+    user: { targetingKey: string; email: string },
+  ): Promise<void> {
+    const [{ OFREPWebProvider }, { OpenFeature }] = await Promise.all([
+      import('@openfeature/ofrep-web-provider'),
+      import('@openfeature/web-sdk'),
+    ]);
     const provider = new OFREPWebProvider({
       baseUrl: this.settings.serviceUrl().replace(/\/+$/, ''),
       headers: [['X-Api-Key', environmentId]],
@@ -58,14 +70,9 @@ export class FeatureFlagService {
     const ready = OpenFeature.setProviderAndWait(FLAG_DOMAIN, provider, user);
     this.client = OpenFeature.getClient(FLAG_DOMAIN);
     this.qvLog.crumb(`feature flag client started for ${user.targetingKey}`);
-
-    // bounded as a whole, so a flag service that never answers cannot hold up start-up
-    await this.withinReadyTimeout(
-      ready.then(() => {
-        this.qvLog.crumb('feature flag client ready');
-        return OpenFeature.setContext(FLAG_DOMAIN, user);
-      }),
-    );
+    await ready;
+    this.qvLog.crumb('feature flag client ready');
+    await OpenFeature.setContext(FLAG_DOMAIN, user);
   }
 
   /** The flag's current value; the default before `init`, for unknown flags and on any failure. */

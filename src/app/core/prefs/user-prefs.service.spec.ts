@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { QvLogService } from '../log/qv-log.service';
 import {
   provideRecordingCrashReporter,
   RecordingCrashReporter,
 } from '../log/testing/recording-crash-reporter';
-import { UserPrefsService } from './user-prefs.service';
+import { PREFS_STORE, UserPrefsService } from './user-prefs.service';
 import { prefTemplates } from './user-prefs.templates';
 
 /** The document store as the service uses it, in memory, with scriptable write failures. */
@@ -36,7 +35,7 @@ describe('UserPrefsService', () => {
     storage = new MemoryStorage();
     reporter = new RecordingCrashReporter();
     TestBed.configureTestingModule({
-      providers: [provideRecordingCrashReporter(reporter), { provide: Storage, useValue: storage }],
+      providers: [provideRecordingCrashReporter(reporter), { provide: PREFS_STORE, useValue: storage }],
     });
     const qvLog = TestBed.inject(QvLogService);
     logged = [];

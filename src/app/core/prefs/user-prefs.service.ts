@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import type { BoardFilterState } from '../../lists/board-filter/board-filter.model';
 import { AppConfig } from '../config/app-config';
@@ -20,12 +19,34 @@ type WriteResult = { stored: true } | { stored: false; error: unknown };
  * Small per-user settings in the web view's document store, as JSON texts under
  * "<qvid>_prefs_<name>", so that two users of one phone keep separate settings.
  */
+/** The opened document store, as the service uses it. */
+export interface PrefsDb {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+}
+
+/** Opens the document store the preferences live in. */
+export interface PrefsStore {
+  create(): Promise<PrefsDb>;
+}
+
+/**
+ * The screen framework's storage over IndexedDB. It brings localforage, which start-up
+ * does not need before a user is bound, so it loads on first use.
+ */
+export const PREFS_STORE = new InjectionToken<PrefsStore>('PREFS_STORE', {
+  providedIn: 'root',
+  factory: () => ({
+    create: () => import('@ionic/storage-angular').then((m) => new m.Storage().create()),
+  }),
+});
+
 @Injectable({ providedIn: 'root' })
 export class UserPrefsService {
   private readonly qvLog = inject(QvLogService);
   private readonly reporter = inject(CRASH_REPORTER);
-  private readonly storage = inject(Storage, { optional: true }) ?? new Storage();
-  private ready?: Promise<Storage>;
+  private readonly storage = inject(PREFS_STORE);
+  private ready?: Promise<PrefsDb>;
 
   /** "<qvid>_prefs" while a user is bound; empty before binding, null after sign-out. */
   prefsName: string | null = '';
@@ -170,7 +191,7 @@ export class UserPrefsService {
     }
   }
 
-  private store(): Promise<Storage> {
+  private store(): Promise<PrefsDb> {
     this.ready ??= this.storage.create().catch((error) => {
       this.ready = undefined;
       throw error;

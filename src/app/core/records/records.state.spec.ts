@@ -113,6 +113,34 @@ describe('RecordsState', () => {
       expect(records().task).toEqual({ s: stale });
     });
 
+    it('keeps evicting across merges of its own map, and never changes a map it was handed', async () => {
+      const handed = { old: { lastAccess: NOW - DAY, record: doc('old') } };
+      seed({ contact: handed });
+      store.dispatch(new contactBatchReduce({ records: [doc('a')], kind: 'contact' }));
+      expect(handed).toEqual({ old: { lastAccess: NOW - DAY, record: doc('old') } });
+
+      // later merges change the store's own map; entries still expire by their own time
+      vi.mocked(Date.now).mockReturnValue(NOW + 13 * DAY + 1);
+      store.dispatch(new contactBatchReduce({ records: [doc('b')], kind: 'contact' }));
+      expect(Object.keys(records().contact).sort()).toEqual(['a', 'b']);
+      dal.get.mockResolvedValue(doc('r'));
+      store.dispatch(new getLatestRecordContactEffect({ qvid: 'r' }));
+      await flush();
+      vi.mocked(Date.now).mockReturnValue(NOW + 14 * DAY + 1);
+      store.dispatch(new contactBatchReduce({ records: [], kind: 'contact' }));
+      expect(Object.keys(records().contact).sort()).toEqual(['b', 'r']);
+    });
+
+    it('hands selectors a new state on every merge, the untouched entries unchanged', () => {
+      store.dispatch(new contactBatchReduce({ records: [doc('a')], kind: 'contact' }));
+      const before = records();
+      const a = before.contact['a'];
+      store.dispatch(new contactBatchReduce({ records: [doc('b')], kind: 'contact' }));
+      expect(records()).not.toBe(before);
+      expect(records().contact['a']).toBe(a);
+      expect(store.selectSnapshot(selectRecord('b', 'contact'))).toEqual(doc('b'));
+    });
+
     it('skips records without an id and ignores a payload of no known kind', () => {
       store.dispatch(
         new contactBatchReduce({

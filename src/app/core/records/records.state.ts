@@ -61,6 +61,9 @@ export class RecordsState {
   private readonly qvLog = inject(QvLogService);
   /** Raised at sign-out: replies to the previous user's queries are dropped. */
   private session = 0;
+  /** The kind maps this state made and may change in place, with their oldest access. */
+  private readonly owned: Partial<Record<FilledKind, Record<string, CachedRecord>>> = {};
+  private readonly oldest: Partial<Record<FilledKind, number>> = {};
 
   @Action(resetUserStates)
   resetUserStates(ctx: Ctx): void {
@@ -147,19 +150,64 @@ export class RecordsState {
   private mergeBatch(ctx: Ctx, payload: BatchMergePayload | undefined): void {
     const kind = filledKind(payload?.kind);
     if (!kind) return;
+    const entries: [string, CachedRecord][] = [];
     const now = Date.now();
-    const batch: Record<string, CachedRecord> = {};
     for (const record of Array.isArray(payload?.records) ? payload.records : []) {
       // A record without an id cannot be found again.
       if (isRecord(record) && typeof record.qvid === 'string' && record.qvid) {
-        batch[record.qvid] = { lastAccess: now, record };
+        entries.push([record.qvid, { lastAccess: now, record }]);
       }
     }
-    const kept: Record<string, CachedRecord> = {};
-    for (const [qvid, entry] of Object.entries(ctx.getState()[kind] ?? {})) {
-      if (now - entry.lastAccess <= RECORD_MAX_AGE_MS) kept[qvid] = entry;
+    this.writeEntries(ctx, kind, entries, now, true);
+  }
+
+  /**
+   * Lays entries over the kind's map, after dropping those past 14 days when `evict`.
+   *
+   * The map is changed in place rather than copied, since a copy costs in proportion to
+   * the whole cache on every page of a board; the state object itself is new, so selectors
+   * run again. Entries are never changed, only replaced. A map that came from outside (the
+   * defaults, a reset) is copied once, on its first change. The oldest access in the map is
+   * kept, so the eviction pass runs only when some entry can have expired.
+   */
+  private writeEntries(
+    ctx: Ctx,
+    kind: FilledKind,
+    entries: [string, CachedRecord][],
+    now: number,
+    evict: boolean,
+  ): void {
+    const state = ctx.getState();
+    const current = state[kind] ?? {};
+    let map: Record<string, CachedRecord>;
+    let oldest = Infinity;
+    if (this.owned[kind] === current) {
+      map = current;
+      oldest = this.oldest[kind] ?? Infinity;
+      if (evict && now - oldest > RECORD_MAX_AGE_MS) {
+        oldest = Infinity;
+        for (const qvid in map) {
+          const access = map[qvid].lastAccess;
+          if (now - access > RECORD_MAX_AGE_MS) delete map[qvid];
+          else if (access < oldest) oldest = access;
+        }
+      }
+    } else {
+      map = {};
+      for (const qvid in current) {
+        const entry = current[qvid];
+        if (evict && now - entry.lastAccess > RECORD_MAX_AGE_MS) continue;
+        map[qvid] = entry;
+        if (entry.lastAccess < oldest) oldest = entry.lastAccess;
+      }
     }
-    ctx.patchState({ [kind]: { ...kept, ...batch } });
+    for (const [qvid, entry] of entries) {
+      map[qvid] = entry;
+      if (entry.lastAccess < oldest) oldest = entry.lastAccess;
+    }
+    this.owned[kind] = map;
+    this.oldest[kind] = oldest;
+    ctx.setState({ ...state, [kind]: map });
   }
 
   /** Starts the read and returns; the reply replaces the cached entry. */
@@ -179,10 +227,8 @@ export class RecordsState {
         if (session !== this.session) return;
         // Pages read fields of what they receive: only a record (or {}) is ever stored.
         if (!isRecord(record)) return;
-        const state = ctx.getState();
-        ctx.patchState({
-          [kind]: { ...(state[kind] ?? {}), [qvid]: { lastAccess: Date.now(), record } },
-        });
+        const now = Date.now();
+        this.writeEntries(ctx, kind, [[qvid, { lastAccess: now, record }]], now, false);
       },
       (err) => this.qvLog.error('Error getting latest record: ', err),
     );

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
 
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
-import { UserPrefsService } from '../../core/prefs/user-prefs.service';
+import { PREFS_STORE, UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState } from './board-filter.model';
 import { BoardFilterService } from './board-filter.service';
 import { Optional } from './optional';
@@ -109,7 +108,7 @@ describe('BoardFilterService with the user preferences', () => {
     const start = async (user: string) => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [provideRecordingCrashReporter(), { provide: Storage, useValue: storage }],
+        providers: [provideRecordingCrashReporter(), { provide: PREFS_STORE, useValue: storage }],
       });
       await TestBed.inject(UserPrefsService).initializeUserPrefs(user);
       const filters = TestBed.inject(BoardFilterService);

@@ -4,6 +4,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 
+import { SharedPageModule } from '../../shell/shared-page/shared-page.module';
 import { recordSubRoutes } from '../../shell/tabs/record-sub-routes';
 import { TaskLineComponent } from './task-line.component';
 import { TaskListPage } from './tasklist.page';
@@ -14,6 +15,7 @@ register();
   imports: [
     CommonModule,
     IonicModule,
+    SharedPageModule,
     // the record pages come with the sub-routes every tab holds
     RouterModule.forChild([{ path: '', component: TaskListPage }, ...recordSubRoutes('tasklist')]),
   ],

@@ -1,7 +1,12 @@
 import dayjs from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
 
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { decorateTask, groupTitleOf, sortTaskGroups } from './task-grouping';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 const ZONE = 'America/Denver';
 /** Unix seconds of a wall-clock time in ZONE. */

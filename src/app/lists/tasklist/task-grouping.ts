@@ -1,12 +1,5 @@
-import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
-
 import type { QvDoc, RecordRef } from '../../core/dal/qv-doc';
 import { TASK_GROUP_TITLES, type TaskGroup, type TaskGroupTitle, type TaskRow } from './tasklist.model';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 const CONTACT_ICON = 'assets/global/object_icons/contact_gray.svg';
 const JOB_ICON = 'assets/global/object_icons/job_gray.svg';
@@ -22,9 +15,34 @@ export function dueSeconds(task: QvDoc): number {
   return end > 0 ? end : seconds(task?.date_start);
 }
 
-/** The calendar day of an instant, in the given time zone or the phone's own. */
-function dayOf(ms: number, zone?: string): string {
-  return (zone ? dayjs(ms).tz(zone) : dayjs(ms)).format('YYYY-MM-DD');
+const zoneDays = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar day of an instant as the number yyyymmdd, in the given time zone or the
+ * phone's own. Runs once or twice per task, so no date texts are built.
+ */
+function dayOf(ms: number, zone?: string): number {
+  if (!zone) {
+    const date = new Date(ms);
+    return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+  }
+  let format = zoneDays.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    zoneDays.set(zone, format);
+  }
+  let day = 0;
+  for (const part of format.formatToParts(ms)) {
+    if (part.type === 'year') day += Number(part.value) * 10_000;
+    else if (part.type === 'month') day += Number(part.value) * 100;
+    else if (part.type === 'day') day += Number(part.value);
+  }
+  return day;
 }
 
 export function groupTitleOf(task: QvDoc, nowMs = Date.now(), zone?: string): TaskGroupTitle {

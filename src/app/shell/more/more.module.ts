@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
 import { ProfileImageModule } from '../../core/profile-image/profile-image.module';
+import { SharedPageModule } from '../shared-page/shared-page.module';
 import { MorePage } from './more.page';
 
 @NgModule({
@@ -14,6 +15,7 @@ import { MorePage } from './more.page';
     FormsModule,
     ReactiveFormsModule,
     ProfileImageModule,
+    SharedPageModule,
     RouterModule.forChild([{ path: '', component: MorePage }]),
   ],
   declarations: [MorePage],

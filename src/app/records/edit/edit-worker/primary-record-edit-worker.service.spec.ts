@@ -8,6 +8,7 @@ import { initUserAndCustomer } from '../../../core/account/account.actions';
 import { ACCOUNT_DEFAULTS } from '../../../core/account/account.model';
 import { AccountState } from '../../../core/account/account.state';
 import { AppConfig } from '../../../core/config/app-config';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
@@ -237,7 +238,8 @@ describe('PrimaryRecordEditWorker', () => {
     ['canada', 0],
     ['France', 0],
     [null, 0],
-  ])('lists %j with %i states', (country, count) => {
+  ])('lists %j with %i states once the tables are loaded', async (country, count) => {
+    await TestBed.inject(QvDalService).loadAddressTables();
     const states = worker.getCountryAndStates(country);
     expect(states).toHaveLength(count);
     expect(states.every((s) => s.country === country)).toBe(true);

@@ -41,6 +41,7 @@ export class PrimaryRecordEditWorker {
   async createQvDoc(kind: string, start?: number, end?: number): Promise<EditDocBundle> {
     const doc = await this.recordBuilder.createPrimaryTypeDoc(kind, start, end);
     const cf = await this.customFieldApi.getCustomFieldsCreate(doc);
+    await this.qvDal.loadAddressTables();
     return { doc, cf, countryList: this.qvDal.countryList, isAllDay: -1 };
   }
 
@@ -51,6 +52,7 @@ export class PrimaryRecordEditWorker {
       // without an id there is nothing to edit; a page must not open on a null document
       if (!isObject(doc)) throw new Error(`no record to edit for id "${qvid ?? ''}"`);
       const cf = await this.customFieldApi.getCustomFieldsEdit(doc);
+      await this.qvDal.loadAddressTables();
       return { doc, cf, countryList: this.qvDal.countryList, isAllDay: this.daySpan(doc) };
     } catch (err) {
       this.qvLog.error('could not load doc for details edit view: ', err);
@@ -58,6 +60,7 @@ export class PrimaryRecordEditWorker {
     }
   }
 
+  /** The states of a country; empty until a document was opened (the tables load with it). */
   getCountryAndStates(country: string | null | undefined): StateRow[] {
     return this.qvDal.stateList.filter((row) => row.country === country);
   }

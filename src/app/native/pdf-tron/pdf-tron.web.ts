@@ -27,6 +27,10 @@ function loadPdfjs(): Promise<Pdfjs> {
   return pdfjsLoading;
 }
 
+function pdfjsAsset(folder: string): string {
+  return new URL(`assets/pdfjs/${folder}`, document.baseURI).href;
+}
+
 /** The parser worker once it has said it is ready; null when it fails to start. */
 function startWorker(): Promise<Worker | null> {
   return new Promise((resolve) => {
@@ -201,7 +205,16 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
     const data = new Uint8Array(await (await signedFetch(url.href)).arrayBuffer());
     const pdfjs = await loadPdfjs();
     try {
-      return await pdfjs.getDocument({ data, isEvalSupported: false, enableXfa: false }).promise;
+      return await pdfjs.getDocument({
+        data,
+        isEvalSupported: false,
+        enableXfa: false,
+        // fonts, character maps, colour profiles and image decoders the build copies from pdf.js
+        cMapUrl: pdfjsAsset('cmaps/'),
+        standardFontDataUrl: pdfjsAsset('standard_fonts/'),
+        iccUrl: pdfjsAsset('iccs/'),
+        wasmUrl: pdfjsAsset('wasm/'),
+      }).promise;
     } catch (error) {
       throw new Error(
         `The file is not a readable PDF document (${(error as Error)?.message ?? error}).`,

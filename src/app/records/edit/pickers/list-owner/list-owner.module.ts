@@ -1,0 +1,17 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { ListOwnerPage } from './list-owner.page';
+
+/** The owner and subcontractor picker, lazily loaded at `list-owner/:routeParamId`. */
+@NgModule({
+  imports: [
+    CommonModule,
+    IonicModule,
+    RouterModule.forChild([{ path: '', component: ListOwnerPage }]),
+  ],
+  declarations: [ListOwnerPage],
+})
+export class ListOwnerPageModule {}

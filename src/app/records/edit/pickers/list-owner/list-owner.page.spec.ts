@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonicModule, NavController, Platform } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { of, throwError, type Observable } from 'rxjs';
+
+import { QvAlertService } from '../../../../core/alert/qv-alert.service';
+import { selectAccount } from '../../../../core/account/account.state';
+import { QvDalService } from '../../../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../../../core/dal/qv-doc';
+import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
+import { SelectionObserver } from '../../selection/selection-observer.service';
+import { EMPTY_ICON } from '../list-processor/list-processor.service';
+import { pageKit, textOf } from '../testing/picker-test-kit';
+import { ListOwnerPage } from './list-owner.page';
+
+const ACCOUNT = {
+  users: [
+    {
+      id: 'u1',
+      is_active: true,
+      first_name: 'Dana',
+      last_name: 'Whitfield',
+      calendar_color: '#2e86de',
+    },
+    { id: 'u2', is_active: true, first_name: 'Marco', last_name: 'Ruiz' },
+    { id: 'u3', is_active: true, first_name: 'Priya', last_name: 'Natarajan' },
+  ],
+};
+
+const SUBS: QvDoc[] = [
+  {
+    qvid: 's1',
+    first_name: 'Luis',
+    last_name: 'Moreno',
+    display_name: 'Luis Moreno',
+    is_active: true,
+  },
+  {
+    qvid: 's2',
+    first_name: 'Amy',
+    last_name: 'Sorensen',
+    display_name: 'Amy Sorensen',
+    is_active: true,
+  },
+];
+
+describe('ListOwnerPage', () => {
+  let payload: Record<string, unknown> | undefined;
+  let pop: ReturnType<typeof vi.fn>;
+  let subs: () => Observable<QvDoc[]>;
+  let subsByIds: ReturnType<typeof vi.fn>;
+  let alerts: unknown[];
+
+  beforeEach(() => {
+    payload = undefined;
+    pop = vi.fn(async () => true);
+    subs = () => of(SUBS);
+    subsByIds = vi.fn(async (ids: string[]) => SUBS.filter((s) => ids.includes(s.qvid as string)));
+    alerts = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false })],
+      declarations: [ListOwnerPage],
+      providers: [
+        provideRecordingCrashReporter(),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '9' }) } },
+        },
+        {
+          provide: Store,
+          useValue: {
+            selectSnapshot: (sel: unknown) => (sel === selectAccount ? ACCOUNT : payload),
+          },
+        },
+        { provide: NavController, useValue: { pop } },
+        { provide: Platform, useValue: { is: () => false } },
+        { provide: QvAlertService, useValue: { showAlert: async (o: unknown) => alerts.push(o) } },
+        {
+          provide: QvDalService,
+          useValue: {
+            getSubcontractors$: () => subs(),
+            getSubsByIds: subsByIds,
+            searchSync: QvDalService.prototype.searchSync,
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(fields: Record<string, unknown>) {
+    payload = { routeGroup: 'owner', tab: 'board', lastUse: 1, ...fields };
+    const fixture = TestBed.createComponent(ListOwnerPage);
+    fixture.detectChanges();
+    await fixture.componentInstance.ionViewWillEnter();
+    const kit = pageKit(fixture);
+    await kit.render();
+    const rowEl = (name: string) =>
+      kit
+        .all('list-owner-row')
+        .find((r) => textOf(r.querySelector('[data-testid="list-owner-name"]')) === name);
+    return {
+      page: fixture.componentInstance,
+      ...kit,
+      rows: () =>
+        kit
+          .all('list-owner-row')
+          .map(
+            (r) =>
+              textOf(r.querySelector('[data-testid="list-owner-name"]')) +
+              ((r.querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked ? ' [x]' : ''),
+          ),
+      tick: (name: string, checked = true) =>
+        kit.emit(rowEl(name)?.querySelector('ion-checkbox'), 'ionChange', { checked }),
+      search: (value: string) => kit.emit(kit.byId('list-owner-search'), 'ionInput', { value }),
+      save: async () => {
+        await fixture.componentInstance.save();
+        await kit.render();
+      },
+    };
+  }
+
+  const selection = () => TestBed.inject(SelectionObserver).selectedData;
+
+  it('lists the active users under "Assign To" with the owners ticked and hands back owners with chips', async () => {
+    const view = await open({ currentOwners: [{ id: 'u2' }] });
+    expect(view.text('list-owner-title')).toBe('Assign To');
+    expect(view.text('list-owner-none')).toBe('None');
+    expect(view.rows()).toEqual(['Dana Whitfield', 'Marco Ruiz [x]', 'Priya Natarajan']);
+
+    await view.tick('Dana Whitfield');
+    await view.save();
+    expect(selection()).toEqual({
+      owners: [
+        { id: 'u1', name: '__' },
+        { id: 'u2', name: '__' },
+      ],
+      _ownersUI: [
+        {
+          _id: 'u1',
+          _type: 'customerUser',
+          _name: 'Dana Whitfield',
+          _typeImagePath: EMPTY_ICON,
+          initials: 'DW',
+          color: '#2e86de',
+        },
+        {
+          _id: 'u2',
+          _type: 'customerUser',
+          _name: 'Marco Ruiz',
+          _typeImagePath: EMPTY_ICON,
+          initials: 'MR',
+          color: undefined,
+        },
+      ],
+    });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"None" unticks all; Save then hands back no owners once and closes one page', async () => {
+    const view = await open({ currentOwners: [{ id: 'u1' }, { id: 'u3' }] });
+    view.byId('list-owner-none')?.click();
+    await view.render();
+    expect(view.rows()).toEqual(['Dana Whitfield', 'Marco Ruiz', 'Priya Natarajan']);
+    await Promise.all([view.save(), view.save()]);
+    expect(selection()).toEqual({ owners: null, _ownersUI: [] });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a tick that the search hides and hands back both ticked people', async () => {
+    const view = await open({ currentOwners: [] });
+    await view.tick('Dana Whitfield');
+    await view.search('ruiz');
+    expect(view.rows()).toEqual(['Marco Ruiz']);
+    await view.tick('Marco Ruiz');
+    await view.save();
+    expect((selection() as { owners: { id: string }[] }).owners.map((o) => o.id)).toEqual([
+      'u1',
+      'u2',
+    ]);
+  });
+
+  it('in subcontractor mode lists the ticked contacts first and hands back subcontractors', async () => {
+    const view = await open({ isSubcontractor: true, currentOwners: [{ _id: 's2' }] });
+    expect(view.text('list-owner-title')).toBe('Subcontractors');
+    expect(view.rows()).toEqual(['Amy Sorensen [x]', 'Luis Moreno']);
+    await view.save();
+    expect(subsByIds).toHaveBeenCalledWith(['s2']);
+    expect(selection()).toEqual({
+      subcontractors: [{ id: 's2', name: 'Amy Sorensen' }],
+      _subOwnersUI: [
+        {
+          _id: 's2',
+          _type: 'contact',
+          _name: 'Amy Sorensen',
+          _typeImagePath: EMPTY_ICON,
+          initials: 'AS',
+          color: undefined,
+        },
+      ],
+    });
+  });
+
+  it('hands back no subcontractors in their own shape', async () => {
+    const view = await open({ isSubcontractor: true, currentOwners: [] });
+    await view.save();
+    expect(selection()).toEqual({ subcontractors: null, _subOwnersUI: [] });
+  });
+
+  it('shows only "None" when the subcontractors cannot be read', async () => {
+    subs = () => throwError(() => new Error('503'));
+    const view = await open({ isSubcontractor: true, currentOwners: [] });
+    expect(view.byId('list-owner-none')).not.toBeNull();
+    expect(view.rows()).toEqual([]);
+  });
+
+  it('stays open without a result when the chips cannot be made, and Save can be tried again', async () => {
+    const view = await open({ isSubcontractor: true, currentOwners: [{ _id: 's1' }] });
+    subsByIds.mockRejectedValueOnce(new Error('offline'));
+    await view.save();
+    expect(selection()).toBeNull();
+    expect(pop).not.toHaveBeenCalled();
+    expect(alerts).toHaveLength(1);
+    await view.save();
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('locks the tick of an inactive subcontractor against "None"', async () => {
+    subs = () => of([{ ...SUBS[0], is_active: false }, SUBS[1]]);
+    const view = await open({
+      isSubcontractor: true,
+      currentOwners: [{ _id: 's1' }, { _id: 's2' }],
+    });
+    view.byId('list-owner-none')?.click();
+    await view.render();
+    expect(view.rows()).toEqual(['Luis Moreno [x]', 'Amy Sorensen']);
+    expect(
+      (view.all('list-owner-row')[0].querySelector('ion-checkbox') as HTMLIonCheckboxElement)
+        .disabled,
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,166 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import { QvAlertService } from '../../../../core/alert/qv-alert.service';
+import { QvDalService } from '../../../../core/dal/qv-dal.service';
+import { QvLogService } from '../../../../core/log/qv-log.service';
+import { selectRouteParams } from '../../../../shell/navigation';
+import { SelectionObserver } from '../../selection/selection-observer.service';
+import type { ChipItem } from '../chips/chip-item';
+import { ListProcessor, type PickerRowMarks } from '../list-processor/list-processor.service';
+import { CHIPS_FAILED_HEADER, CHIPS_FAILED_MESSAGE } from '../picker-texts';
+
+/** A user (owner mode) or a subcontractor contact, with its tick. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type OwnerRow = Record<string, any> & PickerRowMarks;
+
+export const OWNERS_TITLE = 'Assign To';
+export const SUBCONTRACTORS_TITLE = 'Subcontractors';
+
+const textOf = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** Ticks account users as owners, or subcontractor contacts. */
+@Component({
+  selector: 'mobile-list-owner-page',
+  standalone: false,
+  templateUrl: './list-owner.page.html',
+  styleUrls: ['./list-owner.page.scss'],
+})
+export class ListOwnerPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvDal = inject(QvDalService);
+  private readonly listProcessor = inject(ListProcessor);
+  private readonly observer = inject(SelectionObserver);
+
+  readonly isIos = this.platform.is('ios');
+
+  title = '';
+  isSubcontractor = false;
+  /** every row; ticks live here, whatever the search shows */
+  rows: OwnerRow[] = [];
+  shown: OwnerRow[] = [];
+  searchText = '';
+  isSearchFocus = false;
+  loading = false;
+
+  private busy = false;
+  private closed = false;
+  private entry = 0;
+
+  async ionViewWillEnter(): Promise<void> {
+    const entry = ++this.entry;
+    this.closed = false;
+    this.busy = false;
+    this.qvLog.crumb('entered details assign to view');
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
+    this.isSubcontractor = payload?.isSubcontractor === true;
+    this.title = this.isSubcontractor ? SUBCONTRACTORS_TITLE : OWNERS_TITLE;
+    this.rows = [];
+    this.shown = [];
+    this.searchText = '';
+    this.isSearchFocus = false;
+
+    const current = Array.isArray(payload?.currentOwners) ? payload.currentOwners : [];
+    let rows: OwnerRow[] = [];
+    this.loading = true;
+    try {
+      rows = this.isSubcontractor
+        ? await this.listProcessor.buildsSubcontractorData(current as Partial<ChipItem>[])
+        : await this.listProcessor.buildAssignData(current);
+    } catch (err) {
+      this.qvLog.error(
+        this.isSubcontractor ? 'could not read the subcontractors' : 'could not read the users',
+        err,
+      );
+    } finally {
+      if (entry === this.entry) this.loading = false;
+    }
+    if (entry !== this.entry) return;
+    this.rows = rows;
+    this.applySearch();
+  }
+
+  nameOf(row: OwnerRow): string {
+    const joined = [textOf(row['first_name']), textOf(row['last_name'])].filter(Boolean).join(' ');
+    return joined || textOf(row['display_name']) || textOf(row['name']) || '';
+  }
+
+  toggle(row: OwnerRow, event: Event): void {
+    if (row._silentSave) return;
+    row._isSelected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+  }
+
+  selectNone(): void {
+    for (const row of this.rows) if (!row._silentSave) row._isSelected = false;
+  }
+
+  onSearchInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.searchText = value ?? '';
+    this.applySearch();
+  }
+
+  onSearchFocus(): void {
+    if (this.isIos) this.isSearchFocus = true;
+  }
+
+  onSearchCancel(): void {
+    this.searchText = '';
+    if (this.isIos) this.isSearchFocus = false;
+    this.applySearch();
+  }
+
+  /** Hands the ticked rows back with their chips, then closes; stays open when the chips fail. */
+  async save(): Promise<void> {
+    if (this.busy || this.closed) return;
+    const ticked = this.rows.filter((row) => row._isSelected);
+    if (ticked.length === 0) {
+      this.close(
+        this.isSubcontractor
+          ? { subcontractors: null, _subOwnersUI: [] }
+          : { owners: null, _ownersUI: [] },
+      );
+      return;
+    }
+    const picked = ticked.map((row) => ({
+      id: textOf(row['id']) ?? row['qvid'],
+      name: textOf(row['name']) ?? textOf(row['display_name']) ?? '__',
+    }));
+    this.busy = true;
+    try {
+      if (this.isSubcontractor) {
+        const chips = await this.listProcessor.mapSubsUI(picked.map((p) => p.id));
+        this.close({ subcontractors: picked, _subOwnersUI: chips });
+      } else {
+        const chips = await this.listProcessor.mapOwnersUI(picked);
+        this.close({ owners: picked, _ownersUI: chips });
+      }
+    } catch (err) {
+      this.qvLog.error('list owner page could not make the chips', err);
+      void this.qvAlert.showAlert({ header: CHIPS_FAILED_HEADER, message: CHIPS_FAILED_MESSAGE });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private close(selection: unknown): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.observer.setSelection(selection);
+    void this.navCtrl.pop();
+  }
+
+  private applySearch(): void {
+    this.shown =
+      this.searchText === '' ? this.rows : this.qvDal.searchSync(this.searchText, this.rows);
+  }
+}

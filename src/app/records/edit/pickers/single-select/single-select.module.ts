@@ -1,0 +1,17 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+
+import { SingleSelectPage } from './single-select.page';
+
+/** The single-choice picker, lazily loaded at `list-single-select/:routeParamId`. */
+@NgModule({
+  imports: [
+    CommonModule,
+    IonicModule,
+    RouterModule.forChild([{ path: '', component: SingleSelectPage }]),
+  ],
+  declarations: [SingleSelectPage],
+})
+export class SingleSelectPageModule {}

@@ -1,0 +1,268 @@
+import { Component, NgZone, inject } from '@angular/core';
+import { Clipboard } from '@capacitor/clipboard';
+import { ActionSheetController, ModalController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+
+import { callDuration, numberToDial } from '../../../actions/action-bar-service/action-bar.service';
+import { NativeNavigationService } from '../../../actions/native/native-navigation.service';
+import {
+  AddNoteModalComponent,
+  type AddNoteResult,
+} from '../../../actions/note-modal/add-note-modal.component';
+import { QvPhoneSmsService } from '../../../actions/sms/qv-phone-sms.service';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import { QvCallService } from '../../../core/call/qv-call.service';
+import { AppConfig } from '../../../core/config/app-config';
+import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { Permissions } from '../../../core/permissions/permissions';
+import { errorToText, isEmpty } from '../../../core/utils/qv-utils';
+import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
+import { NavPayloads, routeEmailCompose } from '../../../shell/navigation';
+import type { CustomFieldEntry } from '../../edit/custom-fields/custom-field-entry';
+import { CHIP_NO_COLOR, type ChipItem } from '../../edit/pickers/chips/chip-item';
+import { ListProcessor } from '../../edit/pickers/list-processor/list-processor.service';
+import {
+  RecordBuilder,
+  type NewActivityOptions,
+} from '../../edit/record-builder/record-builder.service';
+import { QvToast } from './qv-toast.service';
+import { RecordDetailWorker, type DetailRow } from './record-detail.worker';
+
+type Doc = QvDoc & Record<string, unknown>;
+
+const ADDRESS_FIELDS = ['address_line1', 'address_line2', 'city', 'zip', 'state_text'] as const;
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The Details slide of a contact or job page. */
+@Component({
+  selector: 'mobile-record-detail',
+  standalone: false,
+  templateUrl: './record-detail.component.html',
+  styleUrl: './record-detail.component.scss',
+})
+export class RecordDetailComponent {
+  private readonly store = inject(Store);
+  private readonly zone = inject(NgZone);
+  private readonly detailWorker = inject(RecordDetailWorker);
+  private readonly listProcessor = inject(ListProcessor);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvCall = inject(QvCallService);
+  private readonly qvPhoneSms = inject(QvPhoneSmsService);
+  private readonly qvToast = inject(QvToast);
+  private readonly navigation = inject(NativeNavigationService);
+  private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly recordBuilder = inject(RecordBuilder);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly modalCtrl = inject(ModalController);
+  protected readonly clipboard: Pick<typeof Clipboard, 'write'> = Clipboard;
+
+  record: Doc = {};
+  tab = '';
+  isContact = false;
+  isJob = false;
+  details: DetailRow[] = [];
+  ownersUI: ChipItem[] = [];
+  subsUI: ChipItem[] = [];
+  customFields: CustomFieldEntry[] = [];
+  hasAddress = false;
+  readonly hasSubContractor = Permissions.hasSubContractor === true;
+
+  /** Resolves when the lists have been rebuilt for this record. */
+  async init(record: QvDoc | null | undefined, tab: string): Promise<void> {
+    const doc = (record && typeof record === 'object' ? record : {}) as Doc;
+    this.record = doc;
+    this.isContact = doc.type === AppConfig.TYPE.CONTACT;
+    this.isJob = doc.type === AppConfig.TYPE.JOB;
+    this.tab = tab ?? '';
+    this.customFields = [];
+
+    const [fields, owners, subs, rows] = await Promise.all([
+      this.detailWorker.getCustomFields(doc),
+      this.listProcessor.mapOwnersUI(doc.owners),
+      this.listProcessor.mapRelatedUI(doc.subcontractors as RecordRef[] | undefined),
+      this.detailWorker.getProcessedDoc(doc),
+    ]);
+    this.zone.run(() => {
+      this.customFields = (Array.isArray(fields) ? fields : []).filter(
+        (entry) => entry?.value != null,
+      );
+      this.ownersUI = owners;
+      this.subsUI = subs;
+      this.details = rows;
+      this.hasAddress = ADDRESS_FIELDS.some((field) => present(doc[field]));
+    });
+  }
+
+  // ---- what is shown ------------------------------------------------------------------------
+
+  get addressLine3(): string {
+    return [this.record.city, this.record.state_text, this.record.zip].map(text).join(' ');
+  }
+
+  get number(): string {
+    return text(this.record.number);
+  }
+
+  get tags(): string[] {
+    const tags = this.record.tags;
+    return Array.isArray(tags) ? tags.map(text) : [];
+  }
+
+  displayOwners(): boolean {
+    return this.ownersUI.length > 0;
+  }
+
+  displaySubcontractor(): boolean {
+    return this.hasSubContractor && this.subsUI.length > 0;
+  }
+
+  hasTags(): boolean {
+    return Array.isArray(this.record.tags) && this.record.tags.length > 0;
+  }
+
+  displayInitials(chip: ChipItem): string {
+    return text(chip?.initials);
+  }
+
+  displayOwnerColor(chip: ChipItem): string {
+    const color = chip?.color;
+    return typeof color === 'string' && color.trim() !== '' ? color : CHIP_NO_COLOR;
+  }
+
+  trackRow(row: DetailRow, index: number): string {
+    return row._field_title || String(index);
+  }
+
+  // ---- taps ---------------------------------------------------------------------------------
+
+  async addressTap(): Promise<void> {
+    const r = this.record;
+    let address = present(r.address_line1) ? text(r.address_line1) : ' ';
+    for (const field of ['address_line2', 'city', 'state_text', 'zip'] as const) {
+      address += present(r[field]) ? ', ' + text(r[field]) : ' ';
+    }
+    try {
+      await this.navigation.routeOnMap(address);
+    } catch (err) {
+      this.qvLog.error('could not open the map: ' + errorToText(err), err);
+    }
+  }
+
+  async accordionItemTap(row: DetailRow): Promise<void> {
+    const title = text(row?._field_title).toLowerCase();
+    const value = text(row?._field_data);
+    switch (title) {
+      case 'website':
+        return this.openWebsite(value);
+      case 'email':
+        if (value.trim() === '') return;
+        this.store.dispatch(
+          new routeEmailCompose(NavPayloads.record('email', text(this.record.qvid), this.tab)),
+        );
+        return;
+      case 'home':
+      case 'mobile':
+      case 'work':
+        return this.phoneOptions(text(this.record[title + '_phone']), value);
+      default:
+        return;
+    }
+  }
+
+  async copyClipboard(value: string): Promise<void> {
+    try {
+      await this.clipboard.write({ string: value });
+    } catch (err) {
+      this.qvLog.error('could not copy to the clipboard', err);
+      return;
+    }
+    await this.qvToast.sendToast({ duration: 'short', text: 'Copied to Clipboard' });
+  }
+
+  callEnded(phoneNumber: string, record: QvDoc, lengthInSeconds: number): Promise<void> {
+    this.qvLog.crumb('call ended');
+    const duration = callDuration(lengthInSeconds);
+    this.qvLog.crumb(
+      `Call time duration is ${duration}. New note modal for Phone call is open. from length of:${lengthInSeconds}`,
+    );
+    return this.newNote(record, true, `Outgoing call to ${phoneNumber}. Call time: ${duration}`);
+  }
+
+  async newNote(record: QvDoc, isCall: boolean, note: string): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: AddNoteModalComponent,
+      componentProps: { record, isCall, note },
+    });
+    await modal.present();
+    const result = (await modal.onDidDismiss<AddNoteResult | null>()).data;
+    const type = result?.selectedActivityType;
+    if (!type || isEmpty(type.value) || !type.name) return;
+    // the save reports its own failures; the feed is not reloaded from here
+    void this.createNoteActivity(record, {
+      note: result?.note || '',
+      record_type: type.value,
+      record_type_name: type.name,
+      is_private: result?.is_private || false,
+      is_status_change: false,
+      is_editable: true,
+    });
+  }
+
+  createNoteActivity(record: QvDoc, options: NewActivityOptions): Promise<void> {
+    return this.recordBuilder.saveNewActivity(record, options, false);
+  }
+
+  private async openWebsite(value: string): Promise<void> {
+    let url = value.trim();
+    const lower = url.toLowerCase();
+    if (url === '' || lower === 'http://' || lower === 'https://') return;
+    if (!lower.includes('http://') && !lower.includes('https://')) url = 'http://' + url;
+    try {
+      await this.inAppBrowser.showWebPage(url);
+    } catch (err) {
+      // the browser opens http and https pages only: anything else stays closed
+      this.qvLog.error('could not open the website: ' + errorToText(err), err);
+      void this.qvAlert.showAlert({
+        header: 'Website',
+        message: 'This website address cannot be opened.',
+      });
+    }
+  }
+
+  private async phoneOptions(stored: string, shown: string): Promise<void> {
+    const record = this.record;
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Contact Options',
+      buttons: [
+        { text: 'Call', handler: () => void this.call(stored, record) },
+        {
+          text: 'Send SMS',
+          handler: () =>
+            void this.qvPhoneSms
+              .sendSMS(shown, record)
+              .catch((err) =>
+                this.qvLog.error('could not send the text message: ' + errorToText(err), err),
+              ),
+        },
+        { text: 'Copy to Clipboard', handler: () => void this.copyClipboard(shown) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async call(number: string, record: QvDoc): Promise<void> {
+    try {
+      await this.qvCall.makePhoneCall(numberToDial(number));
+      const ended = await this.qvCall.callEndedListener(number, record);
+      await this.callEnded(number, record, ended.callLengthInSeconds);
+    } catch (err) {
+      this.qvLog.error(`Error on call: ${errorToText(err)}`);
+    }
+  }
+}

@@ -1,0 +1,333 @@
+import { CommonModule } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonicModule, NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { BehaviorSubject, of } from 'rxjs';
+
+import { NativeCameraService } from '../../../actions/native/native-camera.service';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import {
+  getLatestRecordContactEffect,
+  getLatestRecordJobEffect,
+} from '../../../core/records/records.actions';
+import {
+  routeContactRelated,
+  routeContactSingleSelect,
+  routeJobRelated,
+  type RecordRouteParams,
+} from '../../../shell/navigation';
+import { SelectionObserver } from '../../edit/selection/selection-observer.service';
+import { ARCHIVED_MESSAGE, type PrimaryRecordPage } from './primary-record.page';
+import { QvRecordContactPage } from './record-contact.page';
+import { QvRecordJobPage } from './record-job.page';
+
+const HEADER = `
+  <div class="type-name">{{ typeName | titlecase }}</div>
+  <div class="status-name">{{ statusName | titlecase }}</div>
+  <div class="record-name">{{ recordName }}</div>
+  <div class="record-company">{{ company }}</div>
+  @if (loadFailed) { <div class="load-failed">failed</div> }`;
+
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').trim();
+
+const CONTACT: QvDoc = {
+  qvid: 'abc1',
+  type: 'contact',
+  record_type: 'wf1',
+  record_type_name: 'RESIDENTIAL lead',
+  status: 's1',
+  status_name: 'new INSPECTION',
+  display_name: 'Ann Lee',
+  first_name: 'Ann',
+  last_name: 'Lee',
+  company: 'Lee Roofing',
+  image_id: 'img1',
+};
+
+describe('contact and job record pages', () => {
+  let payload: RecordRouteParams;
+  let records$: BehaviorSubject<QvDoc>;
+  let found: () => Promise<QvDoc | null>;
+  let order: string[];
+  let dispatched: unknown[];
+  let detailInit: (doc: QvDoc) => Promise<void>;
+  const get = vi.fn((id: string) => {
+    order.push('get ' + id);
+    return found();
+  });
+  const updateDoc = vi.fn(async (_doc: QvDoc) => [] as QvDoc[]);
+  const showAlert = vi.fn(async (_o: unknown) => ({}));
+  const pop = vi.fn(async () => true);
+  const startCamera = vi.fn(async (_o: unknown) => undefined);
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    payload = { routeGroup: 'contact', qvid: 'ABC1', tab: 'contact' };
+    records$ = new BehaviorSubject<QvDoc>({});
+    found = async () => ({ ...CONTACT });
+    order = [];
+    dispatched = [];
+    detailInit = async () => undefined;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [CommonModule, IonicModule.forRoot({ animated: false })],
+      declarations: [QvRecordContactPage, QvRecordJobPage],
+      providers: [
+        provideRecordingCrashReporter(),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
+        },
+        {
+          provide: Store,
+          useValue: {
+            selectSnapshot: () => ({ ...payload, lastUse: 1 }),
+            select: () => {
+              order.push('subscribe');
+              return records$;
+            },
+            dispatch: (action: unknown) => {
+              order.push('dispatch');
+              dispatched.push(action);
+              return of(undefined);
+            },
+          },
+        },
+        { provide: QvDalService, useValue: { get, updateDoc } },
+        { provide: QvAlertService, useValue: { showAlert } },
+        { provide: NavController, useValue: { pop } },
+        { provide: NativeCameraService, useValue: { startCamera } },
+      ],
+    });
+    TestBed.overrideTemplate(QvRecordContactPage, HEADER);
+    TestBed.overrideTemplate(QvRecordJobPage, HEADER);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function open(kind: 'contact' | 'job' = 'contact') {
+    const fixture = TestBed.createComponent<PrimaryRecordPage>(
+      kind === 'contact' ? QvRecordContactPage : QvRecordJobPage,
+    );
+    const page = fixture.componentInstance;
+    const views = {
+      feed: { init: vi.fn(async (_t: string, _r: QvDoc) => undefined) },
+      profileImage: { init: vi.fn(async (_i: string, _p?: string) => undefined) },
+      actionBar: { init: vi.fn(), leave: vi.fn() },
+      detail: { init: vi.fn((doc: QvDoc, _tab: string) => detailInit(doc)) },
+    };
+    Object.assign(page, views);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const header = () => {
+      fixture.detectChanges();
+      return ['.type-name', '.status-name', '.record-name', '.record-company'].map((s) =>
+        text(el.querySelector(s)),
+      );
+    };
+    return { page, views, header, el, fixture };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a contact not yet cached: empty header until the record arrives, then every view is filled', async () => {
+    const { page, views, header } = await open();
+    await page.enter();
+    expect(header()).toEqual(['', '', '', '']);
+    expect(views.detail.init).not.toHaveBeenCalled();
+
+    records$.next({ ...CONTACT });
+    await settle();
+    expect(header()).toEqual(['Residential Lead', 'New Inspection', 'Ann Lee', 'Lee Roofing']);
+    expect(views.feed.init).toHaveBeenCalledWith('contact', CONTACT);
+    expect(views.profileImage.init).toHaveBeenCalledWith('AL', 'img1');
+    expect(views.actionBar.init).toHaveBeenCalledWith('contact', CONTACT);
+    expect(views.detail.init).toHaveBeenCalledWith(CONTACT, 'contact');
+    // the payload's id in lower case everywhere
+    expect(dispatched[0]).toBeInstanceOf(getLatestRecordContactEffect);
+    expect((dispatched[0] as { payload: unknown }).payload).toEqual({ qvid: 'abc1' });
+    expect(get).toHaveBeenCalledWith('abc1');
+    expect(order).toEqual(['subscribe', 'dispatch', 'get abc1']);
+  });
+
+  it('the job page keeps the id as given, refreshes before subscribing and shows the job name alone', async () => {
+    payload = { routeGroup: 'job', qvid: 'JOB9', tab: 'job' };
+    const { page, header } = await open('job');
+    await page.enter();
+    records$.next({
+      qvid: 'JOB9',
+      type: 'job',
+      name: 'Roof Job',
+      company: 'ignored',
+      record_type_name: 'retail',
+      status_name: 'sold',
+    });
+    await settle();
+    expect(order).toEqual(['dispatch', 'subscribe', 'get JOB9']);
+    expect(dispatched[0]).toBeInstanceOf(getLatestRecordJobEffect);
+    expect((dispatched[0] as { payload: unknown }).payload).toEqual({ qvid: 'JOB9' });
+    expect(header()).toEqual(['Retail', 'Sold', 'Roof Job', '']);
+  });
+
+  it.each([
+    ['no record with that id', async () => ({})],
+    ['a revoked record', async () => ({ qvid: 'abc1', type: 'revokedRecord' })],
+    ['an inactive record', async () => ({ ...CONTACT, is_active: false })],
+    ['no reply at all', async () => null],
+  ])('%s: the archived alert, then the page closes', async (_, reply) => {
+    found = reply as () => Promise<QvDoc | null>;
+    const { page } = await open();
+    await page.enter();
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith({ message: ARCHIVED_MESSAGE });
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(showAlert.mock.invocationCallOrder[0]).toBeLessThan(pop.mock.invocationCallOrder[0]);
+  });
+
+  it('opens the camera once per page, after the existence check; not after a failed check', async () => {
+    payload = { ...payload, openCamera: true };
+    const { page, el, fixture } = await open();
+    await page.enter();
+    await page.enter();
+    expect(startCamera).toHaveBeenCalledExactlyOnceWith({
+      parentQvid: 'abc1',
+      inputType: 'camera',
+    });
+    expect(pop).not.toHaveBeenCalled();
+
+    found = () => Promise.reject(new Error('offline'));
+    const second = await open();
+    await second.page.enter();
+    second.fixture.detectChanges();
+    expect(startCamera).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(second.el.querySelector('.load-failed')).not.toBeNull();
+    fixture.detectChanges();
+    expect(el.querySelector('.load-failed')).toBeNull();
+  });
+
+  it('entering again keeps one live subscription: each value is handled once', async () => {
+    records$.next({ ...CONTACT });
+    const { page, views } = await open();
+    await page.enter();
+    await page.enter();
+    expect(views.detail.init).toHaveBeenCalledTimes(2);
+    records$.next({ ...CONTACT, status_name: 'Sold' });
+    await settle();
+    expect(views.detail.init).toHaveBeenCalledTimes(3);
+    page.ngOnDestroy();
+    records$.next({ ...CONTACT });
+    await settle();
+    expect(views.detail.init).toHaveBeenCalledTimes(3);
+  });
+
+  it('saves a status picked in the picker once, then refreshes; no pick, no save', async () => {
+    const observer = TestBed.inject(SelectionObserver);
+    records$.next({ ...CONTACT });
+    const { page } = await open();
+    await page.enter();
+    expect(updateDoc).not.toHaveBeenCalled();
+
+    observer.setSelection({ status: 's2', status_name: 'Sold' });
+    dispatched = [];
+    await page.enter();
+    await settle();
+    expect(updateDoc).toHaveBeenCalledExactlyOnceWith({
+      ...CONTACT,
+      status: 's2',
+      status_name: 'Sold',
+    });
+    expect(dispatched.filter((a) => a instanceof getLatestRecordContactEffect)).toHaveLength(2);
+    records$.next({ ...CONTACT, status: 's2', status_name: 'Sold' });
+    await settle();
+    expect(updateDoc).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed status save is logged and reported; the header keeps the old status', async () => {
+    TestBed.inject(SelectionObserver).setSelection({ status: 's2', status_name: 'Sold' });
+    updateDoc.mockRejectedValueOnce(new Error('500'));
+    records$.next({ ...CONTACT });
+    const { page, header } = await open();
+    await page.enter();
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(console.error).toHaveBeenCalledWith(
+      'ERROR',
+      'PrimaryRecordPage: updateListSelections(): 500',
+      expect.any(String),
+    );
+    expect(header()[1]).toBe('New Inspection');
+    expect(dispatched.filter((a) => a instanceof getLatestRecordContactEffect)).toHaveLength(1);
+  });
+
+  it("a pick waits for the next value when the details fail; another picker's result is left alone", async () => {
+    const observer = TestBed.inject(SelectionObserver);
+    observer.setSelection({ status: 's2', status_name: 'Sold' });
+    detailInit = async () => Promise.reject(new Error('cf'));
+    records$.next({ ...CONTACT });
+    const { page } = await open();
+    await page.enter();
+    await settle();
+    expect(updateDoc).not.toHaveBeenCalled();
+    detailInit = async () => undefined;
+    records$.next({ ...CONTACT });
+    await settle();
+    expect(updateDoc).toHaveBeenCalledTimes(1);
+
+    observer.setSelection({ type: 'attachment', value: [{ qvid: 'f1' }] });
+    records$.next({ ...CONTACT });
+    await settle();
+    expect(updateDoc).toHaveBeenCalledTimes(1);
+    expect(observer.getSelection()).toEqual({ type: 'attachment', value: [{ qvid: 'f1' }] });
+  });
+
+  it('opens the status picker and the related list with the payloads of the record', async () => {
+    records$.next({ ...CONTACT });
+    payload = { ...payload, tab: 'calendar' };
+    const { page } = await open();
+    await page.enter();
+    dispatched = [];
+    await page.goRecordStatusList();
+    page.goRelated();
+    expect(dispatched[0]).toBeInstanceOf(routeContactSingleSelect);
+    expect(JSON.stringify((dispatched[0] as { payload: unknown }).payload)).toBe(
+      '{"routeGroup":"single-select","tab":"calendar","title":"Select Status","listType":"status",' +
+        '"parentType":"contact","workflowId":"wf1","selectedId":"s1"}',
+    );
+    expect(dispatched[1]).toBeInstanceOf(routeContactRelated);
+    expect(JSON.stringify((dispatched[1] as { payload: unknown }).payload)).toBe(
+      '{"routeGroup":"contact","qvid":"abc1","tab":"calendar"}',
+    );
+  });
+
+  it('the job page opens its own related list', async () => {
+    payload = { routeGroup: 'job', qvid: 'J1', tab: 'job' };
+    const { page } = await open('job');
+    await page.enter();
+    dispatched = [];
+    page.goRelated();
+    expect(dispatched[0]).toBeInstanceOf(routeJobRelated);
+    expect(JSON.stringify((dispatched[0] as { payload: unknown }).payload)).toBe(
+      '{"routeGroup":"job","qvid":"J1","tab":"job"}',
+    );
+  });
+
+  it('switches slides by name and reloads the feed only for a known record', async () => {
+    const { page, views } = await open();
+    page.tabSwitch('activity');
+    expect(page.selectedSlide).toBe('activity');
+    page.tabSwitch('detail');
+    expect(page.selectedSlide).toBe('detail');
+    page.reloadActivities();
+    expect(views.feed.init).not.toHaveBeenCalled();
+    await page.enter();
+    records$.next({ ...CONTACT });
+    await settle();
+    page.reloadActivities();
+    expect(views.feed.init).toHaveBeenCalledTimes(2);
+    page.ionViewWillLeave();
+    expect(views.actionBar.leave).toHaveBeenCalled();
+  });
+});

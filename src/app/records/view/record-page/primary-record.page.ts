@@ -1,0 +1,274 @@
+import {
+  AfterViewInit,
+  Directive,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { firstValueFrom, type Subscription } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+
+import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
+import { NativeCameraService } from '../../../actions/native/native-camera.service';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
+import { selectRecord } from '../../../core/records/records.state';
+import { DisplayNames } from '../../../core/utils/display-names';
+import { errorToText } from '../../../core/utils/qv-utils';
+import {
+  NavPayloads,
+  selectRouteParams,
+  type ListRouteParams,
+  type RecordRouteParams,
+} from '../../../shell/navigation';
+import { SelectionObserver } from '../../edit/selection/selection-observer.service';
+import { ActivityListComponent } from '../activity/activity-list.component';
+import { RecordDetailComponent } from '../record-detail/record-detail.component';
+
+type Doc = QvDoc & Record<string, unknown>;
+
+/** What differs between the contact page and the job page. */
+export interface PrimaryRecordKind {
+  kind: 'contact' | 'job';
+  /** the record id the page works with, from the payload's */
+  recordId(qvid: string): string;
+  name(record: Doc): string;
+  company(record: Doc): string;
+  /** the refresh of the records store */
+  refresh(qvid: string): object;
+  statusPicker(params: ListRouteParams): object;
+  related(params: RecordRouteParams): object;
+  /** the job page asks for the fresh copy before it subscribes */
+  refreshFirst: boolean;
+}
+
+export type SlideName = 'detail' | 'activity';
+
+export const ARCHIVED_MESSAGE = 'Record has been archived or deleted';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+const isDoc = (value: unknown): value is Doc =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const hasQvid = (value: Doc): boolean => typeof value.qvid === 'string' && value.qvid !== '';
+
+/** The contact and job pages: header, summary, Details and Activity slides, action bar. */
+@Directive()
+export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
+  protected readonly store = inject(Store);
+  protected readonly route = inject(ActivatedRoute);
+  protected readonly nav = inject(NavController);
+  protected readonly qvDal = inject(QvDalService);
+  protected readonly qvLog = inject(QvLogService);
+  protected readonly qvAlert = inject(QvAlertService);
+  protected readonly camera = inject(NativeCameraService);
+  protected readonly observer = inject(SelectionObserver);
+  protected readonly zone = inject(NgZone);
+
+  protected abstract readonly config: PrimaryRecordKind;
+
+  @ViewChild('slides', { static: true }) slides?: ElementRef<SwiperContainer>;
+  @ViewChild(RecordDetailComponent, { static: true }) detail?: RecordDetailComponent;
+  @ViewChild(ActivityListComponent, { static: true }) feed?: ActivityListComponent;
+  @ViewChild(ProfileImageComponent, { static: true }) profileImage?: ProfileImageComponent;
+  @ViewChild(ActionBarComponent, { static: true }) actionBar?: ActionBarComponent;
+
+  payload: RecordRouteParams | undefined;
+  recordId = '';
+  tab = '';
+  record: Doc | null = null;
+  typeName = '';
+  statusName = '';
+  recordName = '';
+  company = '';
+  selectedSlide: SlideName = 'detail';
+  /** the record could not be read from the server and none is shown */
+  loadFailed = false;
+
+  private subscription?: Subscription;
+  private cameraStarted = false;
+
+  ngAfterViewInit(): void {
+    const el = this.slides?.nativeElement;
+    if (!el || typeof el.initialize !== 'function') return;
+    Object.assign(el, { autoHeight: true, observer: true, observeSlideChildren: true });
+    el.initialize();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.enter();
+  }
+
+  ionViewDidEnter(): void {
+    this.slideChanged();
+  }
+
+  ionViewWillLeave(): void {
+    this.actionBar?.leave();
+  }
+
+  /** The entry steps, run each time the page is about to be shown. */
+  async enter(): Promise<void> {
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
+    const payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
+      RecordRouteParams | undefined;
+    this.payload = payload;
+    this.recordId = this.config.recordId(text(payload?.qvid));
+    this.tab = text(payload?.tab);
+    this.loadFailed = false;
+
+    if (this.config.refreshFirst) this.dispatchRefresh();
+    this.subscription?.unsubscribe();
+    this.subscription = this.store
+      .select(selectRecord(this.recordId, this.config.kind))
+      .subscribe((value) => void this.onRecord(value));
+    if (!this.config.refreshFirst) this.dispatchRefresh();
+
+    this.qvLog.crumb(`entered contact/job view with id: ${this.recordId}`);
+
+    let found: QvDoc | null;
+    try {
+      found = await this.qvDal.get(this.recordId);
+    } catch (err) {
+      this.qvLog.error('PrimaryRecordPage: could not read the record: ' + errorToText(err), err);
+      this.zone.run(() => (this.loadFailed = this.record === null));
+      return;
+    }
+    if (
+      !isDoc(found) ||
+      !hasQvid(found) ||
+      found.type === 'revokedRecord' ||
+      found.is_active === false
+    ) {
+      await this.qvAlert.showAlert({ message: ARCHIVED_MESSAGE });
+      await this.nav.pop();
+    }
+    if (payload?.openCamera && !this.cameraStarted) {
+      this.cameraStarted = true;
+      try {
+        await this.camera.startCamera({ parentQvid: this.recordId, inputType: 'camera' });
+      } catch (err) {
+        this.qvLog.error('PrimaryRecordPage: could not start the camera: ' + errorToText(err), err);
+      }
+    }
+  }
+
+  /** One value of the cached record. */
+  async onRecord(value: unknown): Promise<void> {
+    const doc = isDoc(value) ? value : {};
+    // an empty value (not cached yet) would blank the page and send the feed after no id
+    if (!hasQvid(doc)) return;
+    this.zone.run(() => {
+      this.record = doc;
+      this.loadFailed = false;
+      this.typeName = text(doc.record_type_name);
+      this.statusName = text(doc.status_name);
+      this.recordName = this.config.name(doc);
+      this.company = this.config.company(doc);
+    });
+    this.feed?.init(this.tab, doc).catch(() => undefined);
+    this.profileImage
+      ?.init(DisplayNames.getInitials(doc), text(doc.image_id))
+      .catch(() => undefined);
+    this.actionBar?.init(this.tab, doc);
+    try {
+      await this.detail?.init(doc, this.tab);
+    } catch (err) {
+      this.qvLog.error('PrimaryRecordPage: could not show the details: ' + errorToText(err), err);
+      return;
+    }
+    await this.updateListSelections(doc);
+  }
+
+  slideChanged(): void {
+    this.zone.run(() => {
+      const index = this.slides?.nativeElement?.swiper?.activeIndex ?? 0;
+      this.tabSwitch(index === 1 ? 'activity' : 'detail');
+    });
+  }
+
+  tabSwitch(name: string): void {
+    const activity = String(name ?? '').includes('activity');
+    this.selectedSlide = activity ? 'activity' : 'detail';
+    const index = activity ? 1 : 0;
+    const swiper = this.slides?.nativeElement?.swiper;
+    if (swiper) {
+      if (swiper.activeIndex !== index) swiper.slideTo(index);
+      swiper.updateAutoHeight();
+    }
+  }
+
+  async goRecordStatusList(): Promise<void> {
+    const value = await firstValueFrom(
+      this.store.select(selectRecord(this.recordId, this.config.kind)),
+    );
+    const record = isDoc(value) ? value : {};
+    // without the record there is no workflow to choose a status from
+    if (!hasQvid(record)) return;
+    const params: ListRouteParams = {
+      routeGroup: 'single-select',
+      tab: this.tab,
+      title: 'Select Status',
+      listType: 'status',
+      parentType: record.type,
+      workflowId: record.record_type as string,
+      selectedId: record.status as string,
+    };
+    this.store.dispatch(this.config.statusPicker(params));
+  }
+
+  goRelated(): void {
+    this.qvLog.crumb(`nav to related view from record: ${this.recordId}`);
+    this.store.dispatch(
+      this.config.related(NavPayloads.record(this.config.kind, this.recordId, this.tab)),
+    );
+  }
+
+  reloadActivities(): void {
+    if (this.record) this.feed?.init(this.tab, this.record).catch(() => undefined);
+  }
+
+  /** Saves a status chosen in the picker this page opened. */
+  async updateListSelections(record: QvDoc): Promise<void> {
+    const selection = this.observer.getSelection<Record<string, unknown>>();
+    if (!selection) return;
+    // the slot is shared by every picker: only a status pick belongs to this page
+    if (!isDoc(selection) || !('status' in selection)) {
+      this.observer.setSelection(selection);
+      return;
+    }
+    const merged: QvDoc = { ...record, ...selection };
+    try {
+      await this.qvDal.updateDoc(merged);
+    } catch (err) {
+      this.qvLog.error('PrimaryRecordPage: updateListSelections(): ' + errorToText(err), err);
+      void this.qvAlert.showAlert({
+        header: 'Status Not Saved',
+        message: 'The new status could not be saved. Please check your connection and try again.',
+      });
+      return;
+    }
+    this.qvLog.crumb('Record status updated');
+    this.dispatchRefresh();
+  }
+
+  private dispatchRefresh(): void {
+    // the records store logs a failed fetch; the page keeps what it shows
+    this.store.dispatch(this.config.refresh(this.recordId)).subscribe({ error: () => undefined });
+  }
+}

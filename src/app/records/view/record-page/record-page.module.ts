@@ -1,0 +1,37 @@
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { register } from 'swiper/element/bundle';
+
+import { ActionBarModule } from '../../../actions/action-bar/action-bar.module';
+import { ProfileImageModule } from '../../../core/profile-image/profile-image.module';
+import { SharedPageModule } from '../../../shell/shared-page/shared-page.module';
+import { ActivityListModule } from '../activity/activity-list.module';
+import { RecordDetailModule } from '../record-detail/record-detail.module';
+import { QvRecordContactPage } from './record-contact.page';
+import { QvRecordJobPage } from './record-job.page';
+
+register();
+
+const SHARED = [
+  SharedPageModule,
+  ActionBarModule,
+  ProfileImageModule,
+  ActivityListModule,
+  RecordDetailModule,
+];
+
+/** The contact page, lazily loaded at `record-contact/:routeParamId`. */
+@NgModule({
+  imports: [...SHARED, RouterModule.forChild([{ path: '', component: QvRecordContactPage }])],
+  declarations: [QvRecordContactPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class QvRecordContactPageModule {}
+
+/** The job page, lazily loaded at `record-job/:routeParamId`. */
+@NgModule({
+  imports: [...SHARED, RouterModule.forChild([{ path: '', component: QvRecordJobPage }])],
+  declarations: [QvRecordJobPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class QvRecordJobPageModule {}

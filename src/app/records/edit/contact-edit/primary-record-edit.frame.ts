@@ -1,0 +1,622 @@
+import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import dayjs from 'dayjs';
+import { cloneDeep } from 'lodash-es';
+
+import type { AccountRecord } from '../../../core/account/account.model';
+import { selectAccount } from '../../../core/account/account.state';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import type { CountryRow, StateRow } from '../../../core/dal/address-tables';
+import { QvDalService } from '../../../core/dal/qv-dal.service';
+import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
+import { QvLoadingService } from '../../../core/loading/qv-loading.service';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import type { ProfileData } from '../../../core/profile-image/profile-image.component';
+import { Permissions } from '../../../core/permissions/permissions';
+import type { QvActionType } from '../../../core/utils/qv-utils';
+import { errorToText } from '../../../core/utils/qv-utils';
+import { DisplayNames } from '../../../core/utils/display-names';
+import { type EditRouteParams, type ListRouteParams, selectRouteParams } from '../../../shell/navigation';
+import { CustomFieldApi } from '../custom-fields/custom-field-api.service';
+import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
+import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
+import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';
+import { type EditForm, FormWorker } from '../form/form-worker.service';
+import type { ChipItem } from '../pickers/chips/chip-item';
+import { CHIP_NO_COLOR } from '../pickers/chips/chip-item';
+import { ListProcessor } from '../pickers/list-processor/list-processor.service';
+import { SelectionObserver } from '../selection/selection-observer.service';
+import { nextHalfHour, toDay } from './edit-dates';
+
+export type EditKind = 'contact' | 'job';
+
+/** The navigation actions a page's picker rows dispatch. */
+export interface PickerActions {
+  singleSelect: QvActionType<ListRouteParams>;
+  ownerList: QvActionType<ListRouteParams>;
+  linkList: QvActionType<ListRouteParams>;
+  tagList: QvActionType<ListRouteParams>;
+  refresh: QvActionType<{ qvid: string }>;
+}
+
+const UNITED_STATES = 'United States';
+const CANADA = 'Canada';
+const HALF_HOUR_MS = 1_800_000;
+const DUPLICATE_GUARD_MS = 500;
+const ADDRESS_KEYS = ['address_line1', 'address_line2', 'city', 'zip', 'state_text', 'country_name'] as const;
+
+type Selection = Record<string, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function listOf<T>(value: T[] | null | undefined | unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Workflow ids are integers on the service and text in some accounts: both compare. */
+function sameWorkflowId(id: unknown, chosen: unknown): boolean {
+  if (id == null || chosen == null) return false;
+  if (String(id) === String(chosen)) return true;
+  const a = Number.parseInt(String(id), 10);
+  return !Number.isNaN(a) && /^\s*-?\d+\s*$/.test(String(chosen)) && a === Number.parseInt(String(chosen), 10);
+}
+
+/** A required custom field counts as not filled in when it is empty, zero or false. */
+function isUnfilled(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || value === 0 || value === false;
+}
+
+/** What the "Save Error" alert shows of a failure: the reply body, as text. */
+export function saveErrorMessage(err: unknown): string {
+  const body = isObject(err) && 'error' in err ? err['error'] : err;
+  if (typeof body === 'string') return body;
+  if (isObject(body) && typeof body['message'] === 'string' && body['message']) return body['message'];
+  return errorToText(body);
+}
+
+/**
+ * What the contact, job and task edit pages share: opening, picker results, dates,
+ * country and state, required custom fields and the save.
+ */
+@Directive()
+export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
+  protected readonly store = inject(Store);
+  protected readonly route = inject(ActivatedRoute);
+  protected readonly nav = inject(NavController);
+  protected readonly qvDal = inject(QvDalService);
+  protected readonly qvLog = inject(QvLogService);
+  protected readonly qvAlert = inject(QvAlertService);
+  protected readonly qvLoading = inject(QvLoadingService);
+  protected readonly formWorker = inject(FormWorker);
+  protected readonly primaryRecordEditWorker = inject(PrimaryRecordEditWorker);
+  protected readonly customFieldApi = inject(CustomFieldApi);
+  protected readonly listProcessor = inject(ListProcessor);
+  protected readonly observer = inject(SelectionObserver);
+
+  abstract readonly kind: EditKind;
+  protected abstract readonly actions: PickerActions;
+  protected abstract readonly showJobs: boolean;
+
+  routeParams: EditRouteParams | undefined;
+  isNew = false;
+  doc: QvDoc | undefined;
+  editForm!: EditForm;
+  customFields: CustomFieldEntry[] = [];
+  countryList: readonly CountryRow[] = [];
+  displayedStates: StateRow[] = [];
+  stateType = 'State';
+  ownersUI: ChipItem[] = [];
+  subOwnersUI: ChipItem[] = [];
+  relatedUI: ChipItem[] = [];
+  locationName = '';
+  title = '';
+  recordTypeLabel = '';
+  isAllDay: DaySpan = -1;
+  isAllDayToggle = false;
+  isSaving = false;
+  duplicateAlertActive = false;
+  profileData: ProfileData | null = null;
+  /** The bundle has arrived and the chip lists are filled. */
+  loaded = false;
+
+  hasSchedule = false;
+  isInternational = false;
+  isMultiLocation = false;
+  hasSubContractor = false;
+
+  private duplicateTimer: ReturnType<typeof setTimeout> | null = null;
+
+  ngOnInit(): void {
+    this.editForm = this.formWorker.initForm(this.kind);
+    this.readFlags();
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
+    this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as EditRouteParams | undefined;
+    void this.init();
+  }
+
+  ngOnDestroy(): void {
+    if (this.duplicateTimer) clearTimeout(this.duplicateTimer);
+  }
+
+  ionViewDidEnter(): void {
+    this.updateListSelections();
+  }
+
+  ionViewDidLeave(): void {
+    void this.qvLoading.dismissLoader();
+  }
+
+  protected readFlags(): void {
+    this.isInternational = Permissions.hasInternationalSupport;
+    this.isMultiLocation = Permissions.hasMultiLocationSupport;
+    this.hasSubContractor = Permissions.hasSubContractor;
+  }
+
+  /** The uniqueness test of the key field, with its alert. */
+  abstract hasUniqueName(): Promise<boolean>;
+  /** The checks of Save, in order; the last one saves. */
+  abstract goBackSave(): Promise<void>;
+
+  /** Page steps after the document and its dates are in the form. */
+  protected afterFormPatched(_doc: QvDoc): void {
+    // contact and job pages add their own steps
+  }
+
+  /** Page steps once the record is in place and the location is set. */
+  protected afterOpened(_doc: QvDoc, _account: Partial<AccountRecord>): void {
+    // the contact page links its display name
+  }
+
+  /** Page steps on the record just before it is written. */
+  protected beforeWrite(_record: QvDoc): void {
+    // the contact page reduces its phones to digits
+  }
+
+  get form(): EditForm {
+    return this.editForm;
+  }
+
+  control(path: string): AbstractControl | null {
+    return this.editForm?.get(path) ?? null;
+  }
+
+  // ---- opening ------------------------------------------------------------------------
+
+  async init(): Promise<void> {
+    const params = this.routeParams;
+    this.isNew = !!params?.isNew;
+    const bundle = await this.loadBundle(params);
+    if (!bundle || !isObject(bundle.doc)) return;
+    // a stored record that is gone reads as an empty one: there is nothing to edit
+    if (!this.isNew && !bundle.doc.qvid) {
+      this.qvLog.crumb('no record to edit for id ' + (params?.id ?? ''));
+      return;
+    }
+
+    const account = this.account();
+    this.qvLog.crumb(' create view');
+    this.doc = bundle.doc;
+    const doc = this.doc;
+
+    this.isAllDay = doc['all_day'] === true ? 0 : (bundle.isAllDay ?? -1);
+    this.isAllDayToggle = this.isAllDay !== -1;
+    this.displayedStates = this.primaryRecordEditWorker.getCountryAndStates(
+      (doc['country_name'] as string | undefined) ?? UNITED_STATES,
+    );
+
+    this.formWorker.patchWithValues(this.editForm, doc);
+    if (this.hasSchedule) {
+      this.formWorker.patchWithValues(this.editForm, {
+        date_start: toDay(doc['date_start']),
+        date_end: toDay(doc['date_end']),
+        all_day: this.isAllDay >= 0,
+      });
+    }
+    this.afterFormPatched(doc);
+
+    const address = params?.address;
+    if (isObject(address)) {
+      const values: Record<string, unknown> = {};
+      for (const key of ADDRESS_KEYS) values[key] = address[key] ?? null;
+      this.formWorker.patchWithValues(this.editForm, values);
+    } else {
+      this.formWorker.patchWithValues(this.editForm, { country_name: doc['country_name'] });
+    }
+
+    this.customFields = listOf<CustomFieldEntry>(bundle.cf)
+      .filter(isObject)
+      .map((entry) => (entry.type === 'date' ? { ...entry, value: toDay(entry.value) } : entry));
+    this.countryList = listOf<CountryRow>(bundle.countryList);
+    this.updateListSelections();
+
+    this.title = `${this.isNew ? 'Create' : 'Edit'} ${this.capitalised(doc['type'])}`;
+
+    if (this.isMultiLocation) this.setLocation(account);
+    this.profileData = { initials: DisplayNames.getInitials(this.doc), path: this.doc['image_id'] as string };
+    this.afterOpened(this.doc, account);
+    await this.fillChips();
+    this.loaded = true;
+  }
+
+  private async loadBundle(params: EditRouteParams | undefined): Promise<Partial<EditDocBundle> | null> {
+    try {
+      if (this.isNew && isObject(params?.duplicateFromRecord)) {
+        // the payload lives in the store, which must not change under the page
+        return { doc: cloneDeep(params.duplicateFromRecord) as QvDoc, countryList: this.qvDal.countryList };
+      }
+      if (this.isNew) return await this.primaryRecordEditWorker.createQvDoc(params?.type ?? '');
+      return await this.primaryRecordEditWorker.getDoc(params?.id ?? '');
+    } catch (err) {
+      this.qvLog.error('could not create doc for edit view: ', err);
+      return null;
+    }
+  }
+
+  private setLocation(account: Partial<AccountRecord>): void {
+    const doc = this.doc!;
+    const locations = listOf<{ id: string; name: string }>(account.locations).filter(isObject);
+    const current = isObject(doc['location']) ? doc['location']['id'] : undefined;
+    const id = this.isNew ? (current ?? locations[0]?.id) : current;
+    doc['location'] = { id } as QvDoc['location'];
+    this.locationName = (locations.find((loc) => loc.id === id) ?? locations[0])?.name ?? '';
+  }
+
+  private async fillChips(): Promise<void> {
+    const doc = this.doc!;
+    try {
+      this.ownersUI = await this.listProcessor.mapOwnersUI(doc['owners'] as never);
+      const subs = await this.listProcessor.mapRelatedUI(doc['subcontractors'] as never);
+      if (subs.length) {
+        this.hasSubContractor = true;
+        this.subOwnersUI = subs;
+      }
+      if (Array.isArray(doc['related'])) this.relatedUI = await this.listProcessor.mapRelatedUI(doc['related']);
+    } catch {
+      // already logged by the list processor; the later lists stay empty
+    }
+  }
+
+  protected account(): Partial<AccountRecord> {
+    const account = this.store.selectSnapshot(selectAccount);
+    return isObject(account) ? (account as Partial<AccountRecord>) : {};
+  }
+
+  private capitalised(type: unknown): string {
+    const text = typeof type === 'string' ? type : '';
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+
+  // ---- picker results -----------------------------------------------------------------
+
+  updateListSelections(): void {
+    if (!this.doc) return;
+    const selection = this.observer.getSelection<Selection>();
+    if (!isObject(selection)) return;
+
+    if ('record_type' in selection && 'record_type_name' in selection) {
+      // the same type, or one the account lacks: nothing changes
+      const status = this.firstStatusOf(selection);
+      if (status) {
+        this.doc = {
+          ...this.doc,
+          record_type: selection['record_type'],
+          record_type_name: selection['record_type_name'],
+          ...status,
+        } as QvDoc;
+      }
+    } else if ('location' in selection) {
+      const chosen = isObject(selection['location']) ? selection['location']['id'] : undefined;
+      const location = listOf<{ id: string; name: string }>(this.account().locations)
+        .filter(isObject)
+        .find((loc) => loc.id === chosen);
+      this.locationName = location?.name ?? '';
+      this.doc['location'] = {
+        ...(isObject(this.doc['location']) ? this.doc['location'] : {}),
+        id: chosen,
+      } as QvDoc['location'];
+    } else {
+      Object.assign(this.doc, selection);
+    }
+
+    if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
+    if (Array.isArray(selection['_subOwnersUI'])) this.subOwnersUI = selection['_subOwnersUI'] as ChipItem[];
+    if (Array.isArray(selection['_relatedUI'])) this.relatedUI = selection['_relatedUI'] as ChipItem[];
+  }
+
+  /** The first status of the chosen type's workflow; rejects with "false" for the record's own type. */
+  updateRecordStatus(selection: Selection): Promise<{ status: string; status_name: string }> {
+    if (selection['record_type'] === this.doc?.['record_type']) return Promise.reject(new Error('false'));
+    const status = this.firstStatusOf(selection);
+    return status ? Promise.resolve(status) : Promise.reject(new Error('no workflow for the chosen type'));
+  }
+
+  private firstStatusOf(selection: Selection): { status: string; status_name: string } | null {
+    if (selection['record_type'] === this.doc?.['record_type']) return null;
+    const workflow = listOf<{ id: unknown; status?: unknown }>(this.account().workflows)
+      .filter(isObject)
+      .find((wf) => sameWorkflowId(wf.id, selection['record_type']));
+    const first = listOf<{ id: string; name: string }>(workflow?.status).find(isObject);
+    return first ? { status: first.id, status_name: first.name } : null;
+  }
+
+  // ---- dates --------------------------------------------------------------------------
+
+  setStartDateTimeToCurrent(): void {
+    this.fillEmptyDate('date_start');
+  }
+
+  setEndDateTimeToCurrent(): void {
+    this.fillEmptyDate('date_end');
+  }
+
+  private fillEmptyDate(name: string): void {
+    const control = this.control(name);
+    if (control && (control.value === null || control.value === undefined || control.value === '')) {
+      control.setValue(nextHalfHour());
+    }
+  }
+
+  /** The user switched All Day. */
+  cleanDates(on: boolean): void {
+    this.isAllDayToggle = on;
+    const start = this.control('date_start');
+    const end = this.control('date_end');
+    if (on) {
+      const from = toDay(start?.value) ?? dayjs();
+      const to = toDay(end?.value) ?? dayjs();
+      const oneDayApart = to.unix() - from.unix() === 86_400;
+      start?.setValue(from.startOf('day'));
+      end?.setValue(oneDayApart ? null : to.startOf('day'));
+      this.control('all_day')?.setValue(true);
+    } else {
+      const from = toDay(start?.value);
+      if (from) end?.setValue(from.add(30, 'minute'));
+      this.isAllDay = -1;
+      this.control('all_day')?.setValue(false);
+    }
+  }
+
+  isValidStartDate(): boolean {
+    const start = toDay(this.control('date_start')?.value);
+    const end = toDay(this.control('date_end')?.value);
+    if (start && !end && this.isAllDay >= 0) {
+      this.control('date_end')?.setValue(dayjs(start.valueOf() + HALF_HOUR_MS));
+      return true;
+    }
+    return !(end && !start);
+  }
+
+  // ---- country and state --------------------------------------------------------------
+
+  getFormCountry(): string | null {
+    return (this.control('country_name')?.value as string | null | undefined) ?? null;
+  }
+
+  displayUnitedStatesAndCanadaList(): boolean {
+    const country = this.getFormCountry();
+    return country === null || country === UNITED_STATES || country === CANADA;
+  }
+
+  get zipInputMode(): string {
+    return this.getFormCountry() === UNITED_STATES ? 'numeric' : 'text';
+  }
+
+  updateCountry(): void {
+    const before = this.displayedStates.length;
+    const country = this.getFormCountry() ?? '';
+    this.displayedStates = this.primaryRecordEditWorker.getCountryAndStates(country);
+    if (this.displayedStates.length && this.displayedStates.length !== before) {
+      this.control('state_text')?.setValue(this.displayedStates[0].code);
+    }
+    this.stateType = country === CANADA ? 'Province' : 'State';
+    if (country !== UNITED_STATES && country !== CANADA) this.control('state_text')?.setValue('');
+  }
+
+  // ---- custom fields and chips --------------------------------------------------------
+
+  updateCustomField(entry: CustomFieldEntry): void {
+    this.customFields = this.customFields.map((current) => (current.field === entry.field ? entry : current));
+  }
+
+  getInitials(chip: ChipItem): string {
+    return chip?.initials ?? '';
+  }
+
+  displayOwnerColor(chip: ChipItem): string {
+    return typeof chip?.color === 'string' && chip.color !== '' ? chip.color : CHIP_NO_COLOR;
+  }
+
+  get tags(): string[] {
+    return listOf<unknown>(this.doc?.['tags']).filter((tag): tag is string => typeof tag === 'string');
+  }
+
+  // ---- save ---------------------------------------------------------------------------
+
+  /** Shows the duplicate alert once per 500 ms. */
+  protected guardDuplicateAlert(show: () => void): void {
+    if (this.duplicateAlertActive) return;
+    this.duplicateAlertActive = true;
+    this.duplicateTimer = setTimeout(() => {
+      this.duplicateAlertActive = false;
+      this.duplicateTimer = null;
+    }, DUPLICATE_GUARD_MS);
+    show();
+  }
+
+  protected alert(message: string, header?: string): void {
+    void this.qvAlert.showAlert(header === undefined ? { message } : { header, message });
+  }
+
+  /** Runs the uniqueness test; a failing query stops quietly. */
+  protected async testUnique(test: () => Promise<boolean>): Promise<boolean | null> {
+    try {
+      return await test();
+    } catch (err) {
+      this.qvLog.error('uniqueness test failed: ', err);
+      return null;
+    }
+  }
+
+  requiredCustomFieldsFilled(): boolean {
+    const required = this.customFields.filter((entry) => entry?.is_required === true);
+    if (!required.length) return true;
+    const missing = required.filter((entry) => isUnfilled(entry.value)).map((entry) => entry.title);
+    if (!missing.length) return true;
+    this.alert('The following fields are required : ' + missing.join(', '), 'Missing Required Custom Field(s)');
+    return false;
+  }
+
+  async executeSave(): Promise<void> {
+    if (this.isSaving || !this.doc) return;
+    this.isSaving = true;
+    await this.qvLoading.showLoader({ message: 'Saving...' });
+
+    const start = this.control('date_start');
+    const end = this.control('date_end');
+    if (this.isAllDayToggle) {
+      const from = toDay(start?.value);
+      const to = toDay(end?.value);
+      if (from && to && to.isBefore(from)) end?.setValue(start?.value);
+    }
+
+    const record = this.doc;
+    this.formWorker.patchRecordFromFormValues(this.editForm, record);
+    if (this.isAllDayToggle && typeof record['date_start'] === 'number' && typeof record['date_end'] === 'number') {
+      record['date_start'] = dayjs.unix(record['date_start']).startOf('day').unix();
+      record['date_end'] = dayjs.unix(record['date_end']).startOf('day').unix();
+    }
+    this.beforeWrite(record);
+    this.customFieldApi.normalizeCF(record, this.customFields);
+
+    const parent = this.routeParams?.parent as RecordRef | undefined;
+    try {
+      const [saved] = await this.primaryRecordEditWorker.updateDoc(record, parent, this.isNew);
+      const qvid = (saved?.qvid as string | undefined) || (record.qvid as string | undefined) || '';
+      this.qvLog.crumb('record updated, will nav back : ' + qvid);
+      if (qvid) this.store.dispatch(new this.actions.refresh({ qvid }));
+      await this.qvLoading.dismissLoader();
+      await this.nav.pop();
+    } catch (err) {
+      await this.qvLoading.dismissLoader();
+      this.isSaving = false;
+      this.qvLog.error('primaryRecordEditWorker.updateDoc: ', err);
+      this.alert(saveErrorMessage(err), 'Save Error');
+    }
+  }
+
+  // ---- picker rows --------------------------------------------------------------------
+
+  private tab(): string {
+    return this.routeParams?.tab ?? '';
+  }
+
+  private singleSelect(extra: Partial<ListRouteParams>): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new this.actions.singleSelect({ routeGroup: 'single-select', tab: this.tab(), ...extra } as ListRouteParams),
+    );
+  }
+
+  goLocationList(): void {
+    const location = this.doc?.['location'];
+    this.singleSelect({
+      title: 'Location',
+      listType: 'location',
+      parentType: this.doc?.type as string,
+      selectedId: (isObject(location) ? location['id'] : undefined) as string,
+    });
+  }
+
+  goRecordTypeList(): void {
+    this.singleSelect({
+      title: 'Record Type',
+      listType: 'record_type',
+      parentType: this.doc?.type as string,
+      selectedId: this.doc?.['record_type'] as string,
+    });
+  }
+
+  goRecordStatusList(): void {
+    this.singleSelect({
+      title: 'Select Status',
+      listType: 'status',
+      parentType: this.doc?.type as string,
+      workflowId: this.doc?.['record_type'] as string,
+      selectedId: this.doc?.['status'] as string,
+    });
+  }
+
+  goSalesRepList(): void {
+    this.singleSelect({
+      title: 'Choose Sales Rep',
+      enableSearch: true,
+      listType: 'sales_rep',
+      parentType: this.doc?.type as string,
+      selectedId: (this.doc?.['sales_rep'] as string | undefined) ?? '',
+    });
+  }
+
+  goLeadSourceList(): void {
+    this.singleSelect({
+      title: 'Lead Source',
+      listType: 'source',
+      parentType: this.doc?.type as string,
+      selectedId: this.doc?.['source'] as string,
+    });
+  }
+
+  goOwnersList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new this.actions.ownerList({
+        routeGroup: 'owner',
+        tab: this.tab(),
+        currentOwners: listOf<{ id: string }>(this.doc['owners']),
+      }),
+    );
+  }
+
+  goSubContractorList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new this.actions.ownerList({
+        routeGroup: 'owner',
+        tab: this.tab(),
+        currentOwners: this.subOwnersUI as never,
+        isSubcontractor: this.hasSubContractor,
+      }),
+    );
+  }
+
+  goToLinkList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new this.actions.linkList({
+        routeGroup: 'link',
+        tab: this.tab(),
+        id: this.doc.qvid as string,
+        currentLinks: listOf<{ id: string }>(this.doc['related']),
+        primary: isObject(this.doc['primary']) ? this.doc['primary'] : {},
+        showJobs: this.showJobs,
+        parentType: this.doc.type as string,
+      }),
+    );
+  }
+
+  goToTagsList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new this.actions.tagList({
+        routeGroup: 'tag',
+        tab: this.tab(),
+        id: this.doc.qvid as string,
+        currentTags: this.tags.map((key) => ({ key })),
+      }),
+    );
+  }
+}

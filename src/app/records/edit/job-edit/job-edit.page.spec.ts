@@ -1,0 +1,170 @@
+import { COUNTRY_LIST } from '../../../core/dal/address-tables';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
+import { routeJobLinkList, routeJobTagList } from '../../../shell/navigation';
+import {
+  type EditHarness,
+  configureEditPage,
+  newHarness,
+  openEditPage,
+  setFlags,
+} from '../contact-edit/testing/edit-page-harness';
+import { PrimaryRecordEditJobPageModule } from './job-edit.module';
+import { PrimaryRecordEditJobPage } from './job-edit.page';
+
+const newJob = (): QvDoc => ({
+  type: 'job',
+  qvid: 'newj1',
+  number: 'pending',
+  owners: [{ id: 'u1' }],
+  name: '',
+  location: { id: 'loc1' },
+  country_name: 'United States',
+  record_type: 'wf-job',
+  record_type_name: 'RETAIL',
+  status: 'j1',
+  status_name: 'INSPECTION',
+  tags: [],
+});
+
+const storedJob = (extra: QvDoc = {}): QvDoc => ({ ...newJob(), qvid: 'j9', number: '1042', name: 'Lee Roof', ...extra });
+
+const PARENT = { id: 'c1', name: 'Ann Lee', number: '7', type: 'contact' };
+
+describe('PrimaryRecordEditJobPage', () => {
+  let h: EditHarness;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    h = newHarness();
+    setFlags([]);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setFlags([]);
+  });
+
+  const open = async () => {
+    configureEditPage(PrimaryRecordEditJobPageModule, h);
+    return openEditPage(PrimaryRecordEditJobPage);
+  };
+  const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);
+  const name = (page: PrimaryRecordEditJobPage) => page.control('requiredForJob.name')!;
+
+  it('opens a job for a contact with its name, address and link, and saves it under the contact', async () => {
+    h.payload = {
+      routeGroup: 'job',
+      tab: 'contact',
+      id: '',
+      type: 'job',
+      isNew: true,
+      name: 'Ann Lee',
+      address: { address_line1: '1 Main St', city: 'Austin', zip: '78701', state_text: 'TX', country_name: 'United States' },
+      parent: PARENT,
+    };
+    h.bundle = async () => ({ doc: newJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.relatedChips = (refs) =>
+      ((refs ?? []) as { id: string; name: string }[]).map((ref) => ({
+        _id: ref.id,
+        _type: 'contact',
+        _name: ref.name,
+        _typeImagePath: 'assets/global/object_icons/contact_gray.svg',
+        initials: 'AL',
+      }));
+    const { page, text, el } = await open();
+    expect(h.createKinds).toEqual(['job']);
+    expect(text('edit-title')).toBe('Create Job');
+    expect(name(page).value).toBe('Ann Lee');
+    expect(page.control('number')!.value).toBe('pending');
+    expect(page.editForm.getRawValue()).toMatchObject({ address_line1: '1 Main St', city: 'Austin', zip: '78701' });
+    expect(text('row-record-type')).toBe('Job Type: RETAIL');
+    expect([...el.querySelectorAll('[data-testid="linked-record"]')].map((r) => r.textContent?.trim())).toEqual(['Ann Lee']);
+
+    await page.goBackSave();
+    expect(h.uniqueAsked).toEqual([['Ann Lee', 'newj1']]);
+    expect(h.saves.length).toBe(1);
+    const { record, parent, isNew } = h.saves[0];
+    expect(isNew).toBe(true);
+    expect(parent).toEqual(PARENT);
+    expect(record.primary).toEqual(PARENT);
+    expect(record.related).toEqual([PARENT]);
+    const refresh = h.dispatched.at(-1) as { payload: unknown };
+    expect(refresh).toBeInstanceOf(getLatestRecordJobEffect);
+    expect(refresh.payload).toEqual({ qvid: 'newj1' });
+    expect(h.pops).toBe(1);
+  });
+
+  it('does not link the parent twice when the job already names it', async () => {
+    h.payload = { routeGroup: 'job', tab: 'contact', id: '', type: 'job', isNew: true, parent: PARENT };
+    h.bundle = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] }, cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    const { page } = await open();
+    expect(page.doc!.related).toEqual([PARENT]);
+  });
+
+  it('saves nothing and shows nothing while the job name is empty', async () => {
+    h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true };
+    h.bundle = async () => ({ doc: newJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    const { page } = await open();
+    await page.goBackSave();
+    expect(h.alerts).toEqual([]);
+    expect(h.saves).toEqual([]);
+    expect(h.uniqueAsked).toEqual([]);
+  });
+
+  it('names a used job name once when Save follows leaving the input', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
+    h.bundle = async () => ({ doc: storedJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: 1 });
+    h.unique = async (text) => text === 'Lee Roof';
+    const { page } = await open();
+    name(page).setValue('Taken Name');
+    page.onNameBlur();
+    await Promise.resolve();
+    await page.goBackSave();
+    expect(alertTexts()).toEqual([['Duplicate job name', 'please change job name']]);
+    expect(h.saves).toEqual([]);
+    // its own current name passes
+    name(page).setValue('Lee Roof');
+    await page.goBackSave();
+    expect(h.saves.length).toBe(1);
+  });
+
+  it('keeps stored dates when scheduling is off', async () => {
+    h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
+    h.bundle = async () => ({
+      doc: storedJob({ date_start: 1_700_000_000, date_end: 1_700_003_600 }),
+      cf: [],
+      countryList: COUNTRY_LIST,
+      isAllDay: -1,
+    });
+    const { page, el } = await open();
+    expect(el.querySelector('[data-testid="all-day"]')).toBeNull();
+    await page.goBackSave();
+    expect(h.saves[0].record).toMatchObject({ date_start: 1_700_000_000, date_end: 1_700_003_600 });
+  });
+
+  it('offers contacts only in the link picker and sends the tags as keys', async () => {
+    h.payload = { routeGroup: 'job', tab: 'calendar', id: 'j9', type: 'job', isNew: false };
+    h.bundle = async () => ({ doc: storedJob({ tags: ['roof', 'hail'] }), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    const { page } = await open();
+    page.goToLinkList();
+    page.goToTagsList();
+    const [link, tags] = h.dispatched as { payload: Record<string, unknown> }[];
+    expect(link).toBeInstanceOf(routeJobLinkList);
+    expect(link.payload).toMatchObject({ tab: 'calendar', showJobs: false, currentLinks: [], primary: {}, parentType: 'job' });
+    expect(tags).toBeInstanceOf(routeJobTagList);
+    expect(tags.payload).toEqual({ routeGroup: 'tag', tab: 'calendar', id: 'j9', currentTags: [{ key: 'roof' }, { key: 'hail' }] });
+  });
+
+  it('saves from the keyboard go key', async () => {
+    h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
+    h.bundle = async () => ({ doc: storedJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    const { el, settle } = await open();
+    (el.querySelector('form') as HTMLFormElement).requestSubmit();
+    await settle();
+    expect(h.saves.length).toBe(1);
+  });
+});

@@ -1,0 +1,400 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonicModule, NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import dayjs from 'dayjs';
+import { of } from 'rxjs';
+
+import { selectAccount } from '../../../core/account/account.state';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
+import { QvLoadingService } from '../../../core/loading/qv-loading.service';
+import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import { getLatestRecordTaskEffect } from '../../../core/records/records.actions';
+import {
+  routeTaskLinkList,
+  routeTaskOwnerList,
+  routeTaskSingleSelect,
+  routeTaskTagList,
+} from '../../../shell/navigation';
+import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
+import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
+import { TagBubbleComponent } from '../pickers/chips/tag-bubble.component';
+import type { EditDocBundle } from '../edit-worker/edit-doc-bundle';
+import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';
+import type { ChipItem } from '../pickers/chips/chip-item';
+import { ListProcessor } from '../pickers/list-processor/list-processor.service';
+import { SelectionObserver } from '../selection/selection-observer.service';
+import { PrimaryRecordEditTaskPage } from './task-edit.page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const at = (text: string) => dayjs(text).unix();
+
+const ACCOUNT = {
+  taskTypes: [
+    { TaskTypeId: 'tt-call', TypeName: 'Call', IsActive: true },
+    { TaskTypeId: '12', TypeName: 'Inspection', IsActive: true },
+  ],
+};
+
+const STORED: QvDoc = {
+  qvid: 't1',
+  type: 'task',
+  title: 'Roof check',
+  description: '',
+  record_type: 'tt-call',
+  record_type_name: 'Call',
+  status: 'tt-call',
+  status_name: 'Call',
+  date_start: at('2027-03-02T09:00:00'),
+  date_end: at('2027-03-02T10:00:00'),
+  all_day: false,
+  priority: 1,
+  owners: [{ id: 'u1' }],
+  tags: ['Roof'],
+};
+
+describe('PrimaryRecordEditTaskPage', () => {
+  let fixture: ComponentFixture<PrimaryRecordEditTaskPage>;
+  let page: PrimaryRecordEditTaskPage;
+  let dispatch: ReturnType<typeof vi.fn>;
+  let showAlert: ReturnType<typeof vi.fn>;
+  let pop: ReturnType<typeof vi.fn>;
+  let worker: {
+    createQvDoc: ReturnType<typeof vi.fn>;
+    getDoc: ReturnType<typeof vi.fn>;
+    updateDoc: ReturnType<typeof vi.fn>;
+  };
+  let listProcessor: { mapOwnersUI: ReturnType<typeof vi.fn>; mapRelatedUI: ReturnType<typeof vi.fn> };
+
+  const chip = (id: string): ChipItem => ({
+    _id: id,
+    _type: 'contact',
+    _name: `Name ${id}`,
+    _typeImagePath: 'assets/global/object_icons/contact_gray.svg',
+    initials: id.toUpperCase(),
+  });
+
+  const bundle = (doc: QvDoc, isAllDay: -1 | 0 | 1 = -1): EditDocBundle => ({
+    doc: structuredClone(doc),
+    cf: [],
+    countryList: [],
+    isAllDay,
+  });
+
+  async function open(payload: Record<string, unknown>): Promise<void> {
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), ReactiveFormsModule],
+      declarations: [PrimaryRecordEditTaskPage, EditDateFieldComponent, AssigneeBubbleComponent, TagBubbleComponent],
+      providers: [
+        provideRecordingCrashReporter(),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '5' }) } },
+        },
+        {
+          provide: Store,
+          useValue: {
+            selectSnapshot: (selector: unknown) =>
+              selector === selectAccount ? ACCOUNT : { ...payload, lastUse: 1 },
+            dispatch,
+          },
+        },
+        { provide: PrimaryRecordEditWorker, useValue: worker },
+        { provide: ListProcessor, useValue: listProcessor },
+        { provide: QvAlertService, useValue: { showAlert } },
+        { provide: QvLoadingService, useValue: { showLoader: async () => undefined, dismissLoader: async () => undefined } },
+        { provide: NavController, useValue: { pop } },
+      ],
+    });
+    fixture = TestBed.createComponent(PrimaryRecordEditTaskPage);
+    page = fixture.componentInstance;
+    await settle();
+    await settle();
+    fixture.detectChanges();
+  }
+
+  const stored = (doc: QvDoc = STORED, isAllDay: -1 | 0 | 1 = -1) => {
+    worker.getDoc.mockResolvedValue(bundle(doc, isAllDay));
+    return open({ routeGroup: 'task', tab: 'tasklist', id: String(doc.qvid ?? ''), type: 'task', isNew: false });
+  };
+
+  const control = (name: string) => page.editForm.get(name)!;
+  const savedRecord = (): QvDoc => worker.updateDoc.mock.calls.at(-1)![0];
+  const el = (id: string) => fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+
+  beforeEach(() => {
+    dispatch = vi.fn(() => of(undefined));
+    showAlert = vi.fn(async () => ({}));
+    pop = vi.fn(async () => true);
+    worker = {
+      createQvDoc: vi.fn(async (_kind: string, start: number, end: number) =>
+        bundle({
+          type: 'task',
+          title: '',
+          record_type: 'tt-call',
+          record_type_name: 'Call',
+          owners: [{ id: 'me' }],
+          priority: 0,
+          all_day: false,
+          date_start: start,
+          date_end: end,
+          related: [],
+        }),
+      ),
+      getDoc: vi.fn(),
+      updateDoc: vi.fn(async (record: QvDoc) => [{ ...record, qvid: record.qvid ?? 'srv1' }]),
+    };
+    listProcessor = {
+      mapOwnersUI: vi.fn(async (owners: { id: string }[] | null) => (owners ?? []).map((o) => chip(o.id))),
+      mapRelatedUI: vi.fn(async (refs: RecordRef[] | null) => (refs ?? []).map((r) => chip(r.id))),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    TestBed.inject(SelectionObserver).setSelection(null);
+    vi.restoreAllMocks();
+  });
+
+  it('opens a new task from the task list at the chosen time, and saves it under the id the server gives', async () => {
+    const start = at('2027-03-02T10:00:00');
+    await open({ routeGroup: 'task', tab: 'tasklist', id: '', type: 'task', isNew: true, start, end: start + 1_800 });
+    expect(worker.createQvDoc).toHaveBeenCalledWith('task', start, start + 1_800);
+    expect(page.title).toBe('Create Task');
+    expect(el('edit-title').textContent).toContain('Create Task');
+    expect(control('date_start').value.unix()).toBe(start);
+    expect(control('date_end').value.unix()).toBe(start + 1_800);
+    expect(page.isAllDayToggle).toBe(false);
+    expect(control('all_day').value).toBe(false);
+    expect(page.ownersUI.map((c) => c._id)).toEqual(['me']);
+    expect([page.pLow, page.pMedium, page.pHigh]).toEqual([page.looks.lowOff, page.looks.mediumOff, page.looks.highOff]);
+
+    await page.goBackSave();
+    expect(worker.updateDoc).toHaveBeenCalledWith(expect.objectContaining({ type: 'task' }), null, true);
+    expect(savedRecord().all_day).toBe(false);
+    expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 'srv1' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('links a new task to the record it is created under, before the save', async () => {
+    const parent = { id: 'c1', name: 'Ada Lovelace', number: '7', type: 'contact' };
+    await open({ routeGroup: 'task', tab: 'contact', id: '', type: 'task', isNew: true, parent, start: 1, end: 2 });
+    expect(page.doc?.primary).toEqual(parent);
+    expect(page.doc?.related).toEqual([parent]);
+    expect(page.relatedUI.map((c) => c._id)).toEqual(['c1']);
+    fixture.detectChanges();
+    expect(el('edit-link').getAttribute('data-id')).toBe('c1');
+
+    await page.goBackSave();
+    expect(worker.updateDoc.mock.calls[0][1]).toEqual(parent);
+  });
+
+  it('marks the stored priority and follows each tap', async () => {
+    await stored();
+    expect(page.pHigh).toBe(page.looks.highActive);
+    for (const [chipId, priority, active] of [
+      ['priority-low', 3, 'low'],
+      ['priority-medium', 2, 'medium'],
+      ['priority-high', 1, 'high'],
+      ['priority-none', 0, 'none'],
+    ] as const) {
+      el(chipId).click();
+      expect(page.doc?.['priority']).toBe(priority);
+      expect(page.pLow).toBe(active === 'low' ? page.looks.lowActive : page.looks.lowOff);
+      expect(page.pMedium).toBe(active === 'medium' ? page.looks.mediumActive : page.looks.mediumOff);
+      expect(page.pHigh).toBe(active === 'high' ? page.looks.highActive : page.looks.highOff);
+    }
+  });
+
+  it.each([
+    ['an id as the account spells it', 'tt-call', { record_type: 'tt-call', status: 'tt-call', status_name: 'Call' }],
+    ['a numeric id', '12', { record_type: '12', record_type_name: 'Inspection', status: '12', status_name: 'Inspection' }],
+  ])('takes a chosen task type: %s', async (_, chosen, expected) => {
+    await stored({ ...STORED, record_type: 'other' });
+    TestBed.inject(SelectionObserver).setSelection({ record_type: chosen, record_type_name: expected.status_name });
+    page.ionViewDidEnter();
+    await settle();
+    expect(page.doc).toMatchObject(expected);
+  });
+
+  it('ignores a type the task already has, or one the account lacks', async () => {
+    await stored();
+    const before = page.doc;
+    for (const chosen of ['tt-call', 'nope']) {
+      TestBed.inject(SelectionObserver).setSelection({ record_type: chosen, record_type_name: 'X' });
+      page.updateListSelections();
+      await settle();
+    }
+    expect(page.doc).toBe(before);
+    expect(page.doc?.['record_type_name']).toBe('Call');
+  });
+
+  it('takes owners, links and tags from the pickers with their chips', async () => {
+    await stored();
+    const observer = TestBed.inject(SelectionObserver);
+    observer.setSelection({ owners: [{ id: 'u2', name: 'B' }], _ownersUI: [chip('u2')] });
+    page.ionViewDidEnter();
+    observer.setSelection({ related: [{ id: 'j1', type: 'job' }], _relatedUI: [chip('j1')], primary: { id: 'j1' } });
+    page.ionViewDidEnter();
+    observer.setSelection({ tags: ['Gutter'] });
+    page.ionViewDidEnter();
+    expect(page.doc).toMatchObject({ owners: [{ id: 'u2', name: 'B' }], tags: ['Gutter'], primary: { id: 'j1' } });
+    expect(page.ownersUI.map((c) => c._id)).toEqual(['u2']);
+    expect(page.relatedUI.map((c) => c._id)).toEqual(['j1']);
+  });
+
+  it('asks for a start date and does not save without one', async () => {
+    await stored({ ...STORED, date_start: undefined });
+    expect(control('date_end').value).not.toBeNull();
+    await page.goBackSave();
+    expect(showAlert).toHaveBeenCalledWith({ message: 'Please enter a start date.' });
+    expect(worker.updateDoc).not.toHaveBeenCalled();
+  });
+
+  it('opens a task without dates with All Day on and empty fields', async () => {
+    await stored({ ...STORED, date_start: undefined, date_end: undefined }, 1);
+    expect(page.isAllDayToggle).toBe(true);
+    expect(control('date_start').value).toBeNull();
+    expect(control('date_end').value).toBeNull();
+    await page.goBackSave();
+    expect(showAlert).toHaveBeenCalledWith({ message: 'Please enter a start date.' });
+  });
+
+  it('keeps all_day as the task had it', async () => {
+    await stored({ ...STORED, all_day: true, date_end: at('2027-03-02T23:59:59'), date_start: at('2027-03-02T00:00:00') }, 0);
+    expect(page.isAllDayToggle).toBe(true);
+    await page.goBackSave();
+    expect(savedRecord().all_day).toBe(true);
+  });
+
+  it('fills the end of an all-day task and stores both at the midnight of the start day', async () => {
+    await stored({ ...STORED, all_day: true }, 0);
+    control('date_start').setValue(dayjs('2027-03-02T09:00:00'));
+    control('date_end').setValue(null);
+    await page.goBackSave();
+    const midnight = at('2027-03-02T00:00:00');
+    expect(savedRecord().date_start).toBe(midnight);
+    expect(savedRecord().date_end).toBe(midnight);
+  });
+
+  it('switching All Day moves the dates as the toggle says', async () => {
+    await stored();
+    control('date_start').setValue(dayjs('2027-03-02T09:00:00'));
+    control('date_end').setValue(dayjs('2027-03-03T09:00:00'));
+    page.onAllDayChange(true);
+    expect(control('date_start').value.unix()).toBe(at('2027-03-02T00:00:00'));
+    expect(control('date_end').value).toBeNull();
+    expect(control('all_day').value).toBe(true);
+
+    control('date_start').setValue(dayjs('2027-03-02T08:00:00'));
+    page.onAllDayChange(false);
+    expect(control('date_end').value.unix()).toBe(at('2027-03-02T08:30:00'));
+    expect(page.isAllDay).toBe(-1);
+    expect(control('all_day').value).toBe(false);
+  });
+
+  it('fills an empty date field with the next half hour when tapped', async () => {
+    await stored({ ...STORED, date_start: undefined, date_end: undefined }, 1);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2027-03-02T10:29:10'));
+      page.setStartDateTimeToCurrent();
+      expect(control('date_start').value.format('HH:mm:ss')).toBe('10:30:10');
+      vi.setSystemTime(new Date('2027-03-02T10:30:00'));
+      page.setEndDateTimeToCurrent();
+      expect(control('date_end').value.format('HH:mm')).toBe('11:00');
+      // a field with a value keeps it
+      page.setStartDateTimeToCurrent();
+      expect(control('date_start').value.format('HH:mm')).toBe('10:30');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the task name error once touched, and still saves', async () => {
+    await stored({ ...STORED, title: '' });
+    expect(el('edit-title-error')).toBeNull();
+    page.titleControl?.markAsTouched();
+    fixture.detectChanges();
+    expect(el('edit-title-error').textContent).toContain('Please enter a valid task name.');
+    // the keyboard's submit saves as the Save button does
+    fixture.nativeElement.querySelector('form').dispatchEvent(new Event('submit'));
+    await settle();
+    await settle();
+    expect(worker.updateDoc).toHaveBeenCalledTimes(1);
+    expect(savedRecord().title).toBe('');
+  });
+
+  it('saves once at a time, and on failure shows the reply body and lets Save run again', async () => {
+    await stored();
+    let fail!: (err: unknown) => void;
+    worker.updateDoc.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    const first = page.goBackSave();
+    await settle();
+    await page.goBackSave();
+    expect(worker.updateDoc).toHaveBeenCalledTimes(1);
+    fail({ status: 400, error: 'title too long' });
+    await first;
+    expect(showAlert).toHaveBeenCalledWith({ header: 'Save Error', message: 'title too long' });
+    expect(page.isSaving).toBe(false);
+    expect(pop).not.toHaveBeenCalled();
+
+    await page.goBackSave();
+    expect(worker.updateDoc).toHaveBeenCalledTimes(2);
+    expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 't1' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the pickers with the task as it stands', async () => {
+    await stored({ ...STORED, related: [{ id: 'c1', type: 'contact' }] });
+    page.goRecordTypeList();
+    page.goToLinkList();
+    page.goOwnersList();
+    page.goToTagsList();
+    const payloads = dispatch.mock.calls.map(([action]) => [action.constructor, action.payload]);
+    expect(payloads).toEqual([
+      [
+        routeTaskSingleSelect,
+        {
+          routeGroup: 'single-select',
+          tab: 'tasklist',
+          title: 'Record Type',
+          listType: 'record_type',
+          parentType: 'task',
+          selectedId: 'tt-call',
+        },
+      ],
+      [
+        routeTaskLinkList,
+        {
+          routeGroup: 'link',
+          tab: 'tasklist',
+          id: 't1',
+          currentLinks: [{ id: 'c1', type: 'contact' }],
+          primary: {},
+          showJobs: true,
+          parentType: 'task',
+        },
+      ],
+      [routeTaskOwnerList, { routeGroup: 'owner', tab: 'tasklist', currentOwners: [{ id: 'u1' }] }],
+      [routeTaskTagList, { routeGroup: 'tag', tab: 'tasklist', id: 't1', currentTags: [{ key: 'Roof' }] }],
+    ]);
+  });
+
+  it.each([
+    ['cannot be read', null],
+    ['is no longer there', { doc: {}, cf: [], countryList: [], isAllDay: 1 }],
+  ])('says so and saves nothing when the task %s', async (_, answer) => {
+    worker.getDoc.mockResolvedValue(answer);
+    await open({ routeGroup: 'task', tab: 'tasklist', id: 'x', type: 'task', isNew: false });
+    expect(el('edit-load-failed')).not.toBeNull();
+    page.goOwnersList();
+    await page.goBackSave();
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(worker.updateDoc).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(page.title).toBe('');
+  });
+});

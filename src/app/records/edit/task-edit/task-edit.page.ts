@@ -1,0 +1,432 @@
+import { Component, inject } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import dayjs from 'dayjs';
+
+import type { TaskType } from '../../../core/account/account.model';
+import { selectAccount } from '../../../core/account/account.state';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
+import { QvLoadingService } from '../../../core/loading/qv-loading.service';
+import { QvLogService } from '../../../core/log/qv-log.service';
+import { getLatestRecordTaskEffect } from '../../../core/records/records.actions';
+import { DisplayNames } from '../../../core/utils/display-names';
+import {
+  routeTaskLinkList,
+  routeTaskOwnerList,
+  routeTaskSingleSelect,
+  routeTaskTagList,
+  selectRouteParams,
+  type EditRouteParams,
+  type ListRouteParams,
+} from '../../../shell/navigation';
+import { nextHalfHour, toDay } from '../contact-edit/edit-dates';
+import { saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
+import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
+import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';
+import { FormWorker, type EditForm } from '../form/form-worker.service';
+import { CHIP_NO_COLOR, type ChipItem } from '../pickers/chips/chip-item';
+import { ListProcessor } from '../pickers/list-processor/list-processor.service';
+import { SelectionObserver } from '../selection/selection-observer.service';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type TaskDoc = QvDoc & Record<string, any>;
+type DateField = 'date_start' | 'date_end';
+
+interface ChipLooks {
+  lowOff: string;
+  mediumOff: string;
+  highOff: string;
+  lowActive: string;
+  mediumActive: string;
+  highActive: string;
+  none: string;
+}
+
+const LIGHT: ChipLooks = {
+  lowOff: '#f6f6f6',
+  mediumOff: '#f9fad4',
+  highOff: '#f5a6a9',
+  lowActive: '#d2d2d2',
+  mediumActive: '#f6ef77',
+  highActive: '#f46165',
+  none: '#fff',
+};
+
+const DARK: ChipLooks = {
+  lowOff: '#555',
+  mediumOff: '#67684a',
+  highOff: '#663234',
+  lowActive: '#9b9b9b',
+  mediumActive: '#b9b600',
+  highActive: '#b81f24',
+  none: '#020202',
+};
+
+const HALF_HOUR_MS = 1_800_000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+function prefersDark(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches;
+}
+
+/** Creating and editing a task. */
+@Component({
+  selector: 'mobile-primary-record-edit',
+  standalone: false,
+  templateUrl: './task-edit.page.html',
+  styleUrls: ['./task-edit.page.scss'],
+})
+export class PrimaryRecordEditTaskPage {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly formWorker = inject(FormWorker);
+  private readonly primaryRecordEditWorker = inject(PrimaryRecordEditWorker);
+  private readonly listProcessor = inject(ListProcessor);
+  private readonly observer = inject(SelectionObserver);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvLoading = inject(QvLoadingService);
+
+  readonly looks: ChipLooks = prefersDark() ? DARK : LIGHT;
+
+  routeParams?: EditRouteParams;
+  isNew = false;
+  doc?: TaskDoc;
+  editForm: EditForm;
+  ownersUI: ChipItem[] = [];
+  relatedUI: ChipItem[] = [];
+  title = '';
+  recordTypeLabel = 'Task Type';
+  isAllDay: DaySpan = -1;
+  isAllDayToggle = false;
+  isSaving = false;
+  /** Set when the task could not be opened; the page then says so instead of staying blank. */
+  loadFailed = false;
+  pLow = this.looks.lowOff;
+  pMedium = this.looks.mediumOff;
+  pHigh = this.looks.highOff;
+
+  constructor() {
+    this.editForm = this.formWorker.initForm('task');
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
+    this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
+      | EditRouteParams
+      | undefined;
+    void this.init();
+  }
+
+  get startControl(): AbstractControl {
+    return this.editForm.get('date_start') as AbstractControl;
+  }
+
+  get endControl(): AbstractControl {
+    return this.editForm.get('date_end') as AbstractControl;
+  }
+
+  get titleControl(): AbstractControl | null {
+    return this.editForm.get(['requiredForTask', 'title']);
+  }
+
+  get tags(): string[] {
+    return Array.isArray(this.doc?.['tags']) ? this.doc['tags'].map((t: unknown) => String(t ?? '')) : [];
+  }
+
+  ionViewDidEnter(): void {
+    this.updateListSelections();
+  }
+
+  ionViewDidLeave(): void {
+    void this.qvLoading.dismissLoader();
+  }
+
+  async init(): Promise<void> {
+    const params = this.routeParams;
+    this.isNew = params?.isNew === true;
+    let bundle: EditDocBundle | null;
+    try {
+      bundle = this.isNew
+        ? await this.primaryRecordEditWorker.createQvDoc(String(params?.type ?? 'task'), params?.start, params?.end)
+        : await this.primaryRecordEditWorker.getDoc(params?.id);
+    } catch (err) {
+      this.qvLog.error('could not create a new task: ', err);
+      bundle = null;
+    }
+    // a stored task that is gone reads as an empty record: there is nothing to edit or save
+    const gone = !this.isNew && isObject(bundle?.doc) && isEmpty(bundle.doc.qvid);
+    if (!bundle || !isObject(bundle.doc) || gone) {
+      this.loadFailed = true;
+      return;
+    }
+
+    this.qvLog.crumb(' create view');
+    const doc: TaskDoc = bundle.doc;
+    this.isAllDay = doc['all_day'] ? 0 : (bundle.isAllDay ?? -1);
+    this.isAllDayToggle = this.isAllDay !== -1;
+
+    this.formWorker.patchWithValues(this.editForm, doc);
+    this.formWorker.patchWithValues(this.editForm, {
+      date_start: toDay(doc.date_start),
+      date_end: toDay(doc.date_end),
+      all_day: this.isAllDay >= 0,
+    });
+
+    const parent = params?.parent;
+    if (isObject(parent) && !isEmpty(parent['id'])) {
+      const ref = { ...parent } as RecordRef;
+      if (!isObject(doc.primary) || isEmpty(doc.primary['id'])) doc.primary = ref;
+      const related = Array.isArray(doc.related) ? doc.related : [];
+      // the parent is listed once, even when the task already names it
+      if (!related.some((entry) => entry?.id === ref.id)) related.push(ref);
+      doc.related = related;
+    }
+
+    this.doc = doc;
+    this.title = `${this.isNew ? 'Create' : 'Edit'} Task`;
+    this.showPriority(Number(doc['priority']));
+    this.updateListSelections();
+
+    try {
+      this.ownersUI = await this.listProcessor.mapOwnersUI(doc.owners ?? null);
+      if (Array.isArray(doc.related)) this.relatedUI = await this.listProcessor.mapRelatedUI(doc.related);
+    } catch {
+      // the processor logged it; the lists after the failed one stay empty
+    }
+  }
+
+  /** Applies a result a picker left for this page. */
+  updateListSelections(): void {
+    if (!this.doc) return;
+    const selection = this.observer.getSelection<Record<string, unknown>>();
+    if (!isObject(selection)) return;
+
+    if ('record_type' in selection && 'record_type_name' in selection) {
+      this.updateRecordStatus(selection).then(
+        (status) => {
+          this.doc = {
+            ...this.doc,
+            record_type: selection['record_type'] as string,
+            record_type_name: selection['record_type_name'] as string,
+            ...status,
+          };
+        },
+        () => undefined, // the same type, or one the account lacks: nothing changes
+      );
+    } else {
+      const doc = this.doc;
+      for (const [key, value] of Object.entries(selection)) doc[key] = value;
+    }
+
+    if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
+    if (Array.isArray(selection['_relatedUI'])) this.relatedUI = selection['_relatedUI'] as ChipItem[];
+  }
+
+  /** The status fields a chosen task type brings: the type itself. */
+  updateRecordStatus(selection: Record<string, unknown>): Promise<{ status: string; status_name: string }> {
+    const chosen = selection['record_type'];
+    if (chosen === this.doc?.['record_type']) return Promise.reject(new Error('false'));
+    const types = this.store.selectSnapshot(selectAccount)?.taskTypes;
+    const list: TaskType[] = Array.isArray(types) ? types.filter(isObject) : [];
+    const asNumber = Number.parseInt(String(chosen), 10);
+    // ids are compared as given first: not every account uses numeric ids
+    const type =
+      list.find((t) => String(t.TaskTypeId) === String(chosen)) ??
+      (Number.isNaN(asNumber) ? undefined : list.find((t) => Number(t.TaskTypeId) === asNumber));
+    if (!type) return Promise.reject(new Error('no such task type'));
+    return Promise.resolve({ status: type.TaskTypeId, status_name: type.TypeName });
+  }
+
+  // ---- dates -------------------------------------------------------------------------------
+
+  onAllDayChange(checked: boolean): void {
+    this.isAllDayToggle = checked;
+    this.cleanDates();
+  }
+
+  cleanDates(): void {
+    const startCtrl = this.editForm.get('date_start');
+    const endCtrl = this.editForm.get('date_end');
+    if (this.isAllDayToggle) {
+      const start = toDay(startCtrl?.value) ?? dayjs();
+      const end = toDay(endCtrl?.value) ?? dayjs();
+      const wholeDay = end.unix() - start.unix() === 86_400;
+      startCtrl?.setValue(start.startOf('day'));
+      endCtrl?.setValue(wholeDay ? null : end.startOf('day'));
+      this.editForm.get('all_day')?.setValue(true);
+    } else {
+      const start = toDay(startCtrl?.value);
+      if (start) endCtrl?.setValue(start.add(30, 'minute'));
+      this.isAllDay = -1;
+      this.editForm.get('all_day')?.setValue(false);
+    }
+  }
+
+  setStartDateTimeToCurrent(): void {
+    this.fillWhenEmpty('date_start');
+  }
+
+  setEndDateTimeToCurrent(): void {
+    this.fillWhenEmpty('date_end');
+  }
+
+  isValidStartDate(): boolean {
+    const start = this.editForm.get('date_start')?.value;
+    const endCtrl = this.editForm.get('date_end');
+    if (!isEmpty(start) && isEmpty(endCtrl?.value) && this.isAllDay >= 0) {
+      const day = toDay(start);
+      if (day) endCtrl?.setValue(day.add(HALF_HOUR_MS, 'millisecond'));
+    }
+    return !(!isEmpty(endCtrl?.value) && isEmpty(start));
+  }
+
+  // ---- save --------------------------------------------------------------------------------
+
+  async goBackSave(): Promise<void> {
+    if (this.isSaving || !this.doc) return;
+    if (isEmpty(this.editForm.get('date_start')?.value)) {
+      void this.qvAlert.showAlert({ message: 'Please enter a start date.' });
+      return;
+    }
+    if (!this.isValidStartDate()) return;
+    await this.executeSave();
+  }
+
+  async executeSave(): Promise<void> {
+    if (this.isSaving || !this.doc) return;
+    this.isSaving = true;
+    await this.qvLoading.showLoader({ message: 'Saving...' });
+
+    const startCtrl = this.editForm.get('date_start');
+    const endCtrl = this.editForm.get('date_end');
+    const start = toDay(startCtrl?.value);
+    const end = toDay(endCtrl?.value);
+    if (this.isAllDayToggle && start && end && end.isBefore(start)) endCtrl?.setValue(startCtrl?.value);
+
+    const record = this.formWorker.patchRecordFromFormValues(this.editForm, this.doc);
+    if (this.isAllDayToggle && typeof record.date_start === 'number' && typeof record.date_end === 'number') {
+      record.date_start = midnightOf(record.date_start);
+      record.date_end = midnightOf(record.date_end);
+    }
+
+    try {
+      const [saved] = await this.primaryRecordEditWorker.updateDoc(
+        record,
+        (this.routeParams?.parent as RecordRef | undefined) ?? null,
+        this.isNew,
+      );
+      const qvid = String(saved?.qvid ?? '');
+      this.qvLog.crumb(`record updated, will nav back : ${qvid}`);
+      if (qvid) this.store.dispatch(new getLatestRecordTaskEffect({ qvid }));
+      await this.qvLoading.dismissLoader();
+      await this.nav.pop();
+    } catch (err) {
+      await this.qvLoading.dismissLoader();
+      this.isSaving = false;
+      this.qvLog.error('primaryRecordEditWorker.updateDoc: ', err);
+      void this.qvAlert.showAlert({ header: 'Save Error', message: saveErrorMessage(err) });
+    }
+  }
+
+  // ---- priority ----------------------------------------------------------------------------
+
+  setPriority(value: number): void {
+    if (!this.doc) return;
+    this.doc['priority'] = value;
+    this.showPriority(value);
+  }
+
+  updatePriorityUI(low: boolean, medium: boolean, high: boolean): void {
+    this.pLow = low ? this.looks.lowActive : this.looks.lowOff;
+    this.pMedium = medium ? this.looks.mediumActive : this.looks.mediumOff;
+    this.pHigh = high ? this.looks.highActive : this.looks.highOff;
+  }
+
+  private showPriority(value: number): void {
+    this.updatePriorityUI(value === 3, value === 2, value === 1);
+  }
+
+  // ---- pickers -----------------------------------------------------------------------------
+
+  goRecordTypeList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new routeTaskSingleSelect({
+        routeGroup: 'single-select',
+        tab: this.tab,
+        title: 'Record Type',
+        listType: 'record_type',
+        parentType: this.doc.type,
+        selectedId: this.doc['record_type'] as string | undefined,
+      }),
+    );
+  }
+
+  goToLinkList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new routeTaskLinkList({
+        routeGroup: 'link',
+        tab: this.tab,
+        id: this.doc.qvid,
+        currentLinks: (Array.isArray(this.doc.related) ? this.doc.related : []) as ListRouteParams['currentLinks'],
+        primary: isObject(this.doc.primary) ? this.doc.primary : {},
+        showJobs: true,
+        parentType: this.doc.type,
+      }),
+    );
+  }
+
+  goOwnersList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new routeTaskOwnerList({
+        routeGroup: 'owner',
+        tab: this.tab,
+        currentOwners: Array.isArray(this.doc.owners) ? this.doc.owners : [],
+      }),
+    );
+  }
+
+  goToTagsList(): void {
+    if (!this.doc) return;
+    this.store.dispatch(
+      new routeTaskTagList({
+        routeGroup: 'tag',
+        tab: this.tab,
+        id: this.doc.qvid,
+        currentTags: this.tags.map((key) => ({ key })),
+      }),
+    );
+  }
+
+  getInitials(chip: ChipItem): string {
+    return DisplayNames.getInitials(chip);
+  }
+
+  displayOwnerColor(chip: ChipItem): string {
+    return typeof chip?.color === 'string' && chip.color.trim() !== '' ? chip.color : CHIP_NO_COLOR;
+  }
+
+  private get tab(): string {
+    return String(this.routeParams?.tab ?? '');
+  }
+
+  private fillWhenEmpty(field: DateField): void {
+    const control = this.editForm.get(field);
+    if (control && isEmpty(control.value)) control.setValue(nextHalfHour());
+  }
+}
+
+function midnightOf(seconds: number): number {
+  return dayjs.unix(seconds).startOf('day').unix();
+}

@@ -1,0 +1,78 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { EmailService, type RecipientCandidate } from '../email/email.service';
+import { isValidEmailAddress, recipientName, typedCandidate } from './recipient-rules';
+
+export const FIELD_ADD_ACTIVE = 'assets/global/buttons_ui/field_add_active.svg';
+export const FIELD_ADD_INACTIVE = 'assets/global/buttons_ui/field_add_inactive.svg';
+
+/**
+ * The recipient chooser. It works on the page's own lists and hands them back through
+ * `recipientState`; the page takes copies once the popover has closed.
+ */
+@Component({
+  selector: 'mobile-email-recipient-popover',
+  standalone: false,
+  templateUrl: './email-recipient-popover.component.html',
+  styleUrls: ['./email-recipient-popover.component.scss'],
+})
+export class EmailRecipientPopoverComponent implements OnInit {
+  private readonly qvAlert = inject(QvAlertService);
+
+  @Input() relatedList: RecipientCandidate[] = [];
+  @Input() repsList: RecipientCandidate[] = [];
+  @Input() assigneesList: RecipientCandidate[] = [];
+  @Input() othersList: RecipientCandidate[] = [];
+
+  newRecipient = '';
+
+  readonly nameOf = recipientName;
+
+  get addIcon(): string {
+    return isValidEmailAddress(this.newRecipient) ? FIELD_ADD_ACTIVE : FIELD_ADD_INACTIVE;
+  }
+
+  ngOnInit(): void {
+    this.publish();
+  }
+
+  addressOf(candidate: RecipientCandidate): string {
+    const email = candidate?.['email'];
+    return typeof email === 'string' ? email : '';
+  }
+
+  toggle(candidate: RecipientCandidate, event: Event): void {
+    candidate._selected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
+    this.publish();
+  }
+
+  onInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.newRecipient = value ?? '';
+  }
+
+  onKeyUp(event: KeyboardEvent): void {
+    if (event.key === 'Enter') void this.addRecipient();
+  }
+
+  async addRecipient(): Promise<void> {
+    const text = this.newRecipient;
+    if (!isValidEmailAddress(text)) {
+      await this.qvAlert.showAlert({ header: 'Email Address is invalid', buttons: ['Dismiss'] });
+      return;
+    }
+    this.othersList.push(typedCandidate(text));
+    this.publish();
+  }
+
+  private publish(): void {
+    this.newRecipient = '';
+    EmailService.recipientState = {
+      relatedList: this.relatedList,
+      assigneesList: this.assigneesList,
+      repsList: this.repsList,
+      othersList: this.othersList,
+    };
+  }
+}

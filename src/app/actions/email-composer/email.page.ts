@@ -1,0 +1,639 @@
+import {
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { NavController, PopoverController, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { cloneDeep } from 'lodash-es';
+import type Quill from 'quill';
+import { firstValueFrom } from 'rxjs';
+
+import type { AccountContact } from '../../core/account/account.model';
+import { selectAccount } from '../../core/account/account.state';
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import type { QvDoc } from '../../core/dal/qv-doc';
+import { QvLoadingService } from '../../core/loading/qv-loading.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { Permissions } from '../../core/permissions/permissions';
+import { AppUtils } from '../../core/utils/app-utils';
+import { DisplayNames } from '../../core/utils/display-names';
+import { errorToText } from '../../core/utils/qv-utils';
+import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
+import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
+import {
+  NavPayloads,
+  routeEmailAttachments,
+  routeEmailCompanyDocs,
+  routeEmailTemplates,
+  selectRouteParams,
+  type RecordRouteParams,
+} from '../../shell/navigation';
+import {
+  EmailService,
+  draftKeyOf,
+  type EmailAttachmentUI,
+  type EmailDraft,
+  type EmailRecord,
+  type RecipientCandidate,
+  type RecipientState,
+} from '../email/email.service';
+import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
+import { headerText, moreRecipientsText, ticked } from './recipient-rules';
+
+export const DRAFT_INTERVAL_MS = 15_000;
+export const SUBJECT_RETRY_MS = 500;
+export const SCROLL_DELAY_MS = 200;
+
+export const PHOTO_ICON = 'assets/global/buttons_ui/email_attachment_photo.svg';
+export const PDF_ICON = 'assets/global/buttons_ui/email_attachment_pdf.svg';
+
+/** The draft as this page stores it: what it picked in each picker travels with it. */
+type ComposerDraft = EmailDraft & {
+  pickedCompanyDocs?: EmailAttachmentUI[];
+  pickedAttachments?: EmailAttachmentUI[];
+};
+
+type Rec = Record<string, unknown>;
+const isRecord = (value: unknown): value is Rec =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+const recordsOf = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+
+const emptyEmail = (): EmailRecord => ({ to: [], html: '', subject: '', attachments: [] });
+
+function capitalized(text: unknown): string {
+  const word = typeof text === 'string' ? text : '';
+  return word ? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase() : '';
+}
+
+/** The subject the e-mail gets on every entry, by the number of attached files. */
+export function defaultSubject(userName: string, parent: QvDoc, attachmentCount: number): string {
+  const kind = capitalized(parent?.type);
+  const number = parent?.number == null ? '' : String(parent.number);
+  if (attachmentCount === 0) return `${userName} has shared a message with you: ${kind} #${number}`;
+  if (attachmentCount === 1) return `${userName} has shared a file with you: ${kind}# ${number}`;
+  return `${userName} has shared ${attachmentCount} files with you: ${kind}# ${number}`;
+}
+
+const NBSP = '&nbsp;';
+
+/**
+ * The editor writes every blank as a non-breaking space, so mail readers could not wrap a
+ * line; a run keeps its width with one ordinary blank at its end.
+ */
+export function breakableSpaces(html: string): string {
+  return html.replace(/(?:&nbsp;)+/g, (run) => NBSP.repeat(run.length / NBSP.length - 1) + ' ');
+}
+
+/** Writes an e-mail about a record and sends it through the server; keeps a local draft. */
+@Component({
+  selector: 'mobile-page-email',
+  standalone: false,
+  templateUrl: './email.page.html',
+  styleUrls: ['./email.page.scss', './email-editor.scss'],
+  // the editor builds its own markup, which scoped styles would not reach
+  encapsulation: ViewEncapsulation.None,
+})
+export class EmailPage implements OnInit, OnDestroy {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly zone = inject(NgZone);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly qvDal = inject(QvDalService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvLoading = inject(QvLoadingService);
+  private readonly recordBuilder = inject(RecordBuilder);
+  private readonly dataObserver = inject(SelectionObserver);
+  private readonly emailService = inject(EmailService);
+
+  @ViewChild('bodyArea') bodyArea?: ElementRef<HTMLElement>;
+
+  readonly editorModules = { toolbar: false, history: { delay: 0, maxStack: 0, userOnly: true } };
+
+  payload: RecordRouteParams | undefined;
+  email: EmailRecord = emptyEmail();
+  parent: QvDoc | null = null;
+  user: AccountContact | QvDoc | null = null;
+  relatedList: RecipientCandidate[] = [];
+  repsList: RecipientCandidate[] = [];
+  assigneesList: RecipientCandidate[] = [];
+  othersList: RecipientCandidate[] = [];
+  toPosition1 = '';
+  toPosition2 = '';
+  moreRecipients = '';
+  attachmentsUI: EmailAttachmentUI[] = [];
+  pickedCompanyDocs: EmailAttachmentUI[] = [];
+  pickedAttachments: EmailAttachmentUI[] = [];
+  hasCompanyDocuments = false;
+  chooserOpen = false;
+  /** False once the editor has been torn down. */
+  editorShown = true;
+
+  private editor: Quill | null = null;
+  private editorReady!: Promise<Quill>;
+  private resolveEditor!: (editor: Quill) => void;
+  private built: Promise<void> = Promise.resolve();
+  private firstEntry = true;
+  private visit = 0;
+  private shown = false;
+  private destroyed = false;
+  private sending = false;
+  private draftTimer: ReturnType<typeof setInterval> | null = null;
+  private subjectRetry: ReturnType<typeof setTimeout> | null = null;
+  private removeBodyListener: (() => void) | null = null;
+  private keyboardHandles: Promise<PluginListenerHandle>[] = [];
+  private rootHeight = 0;
+  private readonly keyboard: Pick<typeof Keyboard, 'addListener'> = Keyboard;
+
+  constructor() {
+    this.editorReady = new Promise<Quill>((resolve) => (this.resolveEditor = resolve));
+  }
+
+  private get draftKey(): string {
+    return draftKeyOf(this.payload?.qvid ?? '');
+  }
+
+  get tab(): string {
+    return String(this.payload?.tab ?? '');
+  }
+
+  get recipientCount(): number {
+    return Array.isArray(this.email.to) ? this.email.to.length : 0;
+  }
+
+  ngOnInit(): void {
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
+      RecordRouteParams | undefined;
+    this.user = this.store.selectSnapshot(selectAccount)?.contact ?? null;
+    this.hasCompanyDocuments = Permissions.hasCompanyDocuments;
+    this.built = this.initialBuild();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.leaveVisit();
+    this.clearSubjectRetry();
+  }
+
+  private async initialBuild(): Promise<void> {
+    try {
+      const parent = await this.qvDal.get(this.payload?.qvid);
+      // an e-mail about no record would go out naming nobody
+      if (!isRecord(parent) || !parent.qvid) throw new Error('the record was not found.');
+      const email = (await this.recordBuilder.createEmail(parent as QvDoc)) as EmailRecord;
+      const candidates = await this.emailService.buildRecipients(parent as QvDoc);
+      // the editor may have changed the body while the record was loading
+      this.email = { ...email, html: this.email.html };
+      this.parent = parent;
+      this.relatedList = candidates.related;
+      this.repsList = candidates.reps;
+      this.assigneesList = candidates.owners;
+      this.workOutRecipients();
+    } catch (error) {
+      this.qvLog.error('Error while preparing the email', error);
+      if (!this.destroyed) {
+        void this.qvAlert.showAlert({
+          header: 'Email Error',
+          message: `The record of this email could not be loaded: ${errorToText(error)}`,
+          buttons: ['Dismiss'],
+        });
+      }
+    }
+  }
+
+  // ---- editor ----------------------------------------------------------------------------------
+
+  onEditorCreated(editor: Quill): void {
+    this.editor = editor;
+    this.resolveEditor(editor);
+  }
+
+  onContentChanged(change: { html?: string | null }): void {
+    this.email.html = breakableSpaces(change.html ?? '')
+      .split('<p>')
+      .join('<p style="margin: 0">');
+  }
+
+  private whenEditor(work: (editor: Quill) => void): void {
+    void this.editorReady.then((editor) => {
+      if (this.editor === editor) work(editor);
+    });
+  }
+
+  private tearDownEditor(): void {
+    this.editor = null;
+    this.editorShown = false;
+  }
+
+  // ---- life cycle ------------------------------------------------------------------------------
+
+  ionViewWillEnter(): void {
+    if (Capacitor.getPlatform() !== 'android') return;
+    const root = document.querySelector('ion-app') as HTMLElement | null;
+    this.rootHeight = root?.clientHeight ?? window.innerHeight;
+    this.keyboardHandles = [
+      this.keyboard.addListener('keyboardDidShow', (info) => {
+        if (root) root.style.height = `${this.rootHeight - info.keyboardHeight}px`;
+      }),
+      this.keyboard.addListener('keyboardDidHide', () => {
+        if (root) root.style.height = '100%';
+      }),
+    ];
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const visit = ++this.visit;
+    this.shown = true;
+    await this.built;
+    if (visit !== this.visit || !this.shown || this.destroyed) return;
+
+    if (this.firstEntry) {
+      this.firstEntry = false;
+      await this.restoreDraft();
+      if (visit !== this.visit || !this.shown || this.destroyed) return;
+    }
+    this.workOutRecipients();
+    const selection = this.dataObserver.getSelection<unknown>();
+    this.applyAttachmentSelection(selection);
+    this.setDefaultSubject();
+    this.applyTemplateSelection(selection);
+    this.listenForBodyTaps();
+    this.startDraftTimer();
+  }
+
+  ionViewWillLeave(): void {
+    this.leaveVisit();
+  }
+
+  private leaveVisit(): void {
+    this.shown = false;
+    this.stopDraftTimer();
+    this.stopBodyListener();
+    for (const handle of this.keyboardHandles)
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    this.keyboardHandles = [];
+  }
+
+  private async restoreDraft(): Promise<void> {
+    const draft = (await this.emailService.getDraft(this.draftKey)) as ComposerDraft | null;
+    if (!draft) return;
+    if (isRecord(draft.email)) this.email = draft.email;
+    if (isRecord(draft.parent)) this.parent = draft.parent;
+    if (isRecord(draft.user)) this.user = draft.user;
+    if (typeof draft.toPosition1 === 'string') this.toPosition1 = draft.toPosition1;
+    if (typeof draft.toPosition2 === 'string') this.toPosition2 = draft.toPosition2;
+    if (Array.isArray(draft.relatedList)) this.relatedList = recordsOf(draft.relatedList);
+    if (Array.isArray(draft.repsList)) this.repsList = recordsOf(draft.repsList);
+    if (Array.isArray(draft.assigneesList)) this.assigneesList = recordsOf(draft.assigneesList);
+    if (Array.isArray(draft.othersList)) this.othersList = recordsOf(draft.othersList);
+    if (Array.isArray(draft.attachmentsUI)) {
+      this.attachmentsUI = recordsOf(draft.attachmentsUI);
+      // without the picked lists, a return from a picker would rebuild the list without them
+      if (Array.isArray(draft.pickedCompanyDocs) || Array.isArray(draft.pickedAttachments)) {
+        this.pickedCompanyDocs = recordsOf(draft.pickedCompanyDocs);
+        this.pickedAttachments = recordsOf(draft.pickedAttachments);
+      } else {
+        this.pickedCompanyDocs = [];
+        this.pickedAttachments = [...this.attachmentsUI];
+      }
+    }
+    const html = isRecord(draft.email) ? draft.email.html : undefined;
+    if (typeof html === 'string' && html !== '') {
+      this.whenEditor((editor) => {
+        editor.setContents(editor.clipboard.convert({ html }), 'api');
+      });
+    }
+  }
+
+  // ---- recipients ------------------------------------------------------------------------------
+
+  workOutRecipients(): void {
+    const to = ticked(this.lists());
+    this.email.to = to;
+    this.toPosition1 = headerText(to[0]);
+    this.toPosition2 = headerText(to[1]);
+    this.moreRecipients = moreRecipientsText(to.length);
+  }
+
+  private lists(): RecipientState {
+    return {
+      relatedList: this.relatedList,
+      repsList: this.repsList,
+      assigneesList: this.assigneesList,
+      othersList: this.othersList,
+    };
+  }
+
+  async openRecipients(event: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: EmailRecipientPopoverComponent,
+      componentProps: this.lists(),
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+      cssClass: 'email-recipient-popover',
+    });
+    this.chooserOpen = true;
+    void popover.onDidDismiss().then(() => this.zone.run(() => this.chooserClosed()));
+    await popover.present();
+  }
+
+  chooserClosed(): void {
+    const state = EmailService.recipientState;
+    this.relatedList = cloneDeep(recordsOf<RecipientCandidate>(state.relatedList));
+    this.assigneesList = cloneDeep(recordsOf<RecipientCandidate>(state.assigneesList));
+    this.repsList = cloneDeep(recordsOf<RecipientCandidate>(state.repsList));
+    this.othersList = cloneDeep(recordsOf<RecipientCandidate>(state.othersList));
+    this.chooserOpen = false;
+    this.workOutRecipients();
+  }
+
+  // ---- subject ---------------------------------------------------------------------------------
+
+  setDefaultSubject(): void {
+    this.clearSubjectRetry();
+    if (!this.parent || !this.user) {
+      this.retrySubject(() => this.setDefaultSubject());
+      return;
+    }
+    const count = Array.isArray(this.email.attachments) ? this.email.attachments.length : 0;
+    this.email.subject = defaultSubject(DisplayNames.getName(this.user), this.parent, count);
+  }
+
+  setSubject(subject: string): void {
+    this.clearSubjectRetry();
+    if (!this.parent) {
+      this.retrySubject(() => this.setSubject(subject));
+      return;
+    }
+    this.email.subject = subject;
+  }
+
+  // one retry waits at a time; a page that is gone stops retrying
+  private retrySubject(step: () => void): void {
+    if (this.destroyed) return;
+    this.subjectRetry = setTimeout(() => {
+      this.subjectRetry = null;
+      step();
+    }, SUBJECT_RETRY_MS);
+  }
+
+  private clearSubjectRetry(): void {
+    if (this.subjectRetry) clearTimeout(this.subjectRetry);
+    this.subjectRetry = null;
+  }
+
+  // ---- attachments and templates ---------------------------------------------------------------
+
+  private applyAttachmentSelection(selection: unknown): void {
+    let taken = false;
+    if (isRecord(selection) && Array.isArray(selection['value'])) {
+      if (selection['type'] === 'companyDocuments') {
+        this.pickedCompanyDocs = recordsOf(selection['value']);
+        taken = true;
+      } else if (selection['type'] === 'attachment') {
+        this.pickedAttachments = recordsOf(selection['value']);
+        taken = true;
+      }
+    }
+    if (!taken && this.pickedCompanyDocs.length === 0 && this.pickedAttachments.length === 0)
+      return;
+    this.attachmentsUI = [...this.pickedCompanyDocs, ...this.pickedAttachments].map((file) => {
+      file._assetPath = file['subtype'] === 'image' ? PHOTO_ICON : PDF_ICON;
+      file._sizeUI = DisplayNames.bytesToSize(file['size'] as number);
+      return file;
+    });
+    this.syncAttachmentRefs();
+  }
+
+  private applyTemplateSelection(selection: unknown): void {
+    if (!isRecord(selection) || !('name' in selection) || !isRecord(selection['value'])) return;
+    const template = selection['value'];
+    if (template['type'] !== 'template') return;
+    this.emailService.renderTemplate(this.parent as QvDoc, String(template['qvid'] ?? '')).then(
+      (rendered) => {
+        if (this.destroyed) return;
+        const content = rendered.content;
+        if (content) {
+          this.whenEditor((editor) =>
+            editor.clipboard.dangerouslyPasteHTML(editor.getLength(), content, 'api'),
+          );
+        }
+        if (rendered.subject && rendered.subject !== '-') this.setSubject(rendered.subject);
+      },
+      () => {
+        // nothing is inserted and nothing is shown
+      },
+    );
+  }
+
+  removeAttachment(file: EmailAttachmentUI): void {
+    const id = file?.qvid;
+    const others = (list: EmailAttachmentUI[]) =>
+      list.filter((entry) => entry !== file && entry.qvid !== id);
+    this.attachmentsUI = others(this.attachmentsUI);
+    this.pickedCompanyDocs = others(this.pickedCompanyDocs);
+    this.pickedAttachments = others(this.pickedAttachments);
+    this.syncAttachmentRefs();
+  }
+
+  private syncAttachmentRefs(): void {
+    this.email.attachments = this.attachmentsUI.map((file) => ({
+      id: file.qvid as string,
+      type: 'attachment',
+    }));
+  }
+
+  async openTemplates(): Promise<void> {
+    try {
+      const list = await firstValueFrom(this.qvDal.buildEmailTemplateList$(), { defaultValue: [] });
+      if (!Array.isArray(list) || list.length === 0) {
+        this.qvLog.crumb('no email tempalates found');
+        return;
+      }
+      this.store.dispatch(new routeEmailTemplates(NavPayloads.emailTemplates(this.tab, list)));
+    } catch (error) {
+      this.qvLog.error('email template fetch error', error);
+    }
+  }
+
+  openAttachments(): void {
+    this.store.dispatch(
+      new routeEmailAttachments(
+        NavPayloads.emailAttachments(this.parentQvid(), this.tab, this.attachmentRefs()),
+      ),
+    );
+  }
+
+  openCompanyDocuments(): void {
+    this.store.dispatch(
+      new routeEmailCompanyDocs(
+        NavPayloads.companyDocs(this.tab, this.parentQvid(), this.attachmentRefs()),
+      ),
+    );
+  }
+
+  private parentQvid(): string {
+    return String(this.payload?.qvid ?? '');
+  }
+
+  private attachmentRefs(): unknown[] {
+    return Array.isArray(this.email.attachments) ? this.email.attachments : [];
+  }
+
+  // ---- body taps and draft timer ---------------------------------------------------------------
+
+  private listenForBodyTaps(): void {
+    this.stopBodyListener();
+    const area = this.bodyArea?.nativeElement;
+    if (!area) return;
+    const onTap = () => {
+      const editor = this.editor;
+      if (!editor || editor.hasFocus()) return;
+      editor.focus();
+      setTimeout(() => {
+        if (this.editor === editor) editor.root.scrollTop = editor.root.scrollHeight;
+      }, SCROLL_DELAY_MS);
+    };
+    area.addEventListener('click', onTap);
+    this.removeBodyListener = () => area.removeEventListener('click', onTap);
+  }
+
+  private stopBodyListener(): void {
+    this.removeBodyListener?.();
+    this.removeBodyListener = null;
+  }
+
+  private startDraftTimer(): void {
+    this.stopDraftTimer();
+    this.draftTimer = setInterval(() => void this.saveDraft(), DRAFT_INTERVAL_MS);
+  }
+
+  private stopDraftTimer(): void {
+    if (this.draftTimer) clearInterval(this.draftTimer);
+    this.draftTimer = null;
+  }
+
+  buildDraft(): ComposerDraft {
+    return {
+      _id: this.draftKey,
+      email: this.email,
+      parent: this.parent ?? undefined,
+      user: this.user,
+      selectedTemplate: null,
+      canHideKeyboard: false,
+      toPosition1: this.toPosition1,
+      toPosition2: this.toPosition2,
+      relatedList: this.relatedList,
+      repsList: this.repsList,
+      assigneesList: this.assigneesList,
+      othersList: this.othersList,
+      newRecipient: '',
+      attachmentsUI: this.attachmentsUI,
+      pickedCompanyDocs: this.pickedCompanyDocs,
+      pickedAttachments: this.pickedAttachments,
+    };
+  }
+
+  saveDraft(): Promise<'done' | null> {
+    return this.emailService.saveDraft(this.buildDraft());
+  }
+
+  // ---- send and back ---------------------------------------------------------------------------
+
+  async send(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      if (!this.email.subject) {
+        const answer = await this.qvAlert.showAlert({
+          header: 'Warning',
+          message: 'Send this message without a subject?',
+          buttons: [
+            { text: 'No', role: 'cancel' },
+            { text: 'Yes', role: 'confirm' },
+          ],
+        });
+        if (answer.role !== 'confirm') {
+          this.qvLog.crumb('no clicked');
+          return;
+        }
+      }
+      await this.sendNow();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendNow(): Promise<void> {
+    const online = await AppUtils.isOnline();
+    await this.qvLoading.showLoader({ message: online ? 'Sending...' : 'Saving in Queue...' });
+    let answer: string;
+    try {
+      answer = await this.emailService.send(this.email);
+    } catch (error) {
+      await this.qvLoading.dismissLoader();
+      this.qvLog.error('Failed to send email', error);
+      const message = error instanceof Error ? error.message : errorToText(error);
+      await this.qvAlert.showAlert({
+        header: 'Email Not Sent',
+        message: `${message} Please try sending the email again or contact support for assistance.`,
+        buttons: ['Dismiss'],
+      });
+      return;
+    }
+    await this.qvLoading.dismissLoader();
+    this.stopDraftTimer();
+    await this.emailService.deleteDraft(this.draftKey);
+    this.stopBodyListener();
+    this.tearDownEditor();
+    void this.showToast(answer);
+    await this.nav.pop();
+  }
+
+  private async showToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      this.qvLog.error('toast', error);
+    }
+  }
+
+  async back(): Promise<void> {
+    const answer = await this.qvAlert.showAlert({
+      header: 'Go Back?',
+      message: 'You may save or discard a draft of this email.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Discard', role: 'discard' },
+        { text: 'Save', role: 'save' },
+      ],
+    });
+    if (answer.role === 'discard') {
+      this.stopDraftTimer();
+      await this.emailService.deleteDraft(this.draftKey);
+    } else if (answer.role === 'save') {
+      this.stopDraftTimer();
+      await this.saveDraft();
+    } else {
+      return;
+    }
+    this.tearDownEditor();
+    await this.nav.pop();
+  }
+}

@@ -11,6 +11,7 @@ import { flagRoutes } from './flags';
 import { pingRoutes } from './ping';
 import { recordsRoutes } from './records';
 import { searchRoutes } from './search';
+import { signaturesRoutes } from './signatures';
 import { uploadsRoutes } from './uploads';
 import { webappRoutes } from './webapp';
 
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   fieldAssistRoutes,
   webappRoutes,
   uploadsRoutes,
+  signaturesRoutes,
 ];

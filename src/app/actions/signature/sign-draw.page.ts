@@ -1,0 +1,166 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonRouterOutlet, NavController, ToastController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { isPlainObject } from 'lodash-es';
+import type SignaturePad from 'signature_pad';
+
+import { QvAlertService } from '../../core/alert/qv-alert.service';
+import { AppConfig } from '../../core/config/app-config';
+import type { QvDoc } from '../../core/dal/qv-doc';
+import { QvDalService } from '../../core/dal/qv-dal.service';
+import { QvLoadingService } from '../../core/loading/qv-loading.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { QvWebService } from '../../core/web/qv-web.service';
+import { selectRouteParams, type SignRouteParams } from '../../shell/navigation';
+import { createSignaturePad, fitCanvas } from './signature-canvas';
+
+export const ESIGN_FAILED = 'There was a problem adding the signature, try again.';
+
+/** The body of a signature request. */
+export interface SignatureRequest {
+  /** The drawing as a PNG data URL. */
+  data: string;
+  name: string;
+  /** Unix seconds. */
+  date: number;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : value === null || value === undefined
+      ? ''
+      : String(value);
+}
+
+/** The body text of a failed reply, if it has one. */
+function replyText(error: unknown): string {
+  const body = error instanceof HttpErrorResponse ? error.error : undefined;
+  return typeof body === 'string' ? body.trim() : '';
+}
+
+/** Captures the signature and sends it to the server with the printed name and date. */
+@Component({
+  selector: 'qv-page-sign-draw',
+  standalone: false,
+  templateUrl: './sign-draw.page.html',
+  styleUrls: ['./sign-draw.page.scss'],
+})
+export class SignDrawPage implements OnDestroy {
+  private readonly store = inject(Store);
+  private readonly route = inject(ActivatedRoute);
+  private readonly qvDal = inject(QvDalService);
+  private readonly qvHttp = inject(QvWebService);
+  private readonly qvAlert = inject(QvAlertService);
+  private readonly qvLoading = inject(QvLoadingService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  @ViewChild('signatureCanvas', { static: true }) canvasRef?: ElementRef<HTMLCanvasElement>;
+
+  payload: SignRouteParams | undefined;
+  attachment: QvDoc | null = null;
+  pad: SignaturePad | null = null;
+  private sending = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
+    this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
+      SignRouteParams | undefined;
+    try {
+      const doc = await this.qvDal.get(this.payload?.attachmentId);
+      this.attachment = isPlainObject(doc) ? doc : null;
+    } catch (error) {
+      // without the attachment there is no pad: "Accept Signature" asks to sign again
+      this.qvLog.error('could not get the attachment to sign', error);
+      return;
+    }
+    this.setupCanvas();
+  }
+
+  ngOnDestroy(): void {
+    this.pad?.off();
+  }
+
+  setupCanvas(): void {
+    const canvas = this.canvasRef?.nativeElement;
+    if (!canvas) return;
+    this.pad?.off();
+    this.pad = createSignaturePad(canvas);
+  }
+
+  clearSignature(): void {
+    const canvas = this.canvasRef?.nativeElement;
+    if (!this.pad || !canvas) return;
+    this.pad.clear();
+    fitCanvas(canvas);
+    this.pad.clear();
+  }
+
+  async acceptSignature(): Promise<void> {
+    if (this.sending) return;
+    if (!this.pad) {
+      await this.qvAlert.showAlert({ message: 'Please try signing again' });
+      this.setupCanvas();
+      return;
+    }
+    if (this.pad.isEmpty()) {
+      await this.qvAlert.showAlert({ message: 'Please sign first, before accepting' });
+      return;
+    }
+
+    this.sending = true;
+    const attachmentId = text(this.payload?.attachmentId);
+    try {
+      await this.qvLoading.showLoader({ message: 'Saving...' });
+      const body: SignatureRequest = {
+        data: this.pad.toDataURL('image/png'),
+        name: text(this.payload?.name),
+        date: Number(this.payload?.date),
+      };
+      // the id goes into the path, so it may not change the address
+      const url = AppConfig.getSignatureURL().replace('{qvid}', encodeURIComponent(attachmentId));
+      await this.qvHttp.postPromise(url, body, {}, { responseType: 'text' });
+    } catch (error) {
+      await this.qvLoading.dismissLoader();
+      void this.qvAlert
+        .showAlert({ message: replyText(error) || ESIGN_FAILED })
+        .catch((err) => this.qvLog.error('could not show the esign failure', err));
+      this.qvLog.error('esign failure: ', error);
+      await this.backTwoPages();
+      return;
+    } finally {
+      this.sending = false;
+    }
+    await this.qvLoading.dismissLoader();
+    await this.toast('Signature successful');
+    this.qvLog.crumb('updated attachment.esign for document: ' + attachmentId);
+    await this.backTwoPages();
+  }
+
+  /** Past the sign form, to the signature list or to the related-records page. */
+  private async backTwoPages(): Promise<void> {
+    try {
+      if (this.outlet?.canGoBack(2)) {
+        await this.outlet.pop(2);
+        return;
+      }
+      await this.nav.pop();
+    } catch (error) {
+      this.qvLog.error('could not leave the signature pages', error);
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration: 2000 });
+      await toast.present();
+    } catch (error) {
+      this.qvLog.error('could not show a toast', error);
+    }
+  }
+}

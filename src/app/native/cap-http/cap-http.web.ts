@@ -1,0 +1,121 @@
+import { WebPlugin } from '@capacitor/core';
+
+import { isServiceRequest } from '../../shell/auth/service-hosts';
+import { CSRF_HEADER } from '../../shell/auth/token-headers';
+import { httpUrl } from '../pdf-tron/signed-fetch';
+import { PluginControl, exposeControl } from '../plugin-control';
+import type { CAPHttpPlugin, CAPHttpUploadRequest } from './cap-http.plugin';
+
+// A browser can read only what the page itself holds: data and blob addresses.
+const READABLE_FILE = /^(data|blob):/i;
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** A failed upload, with the server's status (0 when no reply came) and body text. */
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    readonly status = 0,
+    readonly body = '',
+  ) {
+    super(message);
+    this.name = 'UploadError';
+  }
+}
+
+/**
+ * Browser stand-in for the native uploader: it reads the file the page was handed and posts
+ * it as multipart form data. The sign-in values only ever travel to the service's own hosts.
+ */
+export class CAPHttpWeb extends WebPlugin implements CAPHttpPlugin {
+  readonly control = new PluginControl('CAPHttp');
+
+  constructor() {
+    super();
+    exposeControl(this.control);
+  }
+
+  async sendHttp(request: CAPHttpUploadRequest): Promise<unknown> {
+    this.control.record('sendHttp', journalOf(request));
+    return this.upload(request);
+  }
+
+  async post(request: CAPHttpUploadRequest): Promise<unknown> {
+    this.control.record('post', journalOf(request));
+    return this.upload(request);
+  }
+
+  private async upload(request: CAPHttpUploadRequest): Promise<unknown> {
+    const target = httpUrl(request?.url);
+    if (!isServiceRequest(target.href)) {
+      throw new UploadError('Files are only uploaded to the service.');
+    }
+    const file = await readFile(request.filePath, request.content_type);
+
+    const form = new FormData();
+    form.append('related', text(request.related));
+    form.append('type', text(request.type));
+    form.append('description', text(request.description));
+    form.append('filename', text(request.filename));
+    form.append('sales_rep', text(request.sales_rep));
+    form.append('content_type', text(request.content_type));
+    form.append('date_created', text(request.date_created));
+    form.append('file', file, text(request.filename) || 'upload');
+
+    const headers = new Headers();
+    const { zone, token, csrf } = request;
+    if (zone && token && csrf && HEADER_NAME.test(zone)) {
+      headers.set(zone, token);
+      headers.set(CSRF_HEADER, csrf);
+    }
+
+    let response: Response;
+    try {
+      response = await fetch(target.href, {
+        method: 'POST',
+        body: form,
+        headers,
+        credentials: 'include',
+      });
+    } catch (error) {
+      throw new UploadError(`The upload could not be sent: ${(error as Error)?.message ?? error}`);
+    }
+    const body = await response.text().catch(() => '');
+    if (!response.ok) {
+      throw new UploadError(`The server answered ${response.status}`, response.status, body);
+    }
+    return { status: response.status, data: body };
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** What the journal keeps of a request: never the sign-in values. */
+function journalOf(request: CAPHttpUploadRequest): Record<string, unknown> {
+  return {
+    ...request,
+    token: request?.token ? '<set>' : null,
+    csrf: request?.csrf ? '<set>' : null,
+  };
+}
+
+async function readFile(path: unknown, contentType: unknown): Promise<Blob> {
+  const address = text(path);
+  if (!READABLE_FILE.test(address)) throw new UploadError(`The file cannot be read: ${address}`);
+  let blob: Blob;
+  try {
+    blob = await (await fetch(address)).blob();
+  } catch (error) {
+    throw new UploadError(`The file cannot be read: ${(error as Error)?.message ?? error}`);
+  }
+  const type = text(contentType);
+  return type && blob.type !== type ? new Blob([blob], { type }) : blob;
+}
+
+let instance: CAPHttpWeb | undefined;
+
+/** The one web layer of the plugin (tests reach its control through the same instance). */
+export function capHttpWeb(): CAPHttpWeb {
+  return (instance ??= new CAPHttpWeb());
+}

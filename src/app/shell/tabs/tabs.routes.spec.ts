@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -11,6 +13,8 @@ import { AccountState } from '../../core/account/account.state';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { routePushTask } from '../navigation/route-params.actions';
 import { RouteParamsState } from '../navigation/route-params.state';
+import { selectRouteParams } from '../navigation/route-params.selectors';
+import { ROUTE_NAME } from './record-sub-routes';
 
 describe('tab shell routes', () => {
   beforeEach(() => {
@@ -20,6 +24,8 @@ describe('tab shell routes', () => {
       providers: [
         importProvidersFrom(IonicModule.forRoot({ animated: false })),
         provideRecordingCrashReporter(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         provideRouter([{ path: 'app', loadChildren: () => import('./tabs.module').then((m) => m.TabsPageModule) }]),
       ],
     });
@@ -31,18 +37,22 @@ describe('tab shell routes', () => {
     expect(TestBed.inject(Router).url).toBe('/app/tabs/dashboard');
   });
 
-  it('opens a record inside the dashboard tab and shows its route name and payload', async () => {
+  it('opens a record page inside the dashboard tab, its payload kept under the route id', async () => {
     const harness = await RouterTestingHarness.create();
+    const router = TestBed.inject(Router);
     const store = TestBed.inject(Store);
     const payload = { routeGroup: 'task', qvid: 't42', tab: 'dashboard' };
     await firstValueFrom(store.dispatch(new routePushTask(payload)));
-    expect(TestBed.inject(Router).url).toMatch(/^\/app\/tabs\/dashboard\/record-task\/\d+$/);
+    const match = /^\/app\/tabs\/dashboard\/record-task\/(\d+)$/.exec(router.url);
+    expect(match).not.toBeNull();
+    expect(store.selectSnapshot(selectRouteParams(match?.[1]))).toMatchObject(payload);
+    let route = router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    expect(route.data[ROUTE_NAME]).toBe('record-task');
     await vi.waitFor(() => {
       harness.detectChanges();
-      expect(document.querySelector('[data-testid="route-name"]')?.textContent).toBe('record-task');
+      expect(document.querySelector('mobile-record-task')).not.toBeNull();
     });
-    const shown = document.querySelector('[data-testid="route-payload"]')?.textContent ?? '';
-    expect(JSON.parse(shown)).toMatchObject(payload);
   });
 
   it.each([

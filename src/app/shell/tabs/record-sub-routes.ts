@@ -11,7 +11,7 @@ export interface RecordSubRoute {
   hosts: readonly SubRouteHost[];
 }
 
-/** Route data key of the sub-route's path (the placeholder page shows it). */
+/** Route data key of the sub-route's path. */
 export const ROUTE_NAME = 'routeName';
 
 const ALL: readonly SubRouteHost[] = ['tasklist', 'board', 'calendar', 'dashboard'];
@@ -161,7 +161,9 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'calendar-options',
     load: () =>
-      import('./route-placeholder/route-placeholder.module').then((m) => m.RoutePlaceholderPageModule),
+      import('../../lists/calendar-page/calendar-options.module').then(
+        (m) => m.QvCalendarOptionsPageModule,
+      ),
     hosts: ['calendar'],
   },
 ];

@@ -16,7 +16,7 @@ const routes: Routes = [
       { path: 'job', loadChildren: board, data: { kind: 'job' } },
       {
         path: 'calendar',
-        loadChildren: () => import('./placeholder-tabs/calendar-tab.module').then((m) => m.QvCalendarPageModule),
+        loadChildren: () => import('../../lists/calendar-page/calendar-page.module').then((m) => m.QvCalendarPageModule),
       },
       {
         path: 'dashboard',

@@ -1,0 +1,92 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { cloneDeep } from 'lodash-es';
+
+import type { AccountRecord } from '../../core/account/account.model';
+import { ACCOUNT_STATE } from '../../core/account/account.state';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { SimpleStorageService } from '../../core/storage/simple-storage.service';
+import {
+  CALENDAR_USERS_KEY,
+  type CalendarUser,
+  type CalendarUsersSetting,
+} from '../calendar/calendar.model';
+
+const CALENDAR_URL = '/app/tabs/calendar';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** The user's `name`; users sent without one show their first and last name, else their e-mail. */
+export function calendarUserName(user: Partial<CalendarUser>): string {
+  return (
+    text(user?.['name']) ||
+    [text(user?.first_name), text(user?.last_name)].filter(Boolean).join(' ') ||
+    text(user?.email)
+  );
+}
+
+/** Whose appointments the calendar shows: one tick per user, kept on the phone. */
+@Component({
+  selector: 'mobile-calendar-options',
+  standalone: false,
+  templateUrl: './calendar-options.page.html',
+})
+export class CalendarOptionsPage {
+  private readonly store = inject(Store);
+  private readonly storage = inject(SimpleStorageService);
+  private readonly navCtrl = inject(NavController);
+  private readonly qvLog = inject(QvLogService);
+
+  readonly saveLabel = ' Save ';
+  users: CalendarUser[] = [];
+  /** The list is read; Save waits for it. */
+  readonly ready: Promise<void>;
+  private saving = false;
+
+  constructor() {
+    this.ready = this.loadUsers();
+  }
+
+  nameOf(user: CalendarUser): string {
+    return calendarUserName(user);
+  }
+
+  async goBackSave(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.ready;
+      const setting: CalendarUsersSetting = { users: this.users };
+      await this.storage.setObject(CALENDAR_USERS_KEY, setting);
+    } catch (err) {
+      // the choice is not stored: the page stays, so the user can try again
+      this.qvLog.error('Error while saving the calendar users', err);
+      this.saving = false;
+      return;
+    }
+    this.saving = false;
+    await this.navCtrl.navigateBack(CALENDAR_URL);
+  }
+
+  private async loadUsers(): Promise<void> {
+    const stored = await this.storage
+      .getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null)
+      .catch(() => null);
+    if (isObject(stored) && Array.isArray(stored['users'])) {
+      this.users = cloneDeep(stored['users'] as unknown[])
+        .filter(isObject)
+        .map((user) => ({ ...user, checked: user['checked'] === true }) as CalendarUser);
+      return;
+    }
+    const account = (this.store.selectSnapshot(ACCOUNT_STATE) ?? {}) as Partial<AccountRecord>;
+    const me = account.contact?.qvid ?? '';
+    const users = Array.isArray(account.users) ? account.users : [];
+    this.users = cloneDeep(users)
+      .filter((user) => isObject(user) && user.is_active === true)
+      .map((user) => ({ ...user, checked: user.id === me }));
+  }
+}

@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+
+import { VIEW_CHOICES, type ViewChoice } from './calendar-settings';
+
+/** The view picker of the calendar page: closes with the text of the entry tapped. */
+@Component({
+  selector: 'mobile-cal-view',
+  standalone: false,
+  template: `
+    <ion-list lines="none">
+      @for (choice of choices; track choice) {
+        <ion-item
+          button
+          [detail]="false"
+          [attr.data-testid]="'cal-view-' + choice"
+          (click)="choose(choice)"
+        >
+          <ion-label>{{ choice }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+})
+export class CalendarViewPopover {
+  private readonly popoverCtrl = inject(PopoverController);
+
+  readonly choices = VIEW_CHOICES;
+
+  choose(choice: ViewChoice): void {
+    // a tap before the popover is fully shown closes nothing; the next tap does
+    this.popoverCtrl.dismiss(choice).catch(() => undefined);
+  }
+}

@@ -1,0 +1,210 @@
+import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { Store } from '@ngxs/store';
+import { cloneDeep } from 'lodash-es';
+import type { Subscription } from 'rxjs';
+
+import { AppConfig } from '../../core/config/app-config';
+import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
+import { QvLogService } from '../../core/log/qv-log.service';
+import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
+import {
+  NavPayloads,
+  routeCalendarContact,
+  routeCalendarJob,
+  routeCalendarNewTask,
+  routeCalendarOptions,
+  routeCalendarTask,
+} from '../../shell/navigation';
+import { QuickActionService } from '../board/quick-action.service';
+import { refreshCalendarUiEffect } from '../calendar/calendar.actions';
+import type { CalendarAppointment } from '../calendar/calendar.model';
+import { selectCalendarState } from '../calendar/calendar.state';
+import { newTaskStart } from '../tasklist-page/new-task-start';
+import { CalendarViewPopover } from './calendar-view.popover';
+import {
+  WEEK_SCHEDULE,
+  WEEK_STRIP_WITH_AGENDA,
+  viewForChoice,
+  type CalendarPageLoading,
+  type CalendarSettings,
+} from './calendar-settings';
+import type { EventCalendarComponent } from './event-calendar.component';
+
+const RECORD_ROUTES = {
+  task: routeCalendarTask,
+  contact: routeCalendarContact,
+  job: routeCalendarJob,
+} as const;
+const WEB_APP_TYPES = ['materialorder', 'estimate', 'invoice', 'workorder'];
+const LANDSCAPE = '(orientation: landscape)';
+
+/** The Calendar tab: the chosen users' appointments in a week strip with a day agenda, or a schedule. */
+@Component({
+  selector: 'mobile-calendar',
+  standalone: false,
+  templateUrl: './calendar.page.html',
+  styleUrls: ['./calendar.page.scss'],
+})
+export class CalendarPage {
+  private readonly store = inject(Store);
+  private readonly ld = inject(FeatureFlagService);
+  private readonly qvLog = inject(QvLogService);
+  private readonly inAppBrowser = inject(InAppBrowserService);
+  private readonly quickActions = inject(QuickActionService);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly zone = inject(NgZone);
+
+  @ViewChild('portraitCalendar') portraitCalendar?: EventCalendarComponent;
+  @ViewChild('landscapeCalendar') landscapeCalendar?: EventCalendarComponent;
+
+  appointments: CalendarAppointment[] = [];
+  portraitSettings: CalendarSettings;
+  landscapeSettings: CalendarSettings;
+  /** The last range a calendar reported; asked for again whenever the page is shown anew. */
+  lastPageLoad: CalendarPageLoading | null = null;
+  canShowQuickActionMap = false;
+  landscape = false;
+
+  private subscription?: Subscription;
+  /** Set once the page has been left: the calendars report by themselves on the first entry. */
+  private returning = false;
+
+  constructor() {
+    const onEventClick = ({ event }: { event: CalendarAppointment }) =>
+      this.handleEventNavigation(event);
+    const onPageLoading = (report: CalendarPageLoading) => this.onPageLoading(report);
+    this.portraitSettings = {
+      theme: 'material',
+      view: WEEK_STRIP_WITH_AGENDA,
+      onEventClick,
+      onPageLoading,
+    };
+    this.landscapeSettings = {
+      theme: 'material',
+      view: WEEK_SCHEDULE,
+      onEventClick,
+      onPageLoading,
+    };
+
+    const media = typeof window.matchMedia === 'function' ? window.matchMedia(LANDSCAPE) : null;
+    this.landscape = media?.matches ?? false;
+    const onTurn = (event: MediaQueryListEvent) => this.orientationChanged(event.matches);
+    media?.addEventListener('change', onTurn);
+    inject(DestroyRef).onDestroy(() => {
+      media?.removeEventListener('change', onTurn);
+      this.subscription?.unsubscribe();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.qvLog.crumb('CalendarPage will enter');
+    this.canShowQuickActionMap = this.ld.getLDFlag(FLAG_KEYS.quickActions, false);
+    if (this.lastPageLoad && this.returning) this.handlePageLoad(this.lastPageLoad);
+    this.subscription?.unsubscribe();
+    this.subscription = this.store.select(selectCalendarState).subscribe((state) => {
+      // an empty list counts too: a range without events shows none
+      if (Array.isArray(state?.appointments)) this.appointments = cloneDeep(state.appointments);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.returning = true;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  onPageLoading(report: CalendarPageLoading): void {
+    this.lastPageLoad = report;
+    this.handlePageLoad(report);
+  }
+
+  handlePageLoad(report: CalendarPageLoading): void {
+    this.store.dispatch(
+      new refreshCalendarUiEffect({
+        start: report.firstDay.getTime(),
+        end: report.lastDay.getTime(),
+      }),
+    );
+  }
+
+  handleEventNavigation(appointment: CalendarAppointment | undefined): void {
+    const type = appointment?.type ?? '';
+    const id = appointment?.id;
+    if (id === undefined || id === null || String(id) === '') {
+      this.qvLog.crumb(`CalendarPage: appointment of type ${type} without an id`);
+      return;
+    }
+    const qvid = String(id);
+    if (type in RECORD_ROUTES) {
+      const action = RECORD_ROUTES[type as keyof typeof RECORD_ROUTES];
+      this.store.dispatch(new action(NavPayloads.calendarRecord(type, qvid)));
+    } else if (WEB_APP_TYPES.includes(type)) {
+      void this.handleWebAppNav(type, qvid);
+    }
+  }
+
+  async handleWebAppNav(type: string, id: string): Promise<void> {
+    // the id comes from the server: it must stay one path segment
+    const url = `${AppConfig.getEmbedQvPageURL()}m/${type}view/${encodeURIComponent(id)}`;
+    try {
+      await this.inAppBrowser.showQvWebAppPage(url, true, false, '', null);
+    } catch (err) {
+      this.qvLog.error('Error while opening the web page', err);
+    }
+  }
+
+  async selectCalendarMode(event: Event): Promise<void> {
+    let choice: unknown;
+    try {
+      const popover = await this.popoverCtrl.create({ component: CalendarViewPopover, event });
+      await popover.present();
+      choice = (await popover.onDidDismiss()).data;
+    } catch (err) {
+      this.qvLog.error('Error while choosing the calendar view', err);
+      return;
+    }
+    const view = viewForChoice(choice);
+    // both start the new view on the day shown, so that their ranges agree
+    const day = this.shown()?.getDate();
+    if (day) this.hidden()?.gotoDate(day);
+    this.portraitSettings = { ...this.portraitSettings, view };
+    this.landscapeSettings = { ...this.landscapeSettings, view };
+  }
+
+  selectUsers(): void {
+    this.store.dispatch(new routeCalendarOptions());
+  }
+
+  createTask(): void {
+    this.store.dispatch(
+      new routeCalendarNewTask(NavPayloads.newTaskAt('calendar', newTaskStart())),
+    );
+  }
+
+  openQuickActionMap(): void {
+    void this.quickActions.startQuickActionMap();
+  }
+
+  private orientationChanged(landscape: boolean): void {
+    this.zone.run(() => {
+      if (landscape === this.landscape) return;
+      const day = this.shown()?.getDate();
+      this.landscape = landscape;
+      // once drawn: the calendar now shown sizes itself and stands on the day the other showed
+      setTimeout(() => {
+        const shown = this.shown();
+        shown?.updateSize();
+        if (day) shown?.gotoDate(day);
+      });
+    });
+  }
+
+  private shown(): EventCalendarComponent | undefined {
+    return this.landscape ? this.landscapeCalendar : this.portraitCalendar;
+  }
+
+  private hidden(): EventCalendarComponent | undefined {
+    return this.landscape ? this.portraitCalendar : this.landscapeCalendar;
+  }
+}

@@ -255,8 +255,7 @@ export class OpenInPage implements OnDestroy {
     let lastId = '';
     try {
       const last = await this.prefs.getOpenInLastRecord();
-      const stored = (last as { recordType?: unknown } | null)
-        ?.recordType as Partial<FileCategory> | null;
+      const stored = last?.recordType;
       const sought =
         typeof stored?.TypeName === 'string' ? stored.TypeName.toLowerCase() : 'document';
       const active = activeFileTypes(this.store.selectSnapshot(selectAccount)?.fileTypes);
@@ -296,8 +295,7 @@ export class OpenInPage implements OnDestroy {
 
   private async storeLastRecord(): Promise<void> {
     // the preference keeps the whole category object, so the next import can find it by name
-    const recordType = this.category as unknown as string | null;
-    await this.prefs.setOpenInLastRecord(text(this.linked?.qvid), recordType);
+    await this.prefs.setOpenInLastRecord(text(this.linked?.qvid), this.category);
   }
 
   private async failOpenIn(code: number, message: string, error?: unknown): Promise<void> {

@@ -68,7 +68,7 @@ describe('UserPrefsService', () => {
       expect(await prefs.getRelatedFilterPrefs()).toBeUndefined();
       await prefs.setRelatedFilterPrefs({ value: [1] });
       expect(await prefs.getOpenInLastRecord()).toEqual({ id: '', recordType: null });
-      await prefs.setOpenInLastRecord('r1', 'job');
+      await prefs.setOpenInLastRecord('r1', { TypeName: 'Photo' });
 
       expect(storage.values.size).toBe(0);
       expect(reporter.messages).toEqual([]);
@@ -107,11 +107,11 @@ describe('UserPrefsService', () => {
     });
 
     it('keeps each user apart', async () => {
-      await prefs.setOpenInLastRecord('j1', 'job');
+      await prefs.setOpenInLastRecord('j1', { TypeName: 'Photo' });
       await prefs.initializeUserPrefs('xyz');
       expect(await prefs.getOpenInLastRecord()).toEqual({ id: '', recordType: null });
       await prefs.initializeUserPrefs('abc');
-      expect(await prefs.getOpenInLastRecord()).toEqual({ id: 'j1', recordType: 'job' });
+      expect(await prefs.getOpenInLastRecord()).toEqual({ id: 'j1', recordType: { TypeName: 'Photo' } });
     });
 
     it('reads an empty record, not the template, when no related filter is stored', async () => {
@@ -155,13 +155,13 @@ describe('UserPrefsService over the web view document store', () => {
     const first = TestBed.inject(UserPrefsService);
     const user = `u${Date.now().toString(36)}`;
     await first.initializeUserPrefs(user);
-    await first.setOpenInLastRecord('c9', 'contact');
+    await first.setOpenInLastRecord('c9', { TypeName: 'Contract' });
 
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [provideRecordingCrashReporter()] });
     const second = TestBed.inject(UserPrefsService);
     await second.initializeUserPrefs(user);
-    expect(await second.getOpenInLastRecord()).toEqual({ id: 'c9', recordType: 'contact' });
+    expect(await second.getOpenInLastRecord()).toEqual({ id: 'c9', recordType: { TypeName: 'Contract' } });
     vi.restoreAllMocks();
   });
 });

@@ -122,7 +122,7 @@ export class UserPrefsService {
     }
   }
 
-  async setOpenInLastRecord(id: string, recordType: string | null): Promise<void> {
+  async setOpenInLastRecord(id: string, recordType: OpenInLastRecord['recordType']): Promise<void> {
     try {
       await this.write('openInLastRecord', { id, recordType });
     } catch (error) {

@@ -11,7 +11,8 @@ export interface NavState {
 
 export interface OpenInLastRecord {
   id: string;
-  recordType: string | null;
+  /** The file category last used, as the import page holds it (a file type object). */
+  recordType: { TypeName?: unknown } | null;
 }
 
 export interface RelatedFilters {

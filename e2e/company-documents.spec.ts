@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { launchSignedIn } from './shell-helpers';
+import { launchSignedIn, openInApp } from './shell-helpers';
 
 const picker = (page: Page) => page.locator('mobile-page-company-documents');
 
@@ -11,7 +11,7 @@ test('the company documents picker lists the five newest and narrows them by fil
 }) => {
   void sandbox; // asked for its reset of the sample data
   await launchSignedIn(page);
-  await page.goto('/app/tabs/tasklist/company-documents/1');
+  await openInApp(page, '/app/tabs/tasklist/company-documents/1');
   await expect(picker(page).getByTestId('company-docs-title')).toHaveText('Company Documents');
   const names = picker(page).getByTestId('company-doc-name');
   await expect(names).toHaveText([
@@ -29,6 +29,6 @@ test('the company documents picker lists the five newest and narrows them by fil
 test('a failed query shows "No Company Documents"', async ({ page, sandbox }) => {
   await launchSignedIn(page);
   await sandbox.fault({ path: '/files', status: 500 });
-  await page.goto('/app/tabs/tasklist/company-documents/1');
+  await openInApp(page, '/app/tabs/tasklist/company-documents/1');
   await expect(picker(page).getByTestId('company-docs-empty')).toHaveText('No Company Documents');
 });

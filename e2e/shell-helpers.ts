@@ -49,3 +49,15 @@ export async function setAccountFields(page: Page, fields: Record<string, unknow
 export function tabButton(page: Page, tab: string) {
   return page.locator(`ion-tab-button[tab="${tab}"]`);
 }
+
+/**
+ * Opens an app path the way the app's own navigation does, without reloading: a reload
+ * starts the app again, and its start-up ends on the Home tab whatever the address was.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`));
+}

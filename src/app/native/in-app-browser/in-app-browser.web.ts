@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { PluginControl, exposeControl } from '../plugin-control';
+import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { InAppBrowserPlugin } from './in-app-browser.plugin';
 
 /** The message a framed page posts to tell the overlay which page it shows. */
@@ -113,24 +114,14 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
     if (this.overlay && this.frame && this.overlay.isConnected) {
       return { frame: this.frame, label: this.overlay.querySelector('[data-part="host"]') as HTMLElement };
     }
-    const overlay = document.createElement('div');
-    overlay.className = 'qv-in-app-browser';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Web page');
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff;';
-
-    const bar = document.createElement('div');
-    bar.style.cssText =
-      'display:flex;align-items:center;gap:12px;min-height:44px;padding:env(safe-area-inset-top) 12px 0;' +
-      'border-bottom:1px solid #d7d8da;background:#f7f7f7;font:15px -apple-system,system-ui,sans-serif;';
-    const closeButton = document.createElement('button');
-    closeButton.type = 'button';
-    closeButton.textContent = 'Close';
-    closeButton.setAttribute('data-testid', 'in-app-browser-close');
-    closeButton.style.cssText = 'border:0;background:none;color:#3880ff;font:inherit;padding:8px 0;cursor:pointer;';
-    closeButton.addEventListener('click', () => this.closeByHand());
+    const { overlay, bar } = viewerOverlay({
+      className: 'qv-in-app-browser',
+      label: 'Web page',
+      style: 'background:#fff;',
+      barStyle:
+        'gap:12px;border-bottom:1px solid #d7d8da;background:#f7f7f7;font:15px -apple-system,system-ui,sans-serif;',
+    });
+    const closeButton = barButton('Close', 'in-app-browser-close', () => this.closeByHand());
     const label = document.createElement('span');
     label.setAttribute('data-part', 'host');
     label.style.cssText = 'flex:1;text-align:center;color:#555;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
@@ -143,7 +134,7 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads');
     frame.style.cssText = 'flex:1;width:100%;border:0;';
 
-    overlay.append(bar, frame);
+    overlay.append(frame);
     document.body.appendChild(overlay);
     window.addEventListener('message', this.onMessage);
     this.overlay = overlay;

@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
 import { PluginControl, exposeControl } from '../plugin-control';
+import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PdfTronFile, PdfTronOfficeFile, PdfTronPlugin } from './pdf-tron.plugin';
 import { httpUrl, signedFetch } from './signed-fetch';
 
@@ -223,25 +224,14 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
   }
 
   private buildViewer(doc: PDFDocumentProxy, title: string): Viewer {
-    const overlay = document.createElement('div');
-    overlay.className = 'qv-pdf-viewer';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Document');
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#525659;';
-
-    const bar = document.createElement('div');
-    bar.style.cssText =
-      'display:flex;align-items:center;gap:12px;min-height:44px;padding:env(safe-area-inset-top) 12px 0;' +
-      'background:#f7f7f7;border-bottom:1px solid #d7d8da;font:15px -apple-system,system-ui,sans-serif;';
-    const close = document.createElement('button');
-    close.type = 'button';
-    close.textContent = 'Close';
-    close.setAttribute('data-testid', 'pdf-viewer-close');
-    close.style.cssText =
-      'border:0;background:none;color:#3880ff;font:inherit;padding:8px 0;cursor:pointer;';
-    close.addEventListener('click', () => this.closeViewer());
+    const { overlay, bar } = viewerOverlay({
+      className: 'qv-pdf-viewer',
+      label: 'Document',
+      style: 'background:#525659;',
+      barStyle:
+        'gap:12px;background:#f7f7f7;border-bottom:1px solid #d7d8da;font:15px -apple-system,system-ui,sans-serif;',
+    });
+    const close = barButton('Close', 'pdf-viewer-close', () => this.closeViewer());
     const heading = document.createElement('span');
     heading.setAttribute('data-part', 'title');
     // the title comes from the file: text only
@@ -265,7 +255,7 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
       scroller.appendChild(slot);
     }
 
-    overlay.append(bar, scroller);
+    overlay.append(scroller);
     document.body.appendChild(overlay);
     window.addEventListener('keydown', this.onKey);
     const viewer: Viewer = {

@@ -3,6 +3,7 @@ import { WebPlugin } from '@capacitor/core';
 import { AppConfig } from '../../core/config/app-config';
 import { signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';
+import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PhotoViewerOptions, PhotoViewerPlugin } from './photo-viewer.plugin';
 
 /** Test control: what the viewer shows, and the user's taps on it. */
@@ -139,19 +140,12 @@ export class PhotoViewerWeb extends WebPlugin implements PhotoViewerPlugin {
   }
 
   private build(qvids: string[], index: number): Gallery {
-    const overlay = document.createElement('div');
-    overlay.className = 'qv-photo-viewer';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Photos');
-    overlay.style.cssText =
-      'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#000;' +
-      'color:#fff;font:15px -apple-system,system-ui,sans-serif;';
-
-    const bar = document.createElement('div');
-    bar.style.cssText =
-      'display:flex;align-items:center;justify-content:space-between;min-height:44px;' +
-      'padding:env(safe-area-inset-top) 12px 0;';
+    const { overlay, bar } = viewerOverlay({
+      className: 'qv-photo-viewer',
+      label: 'Photos',
+      style: 'background:#000;color:#fff;font:15px -apple-system,system-ui,sans-serif;',
+      barStyle: 'justify-content:space-between;',
+    });
     const close = button('Close', 'photo-viewer-close', () => this.closeViewer());
     const counter = document.createElement('span');
     counter.setAttribute('data-testid', 'photo-viewer-counter');
@@ -173,7 +167,7 @@ export class PhotoViewerWeb extends WebPlugin implements PhotoViewerPlugin {
     if (qvids.length < 2) previous.hidden = next.hidden = true;
     nav.append(previous, next);
 
-    overlay.append(bar, stage, nav);
+    overlay.append(stage, nav);
     document.body.appendChild(overlay);
     window.addEventListener('keydown', this.onKey);
     const gallery: Gallery = {
@@ -191,14 +185,7 @@ export class PhotoViewerWeb extends WebPlugin implements PhotoViewerPlugin {
 }
 
 function button(label: string, testId: string, onClick: () => void): HTMLButtonElement {
-  const made = document.createElement('button');
-  made.type = 'button';
-  made.textContent = label;
-  made.setAttribute('data-testid', testId);
-  made.style.cssText =
-    'border:0;background:none;color:#fff;font:inherit;padding:8px 4px;cursor:pointer;';
-  made.addEventListener('click', onClick);
-  return made;
+  return barButton(label, testId, onClick, 'color:#fff;padding:8px 4px;');
 }
 
 let instance: PhotoViewerWeb | undefined;

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Action, State, StateContext, StateToken, createSelector } from '@ngxs/store';
-import { cloneDeep } from 'lodash-es';
+import cloneDeep from 'lodash-es/cloneDeep';
 
 import type { QvAction } from '../utils/qv-utils';
 import { initUserAndCustomer } from './account.actions';

@@ -14,6 +14,7 @@ import {
   isLiveRecord,
   isWorkOrder,
   toBoolean,
+  uniqueBy,
 } from './qv-utils';
 
 const Ping = createAction<{ qvid: string }>('QvTestPage', 'ping');
@@ -73,5 +74,19 @@ describe('predicates', () => {
     [42, '42'],
   ])('errorToText(%j)', (error, text) => {
     expect(errorToText(error)).toBe(text);
+  });
+});
+
+describe('uniqueBy', () => {
+  it('keeps the first item of each key, in order, keys compared as a Set does', () => {
+    const rows = [
+      { k: 'a', n: 1 },
+      { k: 'b', n: 2 },
+      { k: 'a', n: 3 },
+      { k: NaN, n: 4 },
+      { k: NaN, n: 5 },
+    ];
+    expect(uniqueBy(rows, (row) => row.k).map((row) => row.n)).toEqual([1, 2, 4]);
+    expect(uniqueBy([], () => 1)).toEqual([]);
   });
 });

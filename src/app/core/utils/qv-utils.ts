@@ -1,4 +1,4 @@
-import { isEqual } from 'lodash-es';
+import isEqual from 'lodash-es/isEqual';
 
 /** An instance of a store action: it carries the payload its handlers receive. */
 export interface QvAction<P> {
@@ -92,4 +92,20 @@ export function errorToText(error: unknown): string {
     }
   }
   return String(error);
+}
+
+/**
+ * The first item of each key, in order (keys compared as a Set does). Start-up code uses
+ * this in place of the collection library's iteratee machinery, which it would pull in whole.
+ */
+export function uniqueBy<T>(items: readonly T[], key: (item: T) => unknown): T[] {
+  const seen = new Set<unknown>();
+  const kept: T[] = [];
+  for (const item of items) {
+    const k = key(item);
+    if (seen.has(k)) continue;
+    seen.add(k);
+    kept.push(item);
+  }
+  return kept;
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Action, State, StateContext, StateToken } from '@ngxs/store';
-import { cloneDeep, uniqBy } from 'lodash-es';
+import cloneDeep from 'lodash-es/cloneDeep';
 import { Observable, map, take } from 'rxjs';
 
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -8,7 +8,7 @@ import type { BoardFilter as QueryFilter, QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { fetchContactBatchEffect, fetchJobBatchEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
-import { errorToText, type QvAction } from '../../core/utils/qv-utils';
+import { errorToText, uniqueBy, type QvAction } from '../../core/utils/qv-utils';
 import type { BoardFilter, BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { BoardListModel } from './board-list.model';
@@ -49,7 +49,7 @@ function isBoardType(value: unknown): value is BoardType {
 
 /** Rows without a display name count as one value; the first row of a name stays. */
 export function uniqueByDisplayName(rows: BoardRow[]): BoardRow[] {
-  return uniqBy(rows, (row) => {
+  return uniqueBy(rows, (row) => {
     const name = row?.display_name;
     return name === undefined || name === null || name === '' ? '' : String(name);
   });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { cloneDeep } from 'lodash-es';
+import cloneDeep from 'lodash-es/cloneDeep';
 import { firstValueFrom } from 'rxjs';
 
 import type { AccountRecord, AccountUser } from '../../core/account/account.model';

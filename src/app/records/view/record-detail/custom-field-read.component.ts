@@ -25,6 +25,14 @@ export function readKindOf(entry: CustomFieldEntry | null | undefined): CustomFi
 }
 
 /** One custom field of a record, read-only. */
+// weekday, month name, day and four-digit year, as the phone shows them
+const FULL_DATE = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'long',
+  day: 'numeric',
+  year: 'numeric',
+});
+
 @Component({
   selector: 'mobile-custom-field-read',
   standalone: false,
@@ -51,10 +59,10 @@ export class CustomFieldReadComponent {
       : '';
   }
 
-  /** Unix seconds as milliseconds for the date pipe; null when it is not a time. */
-  get dateMs(): number | null {
+  /** Unix seconds as a full date in the phone's time zone; "" when it is not a time. */
+  get fullDate(): string {
     const n = Number(this.data?.value);
-    return Number.isFinite(n) ? n * 1000 : null;
+    return Number.isFinite(n) ? FULL_DATE.format(n * 1000) : '';
   }
 
   get checked(): boolean {

@@ -1,4 +1,4 @@
-import murmurHash3 from 'murmurhash3js-revisited';
+import murmurhash from 'murmurhash';
 
 const SEED = 1234567;
 
@@ -14,7 +14,7 @@ export function routeIdOf(payload: unknown): string {
   const text = JSON.stringify(payload) ?? '';
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
-  return String(murmurHash3.x86.hash32(bytes, SEED) >>> 0);
+  return String(murmurhash.v3(bytes, SEED) >>> 0);
 }
 
 /**

@@ -2,10 +2,11 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { TitleCaseModule } from '../../../core/pipes/title-case.pipe';
 import { ActivityListComponent } from './activity-list.component';
 
 @NgModule({
-  imports: [CommonModule, IonicModule],
+  imports: [CommonModule, IonicModule, TitleCaseModule],
   declarations: [ActivityListComponent],
   exports: [ActivityListComponent],
 })

@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 import { register } from 'swiper/element/bundle';
 
 import { ActionBarModule } from '../../../actions/action-bar/action-bar.module';
+import { TitleCaseModule } from '../../../core/pipes/title-case.pipe';
 import { ProfileImageModule } from '../../../core/profile-image/profile-image.module';
 import { SharedPageModule } from '../../../shell/shared-page/shared-page.module';
 import { ActivityListModule } from '../activity/activity-list.module';
@@ -14,6 +15,7 @@ register();
 
 const SHARED = [
   SharedPageModule,
+  TitleCaseModule,
   ActionBarModule,
   ProfileImageModule,
   ActivityListModule,

@@ -122,6 +122,32 @@ test.describe('pickers opened from the task edit page', () => {
     ).toHaveCount(1);
   });
 
+  test('the link search asks once, 500 ms after the last key', async ({ page, sandbox }) => {
+    void sandbox;
+    await newTask(page);
+    await editPage(page).getByTestId('edit-link-to').click();
+    await expect(linkPage(page).getByTestId('list-link-title')).toHaveText('Link');
+    const asked: { term: string | null; at: number }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api2/GlobalSearch')) {
+        asked.push({ term: new URL(r.url()).searchParams.get('term'), at: Date.now() });
+      }
+    });
+    const input = linkPage(page).getByTestId('list-link-search').locator('input');
+    // keys 200 ms apart: each one restarts the wait
+    await input.focus();
+    for (const [i, key] of [...'brennan'].entries()) {
+      if (i) await page.waitForTimeout(200);
+      await page.keyboard.press(key);
+    }
+    const lastKey = Date.now();
+    expect(asked).toEqual([]);
+    await expect(linkPage(page).getByTestId('list-link-result').first()).toBeVisible();
+    expect(asked.map((a) => a.term)).toEqual(['brennan']);
+    expect(asked[0].at - lastKey).toBeGreaterThanOrEqual(450);
+    expect(asked[0].at - lastKey).toBeLessThan(1500);
+  });
+
   test('the tag picker says so when the tags cannot be read', async ({ page, sandbox }) => {
     await newTask(page);
     await sandbox.fault({ path: '/api1/utility/records', status: 500 });

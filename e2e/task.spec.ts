@@ -50,6 +50,24 @@ test.describe('the task record page', () => {
     await expect(page).toHaveURL(/\/app\/tabs\/tasklist\/record-contact\/\d+$/);
   });
 
+  test("a linked contact opens on that contact's page, with its header and details", async ({
+    page,
+    sandbox,
+  }) => {
+    void sandbox;
+    await openHarris(page);
+    await taskPage(page).getByTestId('task-link').filter({ hasText: 'Brooke Harris' }).click();
+    await expect(page).toHaveURL(/\/app\/tabs\/tasklist\/record-contact\/\d+$/);
+    const view = page.locator('mobile-record-contact');
+    await expect(view.getByTestId('record-name')).toHaveText('Brooke Harris');
+    await expect(view.getByTestId('record-status-name')).toHaveText('Appointment Set');
+    const details = view.getByTestId('record-slide-detail');
+    await expect(details.locator('.detail-first-name')).toContainText('Brooke');
+    await expect(details.locator('.detail-last-name')).toContainText('Harris');
+    await expect(details.locator('.detail-address')).toContainText('845 Logan St');
+    await expect(details.locator('.detail-address')).toContainText('Denver');
+  });
+
   test('ticking the box completes the task on the service with that field alone', async ({
     page,
     sandbox,

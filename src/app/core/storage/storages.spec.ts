@@ -13,10 +13,13 @@ const circular = (): unknown => {
   return value;
 };
 
+const PREFS = { a: 1, list: ['x'] };
+
 describe.each([
-  ['SimpleStorageService', SimpleStorageService],
-  ['GroupStorageService', GroupStorageService],
-])('%s', (_name, type) => {
+  // the group store hands back the plugin's reply record, as the share extension reads it
+  ['SimpleStorageService', SimpleStorageService, PREFS],
+  ['GroupStorageService', GroupStorageService, { value: JSON.stringify(PREFS) }],
+])('%s', (_name, type, readBack) => {
   let store: SimpleStorageService;
 
   beforeEach(async () => {
@@ -25,7 +28,9 @@ describe.each([
   });
 
   it('round-trips objects and texts, lists and removes keys', async () => {
-    await store.setObject('prefs', { a: 1, list: ['x'] });
+    await store.setObject('prefs', PREFS);
+    expect(JSON.parse((await store.getString('prefs'))!)).toEqual(PREFS);
+    expect(await store.getObject('prefs', null)).toEqual(readBack);
     await store.setString('name', 'Ada');
     expect(await store.getString('name')).toBe('Ada');
     expect((await store.listKeys()).sort()).toEqual(['name', 'prefs']);

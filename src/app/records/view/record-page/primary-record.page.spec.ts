@@ -1,6 +1,7 @@
-import { CommonModule } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { BehaviorSubject, of } from 'rxjs';
@@ -24,13 +25,7 @@ import { SelectionObserver } from '../../edit/selection/selection-observer.servi
 import { ARCHIVED_MESSAGE, type PrimaryRecordPage } from './primary-record.page';
 import { QvRecordContactPage } from './record-contact.page';
 import { QvRecordJobPage } from './record-job.page';
-
-const HEADER = `
-  <div class="type-name">{{ typeName | titlecase }}</div>
-  <div class="status-name">{{ statusName | titlecase }}</div>
-  <div class="record-name">{{ recordName }}</div>
-  <div class="record-company">{{ company }}</div>
-  @if (loadFailed) { <div class="load-failed">failed</div> }`;
+import { QvRecordContactPageModule, QvRecordJobPageModule } from './record-page.module';
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').trim();
 
@@ -74,9 +69,12 @@ describe('contact and job record pages', () => {
     detailInit = async () => undefined;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [CommonModule, IonicModule.forRoot({ animated: false })],
-      declarations: [QvRecordContactPage, QvRecordJobPage],
+      // the pages' own modules: their templates, pipe and child views as the app has them
+      imports: [IonicModule.forRoot({ animated: false }), QvRecordContactPageModule, QvRecordJobPageModule],
       providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         provideRecordingCrashReporter(),
         {
           provide: ActivatedRoute,
@@ -103,8 +101,6 @@ describe('contact and job record pages', () => {
         { provide: NativeCameraService, useValue: { startCamera } },
       ],
     });
-    TestBed.overrideTemplate(QvRecordContactPage, HEADER);
-    TestBed.overrideTemplate(QvRecordJobPage, HEADER);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -125,8 +121,8 @@ describe('contact and job record pages', () => {
     const el = fixture.nativeElement as HTMLElement;
     const header = () => {
       fixture.detectChanges();
-      return ['.type-name', '.status-name', '.record-name', '.record-company'].map((s) =>
-        text(el.querySelector(s)),
+      return ['record-type-name', 'record-status-name', 'record-name', 'record-company'].map((id) =>
+        text(el.querySelector(`[data-testid="${id}"]`)),
       );
     };
     return { page, views, header, el, fixture };
@@ -204,9 +200,9 @@ describe('contact and job record pages', () => {
     second.fixture.detectChanges();
     expect(startCamera).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(second.el.querySelector('.load-failed')).not.toBeNull();
+    expect(second.el.querySelector('[data-testid="record-load-failed"]')).not.toBeNull();
     fixture.detectChanges();
-    expect(el.querySelector('.load-failed')).toBeNull();
+    expect(el.querySelector('[data-testid="record-load-failed"]')).toBeNull();
   });
 
   it('entering again keeps one live subscription: each value is handled once', async () => {

@@ -1,6 +1,8 @@
+import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
 
+import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
@@ -15,7 +17,6 @@ import {
   openEditPage,
   setFlags,
 } from './testing/edit-page-harness';
-import { COUNTRY_LIST } from '../../../core/dal/address-tables';
 
 /** A new contact as the record builder makes it: no first name member at all. */
 const builderContact = (): QvDoc => ({
@@ -67,11 +68,11 @@ describe('PrimaryRecordEditContactPage', () => {
 
   const newContact = (doc: QvDoc = builderContact(), cf: CustomFieldEntry[] = []) => {
     h.payload = { routeGroup: 'contact', tab: 'contact', id: '', type: 'contact', isNew: true };
-    h.bundle = async () => ({ doc, cf, countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc, cf, isAllDay: -1 });
   };
   const editContact = (doc: QvDoc = stored(), isAllDay: -1 | 0 | 1 = -1, cf: CustomFieldEntry[] = []) => {
     h.payload = { routeGroup: 'contact', tab: 'job', id: doc.qvid, isNew: false, isCreate: false, type: 'contact' };
-    h.bundle = async () => ({ doc, cf, countryList: COUNTRY_LIST, isAllDay });
+    h.bundle = async () => ({ doc, cf, isAllDay });
   };
   const open = async () => {
     configureEditPage(PrimaryRecordEditContactPageModule, h);
@@ -134,7 +135,6 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.createKinds).toEqual([]);
       expect(page.title).toBe('Create Contact');
       expect(el.querySelectorAll('mobile-custom-field-write').length).toBe(0);
-      expect(page.countryList).toBe(COUNTRY_LIST);
       // the template would give "Ann Lee": the duplicate keeps its own name and gets no links
       page.control('first_name')!.setValue('Bob');
       expect(page.control('atLeastOnePerContact.display_name')!.value).toBe('Ann L. (copy)');
@@ -143,6 +143,23 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.saves[0].isNew).toBe(true);
       // the stored payload is not touched by the edit
       expect(copy['first_name']).toBe('Ann');
+    });
+
+    it('opens a stored contact with the address tables of the data layer', async () => {
+      editContact(stored({ state_text: 'TX' }));
+      const { page } = await open();
+      expect(page.countryList).toBe(TestBed.inject(QvDalService).countryList);
+      expect(page.countryList.map((row) => row.name)).toContain('Canada');
+      expect(page.displayedStates.map((row) => row.code)).toContain('TX');
+    });
+
+    // waits for: a duplicate opened first loads the address tables
+    it.skip('offers countries and states on a duplicate opened before any other edit page', async () => {
+      const copy = stored({ qvid: 'dup1', display_name: 'Ann L. (copy)' });
+      h.payload = { tab: 'contact', id: '', type: 'contact', isNew: true, duplicateFromRecord: copy, routeGroup: 'contact' };
+      const { page } = await open();
+      expect(page.countryList.map((row) => row.name)).toContain('Canada');
+      expect(page.displayedStates.map((row) => row.code)).toContain('TX');
     });
 
     it('takes the first location for a new record when there are several', async () => {

@@ -1,4 +1,3 @@
-import { COUNTRY_LIST } from '../../../core/dal/address-tables';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobLinkList, routeJobTagList } from '../../../shell/navigation';
@@ -65,7 +64,7 @@ describe('PrimaryRecordEditJobPage', () => {
       address: { address_line1: '1 Main St', city: 'Austin', zip: '78701', state_text: 'TX', country_name: 'United States' },
       parent: PARENT,
     };
-    h.bundle = async () => ({ doc: newJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc: newJob(), cf: [], isAllDay: -1 });
     h.relatedChips = (refs) =>
       ((refs ?? []) as { id: string; name: string }[]).map((ref) => ({
         _id: ref.id,
@@ -99,14 +98,14 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('does not link the parent twice when the job already names it', async () => {
     h.payload = { routeGroup: 'job', tab: 'contact', id: '', type: 'job', isNew: true, parent: PARENT };
-    h.bundle = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] }, cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] }, cf: [], isAllDay: -1 });
     const { page } = await open();
     expect(page.doc!.related).toEqual([PARENT]);
   });
 
   it('saves nothing and shows nothing while the job name is empty', async () => {
     h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true };
-    h.bundle = async () => ({ doc: newJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc: newJob(), cf: [], isAllDay: -1 });
     const { page } = await open();
     await page.goBackSave();
     expect(h.alerts).toEqual([]);
@@ -117,7 +116,7 @@ describe('PrimaryRecordEditJobPage', () => {
   it('names a used job name once when Save follows leaving the input', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: 1 });
+    h.bundle = async () => ({ doc: storedJob(), cf: [], isAllDay: 1 });
     h.unique = async (text) => text === 'Lee Roof';
     const { page } = await open();
     name(page).setValue('Taken Name');
@@ -137,7 +136,6 @@ describe('PrimaryRecordEditJobPage', () => {
     h.bundle = async () => ({
       doc: storedJob({ date_start: 1_700_000_000, date_end: 1_700_003_600 }),
       cf: [],
-      countryList: COUNTRY_LIST,
       isAllDay: -1,
     });
     const { page, el } = await open();
@@ -148,7 +146,7 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('offers contacts only in the link picker and sends the tags as keys', async () => {
     h.payload = { routeGroup: 'job', tab: 'calendar', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob({ tags: ['roof', 'hail'] }), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc: storedJob({ tags: ['roof', 'hail'] }), cf: [], isAllDay: -1 });
     const { page } = await open();
     page.goToLinkList();
     page.goToTagsList();
@@ -161,7 +159,7 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('saves from the keyboard go key', async () => {
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    h.bundle = async () => ({ doc: storedJob(), cf: [], isAllDay: -1 });
     const { el, settle } = await open();
     (el.querySelector('form') as HTMLFormElement).requestSubmit();
     await settle();

@@ -8,14 +8,13 @@ import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../../core/account/account.state';
 import { QvAlertService, type QvAlertOptions } from '../../../../core/alert/qv-alert.service';
-import { COUNTRY_LIST, STATE_LIST } from '../../../../core/dal/address-tables';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import type { QvDoc, RecordRef } from '../../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../../core/permissions/permissions';
 import type { EditDocBundle } from '../../edit-worker/edit-doc-bundle';
-import { PrimaryRecordEditWorker } from '../../edit-worker/primary-record-edit-worker.service';
+import { PrimaryRecordEditWorker, type SaveReplies } from '../../edit-worker/primary-record-edit-worker.service';
 import type { ChipItem } from '../../pickers/chips/chip-item';
 import { ListProcessor } from '../../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../../selection/selection-observer.service';
@@ -38,11 +37,14 @@ export const ACCOUNT = {
 
 export type Account = typeof ACCOUNT;
 
+/** What the opening gives a page, apart from the address tables (the data layer's). */
+export type TestBundle = Omit<EditDocBundle, 'countryList'>;
+
 /** What a test sets before opening a page and reads back after. */
 export interface EditHarness {
   account: Partial<Account> & Record<string, unknown>;
   payload: Record<string, unknown> | undefined;
-  bundle: () => Promise<EditDocBundle | null>;
+  bundle: () => Promise<TestBundle | null>;
   getDocIds: unknown[];
   createKinds: unknown[];
   saves: { record: QvDoc; parent?: RecordRef | null; isNew: boolean }[];
@@ -92,12 +94,16 @@ export function setFlags(on: readonly Flag[]): void {
   for (const flag of FLAGS) flags[flag] = on.includes(flag);
 }
 
-/** The page module is imported as it is, so its template scope is the one the app uses. */
+/** The openings under way; a page counts as loaded once they are done. */
+const openings: Promise<unknown>[] = [];
+
+/**
+ * The page module is imported as it is, so its template scope is the one the app uses.
+ * The data layer is the real one over a test HTTP backend: its address tables load the way
+ * the app loads them, when a record is opened through the edit worker. The worker's opening
+ * and save, the uniqueness queries and the chip lists are the test's.
+ */
 export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): void {
-  const bundle = async () => {
-    const b = await h.bundle();
-    return b && { ...b, doc: structuredClone(b.doc) };
-  };
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot({ animated: false }), pageModule],
     providers: [
@@ -113,39 +119,6 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
           dispatch: (action: unknown) => {
             h.dispatched.push(action);
             return { subscribe: () => undefined };
-          },
-        },
-      },
-      {
-        provide: PrimaryRecordEditWorker,
-        useValue: {
-          createQvDoc: (kind: string) => {
-            h.createKinds.push(kind);
-            return bundle();
-          },
-          getDoc: (id: string) => {
-            h.getDocIds.push(id);
-            return bundle();
-          },
-          getCountryAndStates: (country: string) => STATE_LIST.filter((row) => row.country === country),
-          updateDoc: (record: QvDoc, parent: RecordRef | null | undefined, isNew: boolean) => {
-            h.saves.push({ record: structuredClone(record), parent, isNew });
-            return h.saveReply(record);
-          },
-        },
-      },
-      {
-        provide: QvDalService,
-        useValue: {
-          countryList: COUNTRY_LIST,
-          stateList: STATE_LIST,
-          contactHasUniqueDisplayName: (name: string, selfId: string) => {
-            h.uniqueAsked.push([name, selfId]);
-            return h.unique(name, selfId);
-          },
-          jobNameIsGloballyUnique: (name: string, selfId: string) => {
-            h.uniqueAsked.push([name, selfId]);
-            return h.unique(name, selfId);
           },
         },
       },
@@ -183,6 +156,39 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
       },
     ],
   });
+
+  const dal = TestBed.inject(QvDalService);
+  const unique = (name: string | undefined, selfId: string) => {
+    h.uniqueAsked.push([name ?? '', selfId]);
+    return h.unique(name ?? '', selfId);
+  };
+  vi.spyOn(dal, 'contactHasUniqueDisplayName').mockImplementation(unique);
+  vi.spyOn(dal, 'jobNameIsGloballyUnique').mockImplementation(unique);
+
+  // as the worker does: the tables are loaded with the record, then handed over
+  const bundle = (): Promise<EditDocBundle | null> => {
+    const opening = (async () => {
+      const b = await h.bundle();
+      if (!b) return null;
+      await dal.loadAddressTables();
+      return { ...b, doc: structuredClone(b.doc), countryList: dal.countryList };
+    })();
+    openings.push(opening.catch(() => undefined));
+    return opening;
+  };
+  const worker = TestBed.inject(PrimaryRecordEditWorker);
+  vi.spyOn(worker, 'createQvDoc').mockImplementation(async (kind: string) => {
+    h.createKinds.push(kind);
+    return (await bundle())!;
+  });
+  vi.spyOn(worker, 'getDoc').mockImplementation(async (id) => {
+    h.getDocIds.push(id);
+    return bundle();
+  });
+  vi.spyOn(worker, 'updateDoc').mockImplementation(async (record: QvDoc, parent?: RecordRef | null, isNew = false) => {
+    h.saves.push({ record: structuredClone(record), parent, isNew });
+    return (await h.saveReply(record)) as SaveReplies;
+  });
 }
 
 /** Creates the page, lets it load and renders it. */
@@ -190,6 +196,7 @@ export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<
   const fixture = TestBed.createComponent(page);
   const component = fixture.componentInstance;
   const settle = async () => {
+    await Promise.all(openings.splice(0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     fixture.detectChanges();
     await fixture.whenStable();

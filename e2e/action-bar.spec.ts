@@ -7,10 +7,24 @@ type Kind = 'contact' | 'job';
 
 const BRENNAN = 'Michael Brennan';
 
+/** The test controls the e2e build gives the native web layers. */
+interface NativeWindow {
+  qvNativeControls?: Record<
+    string,
+    {
+      calls: { method: string }[];
+      callsOf(method: string): unknown[];
+      endCall?(seconds: number): void;
+    }
+  >;
+}
+
 /** Opens a record from its board by the name its card shows. */
 async function openRecord(page: Page, kind: Kind, name: string): Promise<Locator> {
   await tabButton(page, kind).click();
-  const row = page.locator(`mobile-board[data-kind="${kind}"] .board-row`, { hasText: name }).first();
+  const row = page
+    .locator(`mobile-board[data-kind="${kind}"] .board-row`, { hasText: name })
+    .first();
   await expect(row).toBeVisible();
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/app/tabs/${kind}/record-${kind}/\\d+$`));
@@ -23,7 +37,9 @@ async function openRecord(page: Page, kind: Kind, name: string): Promise<Locator
 async function sheetEntry(view: Locator, label: string): Promise<void> {
   const bar = view.locator('mobile-action-bar');
   await bar.locator('[data-test="toggle"]').click();
-  const entry = bar.locator('.action-entries li').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  const entry = bar
+    .locator('.action-entries li')
+    .filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
 }
@@ -43,20 +59,31 @@ async function saveNote(page: Page, type: string, text?: string): Promise<Reques
   await modal.getByTestId('note-type').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: type, exact: true }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  const written = page.waitForRequest((r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()));
+  const written = page.waitForRequest(
+    (r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()),
+  );
   await modal.getByTestId('note-save').click();
   return written;
 }
 
 /** The active records the sandbox holds under a term, asked with a session of its own. */
-async function findRecords(page: Page, term: Record<string, unknown>): Promise<Record<string, unknown>[]> {
-  const session = await (await page.request.post(`${SANDBOX}/__sandbox/session`, { data: {} })).json();
+async function findRecords(
+  page: Page,
+  term: Record<string, unknown>,
+): Promise<Record<string, unknown>[]> {
+  const session = await (
+    await page.request.post(`${SANDBOX}/__sandbox/session`, { data: {} })
+  ).json();
   const port = new URL(SANDBOX).port;
   return page.evaluate(
     async ({ term, session, port }) => {
       const reply = await fetch(`http://app.localhost:${port}/api1/utility/records`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', [session.zone]: session.token, 'csrf-token': session.csrf },
+        headers: {
+          'content-type': 'application/json',
+          [session.zone]: session.token,
+          'csrf-token': session.csrf,
+        },
         body: JSON.stringify({ filter: { must: [{ term }, { term: { is_active: true } }] } }),
       });
       return (await reply.json()).results;
@@ -72,13 +99,19 @@ test.describe('action bar', () => {
     const view = await openRecord(page, 'contact', BRENNAN);
     await sheetEntry(view, 'Note');
     const written = await saveNote(page, 'Note', 'Gutter guards quoted on site');
-    expect(written.postDataJSON()).toMatchObject({ note: 'Gutter guards quoted on site', record_type_name: 'Note' });
+    expect(written.postDataJSON()).toMatchObject({
+      note: 'Gutter guards quoted on site',
+      record_type_name: 'Note',
+    });
     const notes = await feedNotes(view);
     await expect(notes.first()).toContainText('Gutter guards quoted on site');
   });
 
   // waits for: feed reloads after a call note
-  test.fixme('Call dials the number and offers the call note, which the feed then shows', async ({ page, sandbox }) => {
+  test.fixme('Call dials the number and offers the call note, which the feed then shows', async ({
+    page,
+    sandbox,
+  }) => {
     void sandbox;
     await launchSignedIn(page);
     const view = await openRecord(page, 'contact', BRENNAN);
@@ -87,18 +120,22 @@ test.describe('action bar', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const control = window.qvNativeControls?.['PhoneCall'] as unknown as { calls: { method: string }[] } | undefined;
+          const control = (window as unknown as NativeWindow).qvNativeControls?.['PhoneCall'];
           return control?.calls.some((c) => c.method === 'listenForEndCallLength') ?? false;
         }),
       )
       .toBe(true);
-    await page.evaluate(() => (window.qvNativeControls!['PhoneCall'] as unknown as { endCall(s: number): void }).endCall(65));
+    await page.evaluate(() =>
+      (window as unknown as NativeWindow).qvNativeControls!['PhoneCall'].endCall!(65),
+    );
 
     const modal = page.locator('ion-modal').last();
     await expect(modal.locator('#actionBarAddNoteTextArea')).toHaveValue(
       'Outgoing call to (303) 555-0142. Call time: 1m 5s',
     );
-    const written = page.waitForRequest((r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()));
+    const written = page.waitForRequest(
+      (r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()),
+    );
     await modal.getByTestId('note-save').click();
     expect((await written).postDataJSON()).toMatchObject({
       note: 'Outgoing call to (303) 555-0142. Call time: 1m 5s',
@@ -108,7 +145,10 @@ test.describe('action bar', () => {
   });
 
   // waits for: feed reloads after a text message
-  test.fixme('Text hands the typed text to the chosen number and logs it in the feed', async ({ page, sandbox }) => {
+  test.fixme('Text hands the typed text to the chosen number and logs it in the feed', async ({
+    page,
+    sandbox,
+  }) => {
     void sandbox;
     await launchSignedIn(page);
     const view = await openRecord(page, 'contact', 'Rosa Alvarez');
@@ -119,16 +159,20 @@ test.describe('action bar', () => {
 
     const prompt = page.locator('ion-alert', { hasText: 'Enter a text message' });
     await prompt.locator('input').fill('On our way, 10 minutes out');
-    const written = page.waitForRequest((r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()));
+    const written = page.waitForRequest(
+      (r) => r.method() === 'POST' && /\/api1\/activities$/.test(r.url()),
+    );
     await prompt.getByRole('button', { name: 'Send' }).click();
     expect((await written).postDataJSON()).toMatchObject({
       note: 'On our way, 10 minutes out',
       record_type_name: 'Text Message',
     });
-    const sent = await page.evaluate(
-      () => (window.qvNativeControls!['PhoneSms'] as unknown as { callsOf(m: string): unknown[] }).callsOf('sendSms'),
+    const sent = await page.evaluate(() =>
+      (window as unknown as NativeWindow).qvNativeControls!['PhoneSms'].callsOf('sendSms'),
     );
-    expect(sent).toEqual([{ phoneNumber: '(720) 555-0198', message: 'On our way, 10 minutes out' }]);
+    expect(sent).toEqual([
+      { phoneNumber: '(720) 555-0198', message: 'On our way, 10 minutes out' },
+    ]);
     const notes = await feedNotes(view);
     await expect(notes.first()).toContainText('On our way, 10 minutes out');
   });
@@ -138,7 +182,9 @@ test.describe('action bar', () => {
     await launchSignedIn(page);
     const view = await openRecord(page, 'contact', 'Karl Fischer');
     await sheetEntry(view, 'Delete');
-    const confirm = page.locator('ion-alert', { hasText: 'Are you sure you want to delete this record?' });
+    const confirm = page.locator('ion-alert', {
+      hasText: 'Are you sure you want to delete this record?',
+    });
     await expect(confirm).toContainText('Confirm Delete');
     await confirm.getByRole('button', { name: 'Ok' }).click();
 
@@ -166,18 +212,26 @@ test.describe('action bar', () => {
     await expect(input('address-line1')).toHaveValue('1428 S Emerson St');
     // display names are unique on the account: the copy gets its own
     await input('display-name').fill('Michael Brennan (rental)');
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api1\/contacts$/.test(r.url()));
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/api1\/contacts$/.test(r.url()),
+    );
     await page.getByTestId('edit-save').last().click();
     const copy = await (await created).json();
     expect(copy.qvid).not.toBe(original['qvid']);
-    expect(copy).toMatchObject({ display_name: 'Michael Brennan (rental)', address_line1: '1428 S Emerson St' });
+    expect(copy).toMatchObject({
+      display_name: 'Michael Brennan (rental)',
+      address_line1: '1428 S Emerson St',
+    });
     expect(copy.recid).not.toBe(original['recid']);
     expect(copy.number).not.toBe(original['number']);
     const [kept] = await findRecords(page, { qvid: original['qvid'] });
     expect(kept).toMatchObject({ display_name: BRENNAN, number: original['number'] });
   });
 
-  test('Collect Payment opens the payment page of the one unpaid invoice', async ({ page, sandbox }) => {
+  test('Collect Payment opens the payment page of the one unpaid invoice', async ({
+    page,
+    sandbox,
+  }) => {
     void sandbox;
     await launchSignedIn(page);
     const view = await openRecord(page, 'contact', BRENNAN);
@@ -195,7 +249,9 @@ test.describe('action bar', () => {
       const view = await openRecord(page, 'contact', BRENNAN);
       await sheetEntry(view, 'Order Accurence');
       const ask = page.locator('ion-alert', { hasText: 'Order Accurence?' });
-      await expect(ask).toContainText('Are you sure you would like to place an order for this contact?');
+      await expect(ask).toContainText(
+        'Are you sure you would like to place an order for this contact?',
+      );
       await ask.getByRole('button', { name: 'Order' }).click();
     };
 
@@ -209,11 +265,19 @@ test.describe('action bar', () => {
     });
 
     test('refused by the server says so and stores nothing', async ({ page, sandbox }) => {
-      await sandbox.fault({ path: '/api/users/contacts/fieldassist2', method: 'POST', status: 503 });
+      await sandbox.fault({
+        path: '/api/users/contacts/fieldassist2',
+        method: 'POST',
+        status: 503,
+      });
       await order(page);
-      const failed = page.locator('ion-alert', { hasText: 'Try placing the order again in a few moments.' });
+      const failed = page.locator('ion-alert', {
+        hasText: 'Try placing the order again in a few moments.',
+      });
       await expect(failed).toContainText('Accurence Order Failed');
-      await expect(page.locator('ion-alert', { hasText: 'Accurence order submitted.' })).toHaveCount(0);
+      await expect(
+        page.locator('ion-alert', { hasText: 'Accurence order submitted.' }),
+      ).toHaveCount(0);
       const [stored] = await findRecords(page, { qvid: 'c01brennanm4xq' });
       expect(stored['fieldassists'] ?? []).toEqual([]);
     });
@@ -235,11 +299,22 @@ test.describe('action bar', () => {
     await expect(input('zip')).toHaveValue('80210');
 
     await input('job-name').fill('Brennan - Gutter Guards');
-    await page.getByTestId('custom-field').filter({ hasText: 'Claim Number' }).last().locator('input').fill('SF-44-2001');
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/api1\/jobs$/.test(r.url()));
+    await page
+      .getByTestId('custom-field')
+      .filter({ hasText: 'Claim Number' })
+      .last()
+      .locator('input')
+      .fill('SF-44-2001');
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/api1\/jobs$/.test(r.url()),
+    );
     await page.getByTestId('edit-save').last().click();
     const job = await (await created).json();
-    expect(job).toMatchObject({ name: 'Brennan - Gutter Guards', address_line1: '1428 S Emerson St', city: 'Denver' });
+    expect(job).toMatchObject({
+      name: 'Brennan - Gutter Guards',
+      address_line1: '1428 S Emerson St',
+      city: 'Denver',
+    });
     await expect(page).toHaveURL(/\/record-contact\/\d+$/);
     const [stored] = await findRecords(page, { qvid: job.qvid });
     expect(stored['primary']).toMatchObject({ id: 'c01brennanm4xq' });

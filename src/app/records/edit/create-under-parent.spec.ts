@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -32,11 +36,40 @@ const ROUTE_ID = '77';
 const ACCOUNT = {
   ...ACCOUNT_DEFAULTS,
   contact: { qvid: 'u1', customer: 'cust1', first_name: 'Dana', last_name: 'W' },
-  users: [{ id: 'u1', qvid: 'u1', first_name: 'Dana', last_name: 'W', calendar_color: '#2e86de', is_active: true }],
-  locations: [{ id: 'loc1', name: 'Main Office', is_active: true, country_name: 'United States', state_text: 'CO' }],
+  users: [
+    {
+      id: 'u1',
+      qvid: 'u1',
+      first_name: 'Dana',
+      last_name: 'W',
+      calendar_color: '#2e86de',
+      is_active: true,
+    },
+  ],
+  locations: [
+    {
+      id: 'loc1',
+      name: 'Main Office',
+      is_active: true,
+      country_name: 'United States',
+      state_text: 'CO',
+    },
+  ],
   workflows: [
-    { id: 'wf-c', name: 'LEAD', object_type: 'contact', is_active: true, status: [{ id: 's-c', name: 'NEW', is_active: true }] },
-    { id: 'wf-j', name: 'RETAIL', object_type: 'job', is_active: true, status: [{ id: 's-j', name: 'INSPECTION', is_active: true }] },
+    {
+      id: 'wf-c',
+      name: 'LEAD',
+      object_type: 'contact',
+      is_active: true,
+      status: [{ id: 's-c', name: 'NEW', is_active: true }],
+    },
+    {
+      id: 'wf-j',
+      name: 'RETAIL',
+      object_type: 'job',
+      is_active: true,
+      status: [{ id: 's-j', name: 'INSPECTION', is_active: true }],
+    },
   ],
   taskTypes: [{ TaskTypeId: 'tt-call', TypeName: 'Call', IsActive: true }],
   contact_display_name_template: '{{first_name}} {{last_name}}',
@@ -119,27 +152,49 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     await saving;
   }
 
-  async function open<T>(pageModule: Type<unknown>, page: Type<T>, payload: Record<string, unknown>) {
+  async function open<T>(
+    pageModule: Type<unknown>,
+    page: Type<T>,
+    payload: Record<string, unknown>,
+  ) {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState, RouteParamsState]), pageModule],
+      imports: [
+        IonicModule.forRoot({ animated: false }),
+        NgxsModule.forRoot([AccountState, RouteParamsState]),
+        pageModule,
+      ],
       providers: [
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRecordingCrashReporter(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: ROUTE_ID }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: ROUTE_ID }) } },
+        },
         {
           provide: QvAlertService,
           useValue: { showAlert: async (options: QvAlertOptions) => void alerts.push(options) },
         },
-        { provide: QvLoadingService, useValue: { showLoader: async () => undefined, dismissLoader: async () => undefined } },
-        { provide: NavController, useValue: { pop: async () => ++pops > 0, navigateForward: async () => true } },
+        {
+          provide: QvLoadingService,
+          useValue: { showLoader: async () => undefined, dismissLoader: async () => undefined },
+        },
+        {
+          provide: NavController,
+          useValue: { pop: async () => ++pops > 0, navigateForward: async () => true },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
     const store = TestBed.inject(Store);
-    await firstValueFrom(store.dispatch(new initUserAndCustomer({ account: structuredClone(ACCOUNT) })));
-    store.reset({ ...store.snapshot(), routeParams: { [ROUTE_ID]: { ...payload, lastUse: Date.now() } } });
+    await firstValueFrom(
+      store.dispatch(new initUserAndCustomer({ account: structuredClone(ACCOUNT) })),
+    );
+    store.reset({
+      ...store.snapshot(),
+      routeParams: { [ROUTE_ID]: { ...payload, lastUse: Date.now() } },
+    });
 
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
@@ -186,10 +241,18 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     expect(alerts).toEqual([]);
     expect(pops).toBe(1);
     const created = sent[0];
-    expect(created).toMatchObject({ method: 'POST', path: 'contacts', body: { display_name: 'Bo Lee', type: 'contact' } });
+    expect(created).toMatchObject({
+      method: 'POST',
+      path: 'contacts',
+      body: { display_name: 'Bo Lee', type: 'contact' },
+    });
     const id = created.body.qvid as string;
     // the record first, then the record again with the server's fields and its link, and the parent
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['POST contacts', `PUT contacts/${id}`, 'PUT contacts/c1']);
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST contacts',
+      `PUT contacts/${id}`,
+      'PUT contacts/c1',
+    ]);
     expect(sent[1].body).toMatchObject({ number: '500', related: [refOf(ANN)] });
     // the parent keeps its links and gets the new contact after them
     expect(sent[2].body['related']).toEqual([{ id: 'j0', type: 'job' }, refOf(storedOf(id))]);
@@ -203,7 +266,13 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
       type: 'job',
       isNew: true,
       name: 'Ann Lee',
-      address: { address_line1: '1 Main St', city: 'Denver', zip: '80210', state_text: 'CO', country_name: 'United States' },
+      address: {
+        address_line1: '1 Main St',
+        city: 'Denver',
+        zip: '80210',
+        state_text: 'CO',
+        country_name: 'United States',
+      },
       parent: { id: 'c1', name: 'Ann Lee', number: '7', type: 'contact' },
     });
     await save(page);
@@ -211,7 +280,11 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     expect(alerts).toEqual([]);
     expect(pops).toBe(1);
     const id = sent[0].body.qvid as string;
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['POST jobs', `PUT jobs/${id}`, 'PUT contacts/c1']);
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST jobs',
+      `PUT jobs/${id}`,
+      'PUT contacts/c1',
+    ]);
     expect(sent[0].body).toMatchObject({
       name: 'Ann Lee',
       address_line1: '1 Main St',
@@ -243,7 +316,11 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     expect(alerts).toEqual([]);
     expect(pops).toBe(1);
     const id = stored.at(-1)!.qvid;
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['POST tasks', `PUT tasks/${id}`, 'PUT jobs/j1']);
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
+      'POST tasks',
+      `PUT tasks/${id}`,
+      'PUT jobs/j1',
+    ]);
     expect(sent[0].body).toMatchObject({
       title: 'Measure the gutters',
       date_start: now + 900,

@@ -70,7 +70,11 @@ describe('contact and job record pages', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       // the pages' own modules: their templates, pipe and child views as the app has them
-      imports: [IonicModule.forRoot({ animated: false }), QvRecordContactPageModule, QvRecordJobPageModule],
+      imports: [
+        IonicModule.forRoot({ animated: false }),
+        QvRecordContactPageModule,
+        QvRecordJobPageModule,
+      ],
       providers: [
         provideRouter([]),
         provideHttpClient(),

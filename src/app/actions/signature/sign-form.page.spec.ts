@@ -115,8 +115,11 @@ describe('SignFormPage', () => {
       expect(dal.get).toHaveBeenCalledWith('j01');
       expect(page.signDate).toBe(Math.floor(new Date(2024, 2, 5, 14, 30, 15).getTime() / 1000));
       expect(page.printedName).toBe('Maeve Brennan');
-      expect(el.querySelector('[data-testid="sign-form-date-text"]')?.textContent?.trim()).toBe(
-        'Mar/5/2024',
+      // the label's element may still be upgrading on its first render
+      await vi.waitFor(() =>
+        expect(el.querySelector('[data-testid="sign-form-date-text"]')?.textContent?.trim()).toBe(
+          'Mar/5/2024',
+        ),
       );
       expect(el.querySelector('ion-title')?.textContent).toBe('Sign Document');
 

@@ -16,6 +16,7 @@ import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 /** The options of an activity save. */
 export interface NewActivityOptions {
@@ -41,9 +42,8 @@ const DEFAULT_COUNTRY = 'United States';
 const PENDING = 'pending';
 const NOT_AN_OBJECT = 'supplied parents related build function are neither object or array';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
+// unlike a plain record, a list passes here too
+const isObject = (value: unknown): value is Record<string, unknown> => isPlainRecord(value) || Array.isArray(value);
 
 function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];

@@ -13,7 +13,8 @@ export type QueryReply = { results: Doc[] } | { results: Record<string, { bucket
 /** A body the service would refuse; the route answers 400 with its message. */
 export class QueryError extends Error {}
 
-const isObject = (value: unknown): value is Record<string, any> =>
+/** A keyed object: not null and not a list. */
+export const isObject = (value: unknown): value is Doc =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Every value found under a dotted path; lists on the way (and at the end) are opened up. */

@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context';
 import { CUSTOMER_ID, USERS } from '../data/account-seed';
 import { buildSampleRecords } from '../data/records';
 import { buildLargeAccount } from '../data/records-large';
-import type { Doc } from './query';
+import { isObject, type Doc } from './query';
 
 /** Endpoint plurals of "api1/<kind>s" and the kind each stores. */
 export const PLURAL_KINDS: Record<string, string> = {
@@ -31,9 +31,6 @@ export class StoreError extends Error {
     super(message);
   }
 }
-
-const isObject = (value: unknown): value is Doc =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const clone = <T>(value: T): T => structuredClone(value);
 

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { sessionOf } from '../auth';
 import type { RouteModule, SandboxContext } from '../context';
 import { HOST } from '../hosts';
-import type { Doc } from '../records/query';
+import { isObject, type Doc } from '../records/query';
 import { StoreError, recordStoreOf, userIdOfEmail, type RecordStore } from '../records/store';
 
 /** The device census headers the app sends with every e-mail. */
@@ -15,9 +15,6 @@ export interface ReceivedEmail {
   headers: Partial<Record<(typeof CENSUS)[number], string>>;
   body: Doc;
 }
-
-const isObject = (value: unknown): value is Doc =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const PLACEHOLDER = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
 

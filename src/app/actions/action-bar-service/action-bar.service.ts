@@ -19,6 +19,7 @@ import { RecordBuilder } from '../../records/edit/record-builder/record-builder.
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import { encodeStrict } from '../../shell/in-app-browser/web-url';
 import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-note-modal.component';
+import { noteActivityOptions } from '../note-modal/note-activity';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';
 import { PAYMENTS_INFO_URL } from './payments-info';
 
@@ -129,14 +130,7 @@ export class ActionBarService {
     }
     const type = result?.selectedActivityType;
     if (!type || isEmpty(type.value) || (type.value as unknown) === 0 || !type.name) return;
-    await this.createNoteActivity(record, {
-      note: result?.note || '',
-      record_type: type.value,
-      record_type_name: type.name,
-      is_private: result?.is_private || false,
-      is_status_change: false,
-      is_editable: true,
-    });
+    await this.createNoteActivity(record, noteActivityOptions(result, type));
   }
 
   // ---- payments -----------------------------------------------------------------------------

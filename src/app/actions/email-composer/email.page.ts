@@ -49,6 +49,7 @@ import {
 } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { headerText, moreRecipientsText, ticked } from './recipient-rules';
+import { isPlainRecord } from '../../core/utils/plain-record';
 
 export const DRAFT_INTERVAL_MS = 15_000;
 export const SUBJECT_RETRY_MS = 500;
@@ -64,8 +65,7 @@ type ComposerDraft = EmailDraft & {
 };
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<Rec>;
 const recordsOf = <T>(value: unknown): T[] =>
   Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 

@@ -20,6 +20,7 @@ import type {
   RecipientState,
   RenderedTemplate,
 } from './email.model';
+import { isPlainRecord } from '../../core/utils/plain-record';
 
 export * from './email.model';
 
@@ -29,8 +30,7 @@ export const SEND_FAILED = 'The message failed to send. Please contact support w
 
 type Rec = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<Rec>;
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 

@@ -3,7 +3,6 @@ import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/co
 import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet, NavController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
-import { isPlainObject } from 'lodash-es';
 import type SignaturePad from 'signature_pad';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
@@ -13,7 +12,8 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { QvWebService } from '../../core/web/qv-web.service';
-import { selectRouteParams, type SignRouteParams } from '../../shell/navigation';
+import type { SignRouteParams } from '../../shell/navigation';
+import { signPayloadOf, signRecordOf } from './sign-steps';
 import { createSignaturePad, fitCanvas } from './signature-canvas';
 
 export const ESIGN_FAILED = 'There was a problem adding the signature, try again.';
@@ -68,12 +68,9 @@ export class SignDrawPage implements OnDestroy {
   private sending = false;
 
   async ionViewWillEnter(): Promise<void> {
-    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
-    this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
-      SignRouteParams | undefined;
+    this.payload = signPayloadOf(this.store, this.route);
     try {
-      const doc = await this.qvDal.get(this.payload?.attachmentId);
-      this.attachment = isPlainObject(doc) ? doc : null;
+      this.attachment = await signRecordOf(this.qvDal, this.payload?.attachmentId);
     } catch (error) {
       // without the attachment there is no pad: "Accept Signature" asks to sign again
       this.qvLog.error('could not get the attachment to sign', error);

@@ -16,12 +16,12 @@ import {
   NavPayloads,
   routeOpenInSingleSelect,
   routeSignDraw,
-  selectRouteParams,
   type ListRouteParams,
   type SignRouteParams,
 } from '../../shell/navigation';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { printedNames, type PrintedNameEntry } from './printed-names';
+import { signPayloadOf, signRecordOf } from './sign-steps';
 
 /** How the picked date is shown: month abbreviation, day and year. */
 export const DISPLAY_FORMAT = 'MMM/D/YYYY';
@@ -78,12 +78,9 @@ export class SignFormPage {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
-    this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
-      SignRouteParams | undefined;
+    this.payload = signPayloadOf(this.store, this.route);
     try {
-      const parent = await this.qvDal.get(this.payload?.primaryId);
-      this.parentRecord = isPlainObject(parent) ? parent : null;
+      this.parentRecord = await signRecordOf(this.qvDal, this.payload?.primaryId);
     } catch (error) {
       // no date preset and no picked name taken without the parent record
       this.qvLog.error('could not get the record of the document to sign', error);

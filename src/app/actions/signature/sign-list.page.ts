@@ -8,12 +8,8 @@ import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NativeDateUtils } from '../../core/utils/native-date-utils';
-import {
-  NavPayloads,
-  routeSignForm,
-  selectRouteParams,
-  type SignRouteParams,
-} from '../../shell/navigation';
+import { NavPayloads, routeSignForm, type SignRouteParams } from '../../shell/navigation';
+import { signPayloadOf } from './sign-steps';
 
 /** One signature of an attachment, with its date as local text for the row. */
 export interface SignatureRow {
@@ -53,9 +49,7 @@ export class SignListPage {
 
   async ionViewWillEnter(): Promise<void> {
     const entry = ++this.entry;
-    const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
-    this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
-      SignRouteParams | undefined;
+    this.payload = signPayloadOf(this.store, this.route);
 
     let attachment: QvDoc | null;
     try {

@@ -17,6 +17,7 @@ import type {
   RecordRef,
   UpsertArgs,
 } from './qv-doc';
+import { isPlainRecord } from '../utils/plain-record';
 
 export type {
   AggregationBucket,
@@ -56,9 +57,7 @@ export interface EmailTemplateEntry {
 const term = (field: string, value: unknown): QueryClause => ({ term: { [field]: value } });
 const terms = (field: string, values: unknown[]): QueryClause => ({ terms: { [field]: values } });
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord<Record<string, any>>;
 
 /** The results list of a record-query reply; a reply without one counts as no match. */
 function resultsOf(reply: unknown): QvDoc[] {

@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../utils/plain-record';
+
 const REDACTED = '[redacted]';
 
 /** Secret values and URL parameter names that must never reach the console or the reporter. */
@@ -48,7 +50,7 @@ export function hasSecret(text: string | null | undefined): boolean {
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false;
+  if (!isPlainRecord(value)) return false;
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }

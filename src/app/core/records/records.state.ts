@@ -29,6 +29,7 @@ import {
   type RecordKind,
   type RecordsStateModel,
 } from './records.model';
+import { isPlainRecord } from '../utils/plain-record';
 
 export const RECORDS_STATE = new StateToken<RecordsStateModel>('records');
 
@@ -45,9 +46,7 @@ function filledKind(kind: unknown): FilledKind | null {
   return kind === 'contact' || kind === 'job' || kind === 'task' ? kind : null;
 }
 
-function isRecord(value: unknown): value is QvDoc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord<QvDoc>;
 
 /**
  * In-memory cache of the contacts, jobs and tasks the lists loaded and the record pages

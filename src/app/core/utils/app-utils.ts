@@ -1,11 +1,8 @@
 import { AppConfig } from '../config/app-config';
+import { isPlainRecord } from './plain-record';
 
 const RANDOM_LIMIT = 36 ** 7;
 let idCounter = 1;
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Fields the client adds for the screens; the service and partners never see them. */
 function isClientField(name: string): boolean {

@@ -11,14 +11,12 @@ import type {
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import type { FilterOption } from './board-filters.model';
+import { isPlainRecord as isRow } from '../../core/utils/plain-record';
 
 export interface FilterEntryChange {
   key: string;
   values: FilterOption[];
 }
-
-const isRow = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Writes the ticked values of one category into a board's filters, and persists them. */
 @Injectable({ providedIn: 'root' })

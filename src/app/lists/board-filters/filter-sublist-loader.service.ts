@@ -10,13 +10,13 @@ import type { BoardFilterState, FilterValue } from '../board-filter/board-filter
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import type { FilterOption } from './board-filters.model';
+import { isPlainRecord } from '../../core/utils/plain-record';
 
 // account lists come as the server sent them: every field is checked before use
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
 
-const isRow = (value: unknown): value is Row =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRow = isPlainRecord<Row>;
 
 const rowsOf = (list: unknown): Row[] => (Array.isArray(list) ? list.filter(isRow) : []);
 

@@ -12,11 +12,9 @@ import {
   type CalendarUser,
   type CalendarUsersSetting,
 } from '../calendar/calendar.model';
+import { isPlainRecord as isObject } from '../../core/utils/plain-record';
 
 const CALENDAR_URL = '/app/tabs/calendar';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 

@@ -21,6 +21,7 @@ import {
   type CalendarUser,
   type CalendarUsersSetting,
 } from './calendar.model';
+import { isPlainRecord } from '../../core/utils/plain-record';
 
 /** Events before this instant (9 November 2004) are undated records. */
 const FIRST_DATED_S = 1_100_000_000;
@@ -44,9 +45,7 @@ type TypeWithIcon = { Icon?: unknown; Id?: unknown; TaskTypeId?: unknown; id?: u
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function isRecord(value: unknown): value is CalendarEvent {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord<CalendarEvent>;
 
 function iconOf(found: TypeWithIcon | undefined): string | undefined {
   return nonEmpty(found?.Icon) ? found.Icon : undefined;

@@ -21,14 +21,13 @@ import {
 } from './tasklist.actions';
 import { TaskListInjector } from './tasklist.injector';
 import { TASKLIST_DEFAULTS, type TaskGroup, type TaskListStateModel } from './tasklist.model';
+import { isPlainRecord } from '../../core/utils/plain-record';
 
 export const TASKLIST_STATE = new StateToken<TaskListStateModel>('tasklist');
 
 type Ctx = StateContext<TaskListStateModel>;
 
-function isRecord(value: unknown): value is QvDoc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord<QvDoc>;
 
 /**
  * The signed-in user's tasks within 31 days of now, in the groups Overdue, Today, Upcoming

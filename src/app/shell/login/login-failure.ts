@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../../core/utils/plain-record';
+
 /**
  * The text of a failed sign-in to show under the form: the server's reply body, shown as
  * plain text. A JSON body gives its message; a body with nothing readable (no reply at all,
@@ -6,7 +8,7 @@
 export function failureText(failure: unknown, fallback: string): string {
   const body = failure !== null && typeof failure === 'object' ? (failure as { error?: unknown }).error : undefined;
   if (typeof body === 'string') return body.trim() ? body : fallback;
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+  if (isPlainRecord(body)) {
     for (const field of ['message', 'error'] as const) {
       const value = (body as Record<string, unknown>)[field];
       if (typeof value === 'string' && value.trim()) return value;

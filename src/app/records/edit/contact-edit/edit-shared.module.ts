@@ -8,12 +8,13 @@ import { CustomFieldWriteModule } from '../custom-fields/custom-field-write.modu
 import { ChipsModule } from '../pickers/chips/chips.module';
 import { EditAddressComponent } from './edit-address.component';
 import { EditDateFieldComponent } from './edit-date-field.component';
+import { EditHeaderComponent } from './edit-header.component';
 import { EditPickerRowsComponent } from './edit-picker-rows.component';
 
 /** The parts the contact and job edit pages are built from. */
 @NgModule({
   imports: [CommonModule, IonicModule, ReactiveFormsModule, ChipsModule, CustomFieldWriteModule, ProfileImageModule],
-  declarations: [EditDateFieldComponent, EditPickerRowsComponent, EditAddressComponent],
+  declarations: [EditDateFieldComponent, EditPickerRowsComponent, EditAddressComponent, EditHeaderComponent],
   exports: [
     CommonModule,
     IonicModule,
@@ -24,6 +25,7 @@ import { EditPickerRowsComponent } from './edit-picker-rows.component';
     EditDateFieldComponent,
     EditPickerRowsComponent,
     EditAddressComponent,
+    EditHeaderComponent,
   ],
 })
 export class PrimaryRecordEditSharedModule {}

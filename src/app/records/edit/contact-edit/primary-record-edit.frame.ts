@@ -30,6 +30,7 @@ import { CHIP_NO_COLOR } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
 import { nextHalfHour, toDay } from './edit-dates';
+import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 export type EditKind = 'contact' | 'job';
 
@@ -49,10 +50,6 @@ const DUPLICATE_GUARD_MS = 500;
 const ADDRESS_KEYS = ['address_line1', 'address_line2', 'city', 'zip', 'state_text', 'country_name'] as const;
 
 type Selection = Record<string, unknown>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function listOf<T>(value: T[] | null | undefined | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

@@ -13,12 +13,9 @@ import { selectAccount } from '../../../core/account/account.state';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { containsAny, isContact, isEmpty, isJob, isWorkOrder, toBoolean } from '../../../core/utils/qv-utils';
 import type { CustomFieldEntry } from './custom-field-entry';
+import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 export type CustomFieldDefaults = AccountUserSettings['default_field'];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];

@@ -8,15 +8,12 @@ import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import { CustomFieldApi } from '../custom-fields/custom-field-api.service';
 import { RecordBuilder } from '../record-builder/record-builder.service';
 import type { DaySpan, EditDocBundle } from './edit-doc-bundle';
+import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 export type { DaySpan, EditDocBundle } from './edit-doc-bundle';
 
 /** The replies of a save: the record's last write, then the parent's when there was one. */
 export type SaveReplies = [QvDoc] | [QvDoc, QvDoc];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The stored record of a write; anything else cannot be linked or written again. */
 function storedRecord(reply: unknown): QvDoc {

@@ -12,6 +12,7 @@ import dayjs from 'dayjs';
 
 import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 export type FormKind = 'contact' | 'job' | 'task';
 
@@ -52,9 +53,8 @@ function toUnixSeconds(value: unknown): number | null {
   return parsed.isValid() ? parsed.unix() : null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
+// unlike a plain record, a list passes here too
+const isObject = (value: unknown): value is Record<string, unknown> => isPlainRecord(value) || Array.isArray(value);
 
 /** The edit forms of contacts, jobs and tasks, copying between form and record, and two text tests. */
 @Injectable({ providedIn: 'root' })

@@ -16,6 +16,7 @@ import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 /** The options of an activity save. */
 export interface NewActivityOptions {
@@ -41,9 +42,8 @@ const DEFAULT_COUNTRY = 'United States';
 const PENDING = 'pending';
 const NOT_AN_OBJECT = 'supplied parents related build function are neither object or array';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object';
-}
+// unlike a plain record, a list passes here too
+const isObject = (value: unknown): value is Record<string, unknown> => isPlainRecord(value) || Array.isArray(value);
 
 function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
@@ -106,10 +106,6 @@ export class RecordBuilder {
     const account = this.account();
     const user = account.contact;
     if (!user?.qvid) throw new Error('could not access account data when creating new contact');
-    const location = this.firstActiveLocation(account);
-    const workflow = this.activeWorkflows(account.workflows, 'contact')[0];
-    const status = workflow?.status[0];
-    const source = this.activeSources(account.sources)[0];
     return {
       type: 'contact',
       qvid: AppUtils.idGenSync(),
@@ -125,28 +121,13 @@ export class RecordBuilder {
       company: '',
       display_name: '',
       last_name: '',
-      location: { id: location?.id ?? null },
-      country_name: location?.country_name || DEFAULT_COUNTRY,
-      state_text: location?.state_text ?? null,
-      record_type: workflow?.id ?? null,
-      record_type_name: workflow?.name ?? null,
-      status: status?.id ?? null,
-      status_name: status?.name ?? null,
-      sales_rep: user.qvid,
-      sales_rep_name: joinedName(user),
-      source: source?.JobSourceId ?? null,
-      source_name: source?.SourceName ?? null,
-      tags: [],
+      ...this.startingFields(account, 'contact'),
     } as QvDoc;
   }
 
   async createNewJob(): Promise<QvDoc> {
     const account = this.account();
     const user = account.contact;
-    const location = this.firstActiveLocation(account);
-    const workflow = this.activeWorkflows(account.workflows, 'job')[0];
-    const status = workflow?.status[0];
-    const source = this.activeSources(account.sources)[0];
     return {
       type: 'job',
       qvid: AppUtils.idGenSync(),
@@ -159,6 +140,21 @@ export class RecordBuilder {
       is_closed: false,
       is_lead: true,
       name: '',
+      ...this.startingFields(account, 'job'),
+    } as QvDoc;
+  }
+
+  /** A new contact's or job's first active location, workflow, status and source; the user as sales rep. */
+  private startingFields(
+    account: Partial<AccountRecord> & { contact?: AccountContact | null },
+    objectType: string,
+  ): Record<string, unknown> {
+    const user = account.contact;
+    const location = this.firstActiveLocation(account);
+    const workflow = this.activeWorkflows(account.workflows, objectType)[0];
+    const status = workflow?.status[0];
+    const source = this.activeSources(account.sources)[0];
+    return {
       location: { id: location?.id ?? null },
       country_name: location?.country_name || DEFAULT_COUNTRY,
       state_text: location?.state_text ?? null,
@@ -171,7 +167,7 @@ export class RecordBuilder {
       source: source?.JobSourceId ?? null,
       source_name: source?.SourceName ?? null,
       tags: [],
-    } as QvDoc;
+    };
   }
 
   /** The server gives a new task its id. */

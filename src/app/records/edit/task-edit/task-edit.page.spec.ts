@@ -19,6 +19,7 @@ import {
   routeTaskTagList,
 } from '../../../shell/navigation';
 import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
+import { EditHeaderComponent } from '../contact-edit/edit-header.component';
 import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
 import { TagBubbleComponent } from '../pickers/chips/tag-bubble.component';
 import type { EditDocBundle } from '../edit-worker/edit-doc-bundle';
@@ -86,7 +87,13 @@ describe('PrimaryRecordEditTaskPage', () => {
   async function open(payload: Record<string, unknown>): Promise<void> {
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), ReactiveFormsModule],
-      declarations: [PrimaryRecordEditTaskPage, EditDateFieldComponent, AssigneeBubbleComponent, TagBubbleComponent],
+      declarations: [
+        PrimaryRecordEditTaskPage,
+        EditDateFieldComponent,
+        EditHeaderComponent,
+        AssigneeBubbleComponent,
+        TagBubbleComponent,
+      ],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -30,6 +30,7 @@ import { FormWorker, type EditForm } from '../form/form-worker.service';
 import { CHIP_NO_COLOR, type ChipItem } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
+import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type TaskDoc = QvDoc & Record<string, any>;
@@ -66,10 +67,6 @@ const DARK: ChipLooks = {
 };
 
 const HALF_HOUR_MS = 1_800_000;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';

@@ -19,6 +19,7 @@ import {
 } from './related.model';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
 import { UiDataRouter } from './ui-data-router.service';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 /** PDFs of these documents are reached through their document, not listed on their own. */
 const DOCUMENT_PDF_PARENTS = ['invoice', 'materialorder', 'workorder', 'estimate'];
@@ -46,9 +47,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function isRecord(value: unknown): value is RelatedDoc {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord<RelatedDoc>;
 
 /** Hidden by the profile: documents (and files typed as such) of a kind the user may not view. */
 function isViewBlocked(record: RelatedDoc): boolean {

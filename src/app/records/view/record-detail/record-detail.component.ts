@@ -9,6 +9,7 @@ import {
   AddNoteModalComponent,
   type AddNoteResult,
 } from '../../../actions/note-modal/add-note-modal.component';
+import { noteActivityOptions } from '../../../actions/note-modal/note-activity';
 import { QvPhoneSmsService } from '../../../actions/sms/qv-phone-sms.service';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvCallService } from '../../../core/call/qv-call.service';
@@ -203,14 +204,7 @@ export class RecordDetailComponent {
     const type = result?.selectedActivityType;
     if (!type || isEmpty(type.value) || !type.name) return;
     // the save reports its own failures; the feed is not reloaded from here
-    void this.createNoteActivity(record, {
-      note: result?.note || '',
-      record_type: type.value,
-      record_type_name: type.name,
-      is_private: result?.is_private || false,
-      is_status_change: false,
-      is_editable: true,
-    });
+    void this.createNoteActivity(record, noteActivityOptions(result, type));
   }
 
   createNoteActivity(record: QvDoc, options: NewActivityOptions): Promise<void> {

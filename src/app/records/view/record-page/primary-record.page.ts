@@ -32,6 +32,7 @@ import {
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { ActivityListComponent } from '../activity/activity-list.component';
 import { RecordDetailComponent } from '../record-detail/record-detail.component';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 type Doc = QvDoc & Record<string, unknown>;
 
@@ -57,8 +58,7 @@ export const ARCHIVED_MESSAGE = 'Record has been archived or deleted';
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-const isDoc = (value: unknown): value is Doc =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isDoc = isPlainRecord<Doc>;
 
 const hasQvid = (value: Doc): boolean => typeof value.qvid === 'string' && value.qvid !== '';
 

@@ -43,6 +43,7 @@ import {
 } from '../presenters/related.model';
 import { RecordRelatedPageService } from '../presenters/record-related-page.service';
 import { NativePhotoViewerService } from './native-photo-viewer.service';
+import { isPlainRecord } from '../../../core/utils/plain-record';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -65,8 +66,7 @@ type Sigs = { is_processed?: boolean }[];
 const text = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
 const lower = (value: unknown): string => text(value).toLowerCase();
-const isRecord = (value: unknown): value is QvDoc =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<QvDoc>;
 
 function sigsOf(record: QvDoc | null | undefined): Sigs | undefined {
   const sigs = record?.esign?.sigs;

@@ -22,6 +22,7 @@ import {
   type RecordRouteParams,
   type RouteTab,
 } from '../../../shell/navigation';
+import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TaskDoc = QvDoc & Record<string, any>;
@@ -31,10 +32,6 @@ type AllDayCode = -1 | 0 | 1;
 interface PriorityLook {
   label: string;
   color: string;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function listOf<T>(value: unknown): T[] {

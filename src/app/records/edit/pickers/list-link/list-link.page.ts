@@ -18,6 +18,7 @@ import {
   ListProcessor,
 } from '../list-processor/list-processor.service';
 import { CHIPS_FAILED_HEADER, CHIPS_FAILED_MESSAGE } from '../picker-texts';
+import { isPlainRecord } from '../../../../core/utils/plain-record';
 
 /** Searches run from this many characters on. */
 export const MIN_LINK_SEARCH = 2;
@@ -32,8 +33,7 @@ type Rec = Record<string, any>;
 /** A linked or found record with the picker's marks. */
 export type LinkRow = Rec & { _isSelected: boolean; _typeImagePath: string };
 
-const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<Rec>;
 
 export function linkIconOf(type: unknown): string {
   if (type === 'contact') return CONTACT_ICON;

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { PickerSearchModule } from '../picker-search/picker-search.module';
 import { ListOwnerPage } from './list-owner.page';
 
 /** The owner and subcontractor picker, lazily loaded at `list-owner/:routeParamId`. */
@@ -10,6 +11,7 @@ import { ListOwnerPage } from './list-owner.page';
   imports: [
     CommonModule,
     IonicModule,
+    PickerSearchModule,
     RouterModule.forChild([{ path: '', component: ListOwnerPage }]),
   ],
   declarations: [ListOwnerPage],

@@ -13,6 +13,7 @@ import { SelectionObserver } from '../../selection/selection-observer.service';
 import { EMPTY_ICON } from '../list-processor/list-processor.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { ListOwnerPage } from './list-owner.page';
+import { PickerSearchComponent } from '../picker-search/picker-search.component';
 
 const ACCOUNT = {
   users: [
@@ -62,7 +63,7 @@ describe('ListOwnerPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [ListOwnerPage],
+      declarations: [ListOwnerPage, PickerSearchComponent],
       providers: [
         provideRecordingCrashReporter(),
         {

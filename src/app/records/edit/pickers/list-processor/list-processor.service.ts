@@ -10,6 +10,7 @@ import { QvLogService } from '../../../../core/log/qv-log.service';
 import { DisplayNames } from '../../../../core/utils/display-names';
 import { errorToText } from '../../../../core/utils/qv-utils';
 import type { ChipItem } from '../chips/chip-item';
+import { isPlainRecord } from '../../../../core/utils/plain-record';
 
 export const CONTACT_ICON = 'assets/global/object_icons/contact_gray.svg';
 export const JOB_ICON = 'assets/global/object_icons/job_gray.svg';
@@ -33,8 +34,7 @@ export type SubcontractorRow = QvDoc & PickerRowMarks;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
-const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<Rec>;
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -6,6 +6,7 @@ import { selectAccount } from '../../../../core/account/account.state';
 import { DisplayNames } from '../../../../core/utils/display-names';
 import type { ListSelection } from '../../selection/list-selection';
 import { ListProcessor } from '../list-processor/list-processor.service';
+import { isPlainRecord } from '../../../../core/utils/plain-record';
 
 /** One row of the single-choice picker. */
 export interface SingleListItem {
@@ -17,8 +18,7 @@ export interface SingleListItem {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
-const isRecord = (value: unknown): value is Rec =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = isPlainRecord<Rec>;
 
 /** Rows the opener hands over, chosen from as they are. */
 const GIVEN_LISTS = ['email', 'sign_form'];

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { PickerSearchModule } from '../picker-search/picker-search.module';
 import { SingleSelectPage } from './single-select.page';
 
 /** The single-choice picker, lazily loaded at `list-single-select/:routeParamId`. */
@@ -10,6 +11,7 @@ import { SingleSelectPage } from './single-select.page';
   imports: [
     CommonModule,
     IonicModule,
+    PickerSearchModule,
     RouterModule.forChild([{ path: '', component: SingleSelectPage }]),
   ],
   declarations: [SingleSelectPage],

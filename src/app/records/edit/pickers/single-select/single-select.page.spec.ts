@@ -9,6 +9,7 @@ import { provideRecordingCrashReporter } from '../../../../core/log/testing/reco
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { SingleSelectPage } from './single-select.page';
+import { PickerSearchComponent } from '../picker-search/picker-search.component';
 
 const ACCOUNT = {
   sources: [
@@ -34,7 +35,7 @@ describe('SingleSelectPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [SingleSelectPage],
+      declarations: [SingleSelectPage, PickerSearchComponent],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -70,7 +70,7 @@ describe('ActionBarComponent', () => {
     alerts = { showAlert: vi.fn(async () => ({ role: 'cancel' })) };
     service = {
       processPhoneActionSheet: vi.fn(async () => undefined),
-      newNote: vi.fn(async () => undefined),
+      newNote: vi.fn(async () => true),
       processPaymentAction: vi.fn(async () => undefined),
       tokenAccurenceRequest: vi.fn(async () => ({})),
     };
@@ -447,5 +447,21 @@ describe('ActionBarComponent', () => {
     await bar.goToEdit();
     expect(edits).toHaveBeenCalledTimes(1);
     expect(dispatched).toHaveLength(0);
+  });
+
+  it.each([
+    ['a note', 'addNote', 'newNote'],
+    ['a call note', 'call', 'processPhoneActionSheet'],
+    ['a text message', 'textMessage', 'processPhoneActionSheet'],
+  ] as const)('reloads the host feed after %s was stored, and not when nothing was', async (_case, entry, road) => {
+    const updates = vi.fn();
+    bar.updateActivities.subscribe(updates);
+    bar.init('contact', { ...CONTACT, mobile_phone: '3035550142' } as QvDoc);
+    service[road].mockResolvedValueOnce(false);
+    await bar[entry]();
+    expect(updates).not.toHaveBeenCalled();
+    service[road].mockResolvedValueOnce(true);
+    await bar[entry]();
+    expect(updates).toHaveBeenCalledTimes(1);
   });
 });

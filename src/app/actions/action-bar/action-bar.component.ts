@@ -34,6 +34,9 @@ const ADDRESS_FIELDS = [
   'country_name',
 ] as const;
 
+/** Fields the service gives a record when it is created; a duplicate must not carry them over. */
+const SERVICE_ASSIGNED = ['number', 'recid', 'date_created', 'date_updated'] as const;
+
 type Doc = QvDoc & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function filled(value: unknown): boolean {
@@ -233,22 +236,25 @@ export class ActionBarComponent implements OnDestroy {
 
   async call(): Promise<void> {
     if (!this.hasPhone || !this.actionBarReady) return;
-    await this.actionBar.processPhoneActionSheet(
+    const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
       false,
       'Tap number to call',
     );
+    // a call note belongs in the host's feed at once
+    if (saved) this.updateActivities.emit();
   }
 
   async textMessage(): Promise<void> {
     if (!this.hasPhone || !this.actionBarReady) return;
-    await this.actionBar.processPhoneActionSheet(
+    const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
       true,
       'Tap number to text message',
     );
+    if (saved) this.updateActivities.emit();
   }
 
   async openCamera(): Promise<void> {
@@ -309,7 +315,9 @@ export class ActionBarComponent implements OnDestroy {
   async goToDuplicate(): Promise<void> {
     await this.expandOptions();
     this.qvLog.crumb(`nav to duplicate from record: ${text(this.parentDoc.qvid)}`);
-    const copy = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
+    // a copy is a new record: the service gives it its own number, recid and dates
+    const copy: Doc = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
+    for (const field of SERVICE_ASSIGNED) delete copy[field];
     const type = this.docBeingViewed.type;
     if (type === AppConfig.TYPE.CONTACT) {
       this.store.dispatch(
@@ -403,8 +411,8 @@ export class ActionBarComponent implements OnDestroy {
 
   async addNote(): Promise<void> {
     await this.expandOptions();
-    await this.actionBar.newNote(this.parentDoc, false, '');
-    this.updateActivities.emit();
+    // a cancelled note changes nothing in the feed
+    if (await this.actionBar.newNote(this.parentDoc, false, '')) this.updateActivities.emit();
   }
 
   async openWebView(kind: string): Promise<void> {

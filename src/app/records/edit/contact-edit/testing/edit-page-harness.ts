@@ -8,14 +8,15 @@ import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../../core/account/account.state';
 import { QvAlertService, type QvAlertOptions } from '../../../../core/alert/qv-alert.service';
-import { COUNTRY_LIST, STATE_LIST } from '../../../../core/dal/address-tables';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import type { QvDoc, RecordRef } from '../../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../../core/permissions/permissions';
-import type { EditDocBundle } from '../../edit-worker/edit-doc-bundle';
+import { CustomFieldApi } from '../../custom-fields/custom-field-api.service';
+import type { CustomFieldEntry } from '../../custom-fields/custom-field-entry';
 import { PrimaryRecordEditWorker } from '../../edit-worker/primary-record-edit-worker.service';
+import { RecordBuilder } from '../../record-builder/record-builder.service';
 import type { ChipItem } from '../../pickers/chips/chip-item';
 import { ListProcessor } from '../../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../../selection/selection-observer.service';
@@ -38,11 +39,17 @@ export const ACCOUNT = {
 
 export type Account = typeof ACCOUNT;
 
+/** What the server holds, or the record builder makes, for the page; null: the read fails. */
+export interface EditSource {
+  doc: QvDoc;
+  cf?: CustomFieldEntry[];
+}
+
 /** What a test sets before opening a page and reads back after. */
 export interface EditHarness {
   account: Partial<Account> & Record<string, unknown>;
   payload: Record<string, unknown> | undefined;
-  bundle: () => Promise<EditDocBundle | null>;
+  source: () => Promise<EditSource | null>;
   getDocIds: unknown[];
   createKinds: unknown[];
   saves: { record: QvDoc; parent?: RecordRef | null; isNew: boolean }[];
@@ -61,7 +68,7 @@ export function newHarness(): EditHarness {
   return {
     account: structuredClone(ACCOUNT),
     payload: undefined,
-    bundle: async () => null,
+    source: async () => null,
     getDocIds: [],
     createKinds: [],
     saves: [],
@@ -92,11 +99,21 @@ export function setFlags(on: readonly Flag[]): void {
   for (const flag of FLAGS) flags[flag] = on.includes(flag);
 }
 
-/** The page module is imported as it is, so its template scope is the one the app uses. */
+/** The address-table loads the page started: they take a module load, not just a few ticks. */
+const tableLoads: Promise<unknown>[] = [];
+
+/**
+ * The page module is imported as it is, so its template scope is the one the app uses. The
+ * edit worker and the data access layer are the real ones, with their loading of the address
+ * tables; only the server's answers (the record read, the uniqueness tests) and the save are
+ * stood in for.
+ */
 export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): void {
-  const bundle = async () => {
-    const b = await h.bundle();
-    return b && { ...b, doc: structuredClone(b.doc) };
+  tableLoads.length = 0;
+  const read = async (): Promise<EditSource> => {
+    const found = await h.source();
+    if (!found) throw new Error('the record could not be read');
+    return { doc: structuredClone(found.doc), cf: found.cf ?? [] };
   };
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot({ animated: false }), pageModule],
@@ -117,36 +134,57 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
         },
       },
       {
-        provide: PrimaryRecordEditWorker,
+        provide: RecordBuilder,
         useValue: {
-          createQvDoc: (kind: string) => {
+          createPrimaryTypeDoc: async (kind: string) => {
             h.createKinds.push(kind);
-            return bundle();
-          },
-          getDoc: (id: string) => {
-            h.getDocIds.push(id);
-            return bundle();
-          },
-          getCountryAndStates: (country: string) => STATE_LIST.filter((row) => row.country === country),
-          updateDoc: (record: QvDoc, parent: RecordRef | null | undefined, isNew: boolean) => {
-            h.saves.push({ record: structuredClone(record), parent, isNew });
-            return h.saveReply(record);
+            return (await read()).doc;
           },
         },
       },
       {
+        provide: CustomFieldApi,
+        useFactory: () =>
+          Object.assign(new CustomFieldApi(), {
+            getCustomFieldsCreate: async () => (await read()).cf,
+            getCustomFieldsEdit: async () => (await read()).cf,
+          }),
+      },
+      {
+        provide: PrimaryRecordEditWorker,
+        useFactory: () =>
+          Object.assign(new PrimaryRecordEditWorker(), {
+            updateDoc: (record: QvDoc, parent: RecordRef | null | undefined, isNew: boolean) => {
+              h.saves.push({ record: structuredClone(record), parent, isNew });
+              return h.saveReply(record);
+            },
+          }),
+      },
+      {
         provide: QvDalService,
-        useValue: {
-          countryList: COUNTRY_LIST,
-          stateList: STATE_LIST,
-          contactHasUniqueDisplayName: (name: string, selfId: string) => {
-            h.uniqueAsked.push([name, selfId]);
-            return h.unique(name, selfId);
-          },
-          jobNameIsGloballyUnique: (name: string, selfId: string) => {
-            h.uniqueAsked.push([name, selfId]);
-            return h.unique(name, selfId);
-          },
+        useFactory: () => {
+          const dal = new QvDalService();
+          const load = dal.loadAddressTables.bind(dal);
+          return Object.assign(dal, {
+            // the real load; the harness only waits for it before it looks at the page
+            loadAddressTables: () => {
+              const loading = load();
+              tableLoads.push(loading);
+              return loading;
+            },
+            get: async (id: string) => {
+              h.getDocIds.push(id);
+              return (await read()).doc;
+            },
+            contactHasUniqueDisplayName: (name: string, selfId: string) => {
+              h.uniqueAsked.push([name, selfId]);
+              return h.unique(name, selfId);
+            },
+            jobNameIsGloballyUnique: (name: string, selfId: string) => {
+              h.uniqueAsked.push([name, selfId]);
+              return h.unique(name, selfId);
+            },
+          });
         },
       },
       {
@@ -197,6 +235,10 @@ export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<
   };
   fixture.detectChanges();
   await settle();
+  for (let round = 0; round < 3; round++) {
+    await Promise.allSettled(tableLoads.splice(0));
+    await settle();
+  }
   component.ionViewDidEnter();
   await settle();
   const el = fixture.nativeElement as HTMLElement;

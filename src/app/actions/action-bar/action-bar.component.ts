@@ -4,6 +4,7 @@ import { Store } from '@ngxs/store';
 import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
 import { NativeNavigationService } from '../native/native-navigation.service';
+import { PhotoUploadWatcher, uploadsRemainingText } from '../native/photo-upload-watcher.service';
 import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
 import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -67,6 +68,10 @@ export class ActionBarComponent implements OnDestroy {
   private readonly loading = inject(QvLoadingService);
   private readonly browser = inject(InAppBrowserService);
   private readonly nav = inject(NavController);
+  private readonly uploads = inject(PhotoUploadWatcher);
+  private readonly uploadWatch = this.uploads.remaining$.subscribe((count) => {
+    this.uploadProgress = uploadsRemainingText(count);
+  });
 
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -102,6 +107,9 @@ export class ActionBarComponent implements OnDestroy {
   hasPhone = false;
   hasEmail = false;
 
+  /** "Photo Uploads Remaining <n>" while the camera uploads, else "". */
+  uploadProgress = '';
+
   isActive = false;
   actionBarReady = false;
   canClick = true;
@@ -114,6 +122,7 @@ export class ActionBarComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.paymentLock);
+    this.uploadWatch.unsubscribe();
     this.leave();
   }
 

@@ -19,6 +19,7 @@ import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
 import { NativeNavigationService } from '../native/native-navigation.service';
 import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
+import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.plugin';
 import { ActionBarComponent } from './action-bar.component';
 import { ActionBarModule } from './action-bar.module';
 
@@ -133,6 +134,23 @@ describe('ActionBarComponent', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('shows the photo uploads under way, also in a bar made while they run', async () => {
+    const progress = (uploadsRemaining: number) =>
+      window.dispatchEvent(Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), { uploadsRemaining }));
+    const shown = (f: typeof fixture) => {
+      f.detectChanges();
+      return (f.nativeElement as HTMLElement).querySelector('[data-testid="photo-upload-progress"]')?.textContent?.trim();
+    };
+    expect(shown(fixture)).toBeUndefined();
+    progress(2);
+    expect(shown(fixture)).toBe('Photo Uploads Remaining 2');
+    const later = TestBed.createComponent(ActionBarComponent);
+    expect(shown(later)).toBe('Photo Uploads Remaining 2');
+    progress(0);
+    expect(shown(fixture)).toBeUndefined();
+    expect(shown(later)).toBeUndefined();
+  });
 
   it('is inert until the first availability pass, and a new record closes the sheet', async () => {
     await bar.expandOptions();

@@ -69,9 +69,6 @@ export class ActionBarComponent implements OnDestroy {
   private readonly browser = inject(InAppBrowserService);
   private readonly nav = inject(NavController);
   private readonly uploads = inject(PhotoUploadWatcher);
-  private readonly uploadWatch = this.uploads.remaining$.subscribe((count) => {
-    this.uploadProgress = uploadsRemainingText(count);
-  });
 
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -114,6 +111,11 @@ export class ActionBarComponent implements OnDestroy {
   actionBarReady = false;
   canClick = true;
   private paymentLock?: ReturnType<typeof setTimeout>;
+
+  // after the fields: the count of uploads already under way arrives at once
+  private readonly uploadWatch = this.uploads.remaining$.subscribe((count) => {
+    this.uploadProgress = uploadsRemainingText(count);
+  });
 
   constructor() {
     this.duplicateFeatureEnabled =

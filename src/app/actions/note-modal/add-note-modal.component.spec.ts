@@ -73,6 +73,26 @@ describe('AddNoteModalComponent', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows a save on its way, and lets the user leave a save that hangs', async () => {
+    const { fixture, modal, saveButton, type, element } = await open({ note: null });
+    let fail!: (error: unknown) => void;
+    modal.saveNote = () => new Promise((_resolve, reject) => (fail = reject));
+    type('Roof looks good');
+    const saving = modal.save();
+    fixture.detectChanges();
+    expect(saveButton().textContent?.trim()).toBe('Saving...');
+    expect(saveButton().disabled).toBe(true);
+    // a second tap sends nothing more
+    expect(await modal.save()).toBeUndefined();
+    element.querySelector<HTMLElement>('[data-testid="note-cancel"]')!.click();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(null);
+    fail(new Error('timeout'));
+    await saving;
+    // nothing more is shown or closed for a modal already left
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
   it('enables Save exactly while the note has text, and closes with the note and its type', async () => {
     const { modal, area, saveButton, type, element } = await open({ note: null });
     expect(element.querySelector('ion-title')!.textContent).toBe('New Note');

@@ -54,8 +54,10 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   });
 
   canSave = false;
-  /** A save is on its way: Save and Cancel wait for it. */
+  /** A save is on its way: Save waits for it. */
   saving = false;
+  /** Cancel was tapped; a save still on its way then closes nothing. */
+  private closed = false;
   hasPrivate = false;
   activityTypes: ActivityTypeEntry[] = [];
   mentions: MentionEntry[] = [];
@@ -122,8 +124,9 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
     });
   }
 
-  cancel(): Promise<boolean> | undefined {
-    if (this.saving) return undefined;
+  /** Always open: a save that hangs must not hold the user in the modal. */
+  cancel(): Promise<boolean> {
+    this.closed = true;
     return this.modalCtrl.dismiss(null);
   }
 
@@ -141,12 +144,15 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
       await this.saveNote(result);
     } catch (error) {
       this.saving = false;
+      // the user left while it was on its way: nothing to keep the text for
+      if (this.closed) return undefined;
       // the text stays in the modal: one more tap on Save sends it again
       await this.qvAlert
         .showAlert({ header: NOTE_NOT_SAVED, message: noteNotSavedMessage(error) })
         .catch(() => undefined);
       return undefined;
     }
+    if (this.closed) return undefined;
     return this.modalCtrl.dismiss(result, 'saved');
   }
 

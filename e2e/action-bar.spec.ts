@@ -107,8 +107,7 @@ test.describe('action bar', () => {
     await expect(notes.first()).toContainText('Gutter guards quoted on site');
   });
 
-  // waits for: feed reloads after a call note
-  test.fixme('Call dials the number and offers the call note, which the feed then shows', async ({
+  test('Call dials the number and offers the call note, which the feed then shows', async ({
     page,
     sandbox,
   }) => {
@@ -144,8 +143,7 @@ test.describe('action bar', () => {
     await expect(notes.first()).toContainText('Call time: 1m 5s');
   });
 
-  // waits for: feed reloads after a text message
-  test.fixme('Text hands the typed text to the chosen number and logs it in the feed', async ({
+  test('Text hands the typed text to the chosen number and logs it in the feed', async ({
     page,
     sandbox,
   }) => {
@@ -195,8 +193,7 @@ test.describe('action bar', () => {
     expect(await findRecords(page, { qvid: 'c06fischerkl3' })).toEqual([]);
   });
 
-  // waits for: a duplicate drops the original's number and recid
-  test.fixme('Duplicate saves a second record with its own number', async ({ page, sandbox }) => {
+  test('Duplicate saves a second record with its own number', async ({ page, sandbox }) => {
     void sandbox;
     const flags = await page.request.post(`${SANDBOX}/__sandbox/flags`, {
       data: { 'mobile-QV-512-enable-duplicate-record': true },

@@ -87,6 +87,8 @@ function accountUser(user: SeedUser) {
     id: user.qvid,
     first_name: user.first_name,
     last_name: user.last_name,
+    // the name the user's own contact record carries
+    display_name: `${user.first_name} ${user.last_name}`,
     email: user.email,
     is_active: user.is_active,
     image_url: user.image_url,

@@ -61,7 +61,10 @@ export class RecordStore {
     return this.records.find((doc) => String(doc['qvid']).toLowerCase() === wanted);
   }
 
-  /** Stores a new record as received, plus the fields the service owns. */
+  /**
+   * Stores a new record as received, plus the fields the service owns: like the service, it
+   * gives every new record its own recid and number, whatever the body carried.
+   */
   create(kind: string, body: unknown, byUser?: string): Doc {
     if (!isObject(body)) throw new StoreError(400, 'The body must be a JSON record');
     const doc = clone(body);
@@ -75,10 +78,9 @@ export class RecordStore {
     doc['type'] ??= kind;
     doc['is_active'] ??= true;
     doc['customer'] = CUSTOMER_ID;
-    if (!doc['recid']) doc['recid'] = this.nextRecid++;
-    if (NUMBERED.has(doc['type']) && (!doc['number'] || doc['number'] === 'pending')) {
-      doc['number'] = String(this.nextNumber++);
-    }
+    doc['recid'] = this.nextRecid++;
+    if (NUMBERED.has(doc['type'])) doc['number'] = String(this.nextNumber++);
+    // an upload may name when its photo was taken
     if (!doc['date_created']) doc['date_created'] = now;
     doc['date_updated'] = now;
     if (byUser && !doc['created_by']) {

@@ -57,14 +57,26 @@ describe('ActionBarService', () => {
         provideRecordingCrashReporter(),
         {
           provide: ActionSheetController,
-          useValue: { create: vi.fn(async (options: ActionSheetOptions) => (sheets.push(options), { present: vi.fn(async () => undefined) })) },
+          useValue: {
+            create: vi.fn(async (options: ActionSheetOptions) => (
+              sheets.push(options), { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) }
+            )),
+          },
         },
         {
           provide: ModalController,
           useValue: {
             create: vi.fn(async (options: (typeof modals)[number]) => {
               modals.push(options);
-              return { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({ data: noteResult })) };
+              const saveNote = options.componentProps['saveNote'] as ((r: AddNoteResult) => Promise<unknown>) | undefined;
+              return {
+                present: vi.fn(async () => undefined),
+                // Save stores the note before the modal closes
+                onDidDismiss: vi.fn(async () => {
+                  if (noteResult && saveNote) await saveNote(noteResult).catch(() => undefined);
+                  return { data: noteResult };
+                }),
+              };
             }),
           },
         },
@@ -139,7 +151,12 @@ describe('ActionBarService', () => {
       expect(modals).toEqual([
         {
           component: AddNoteModalComponent,
-          componentProps: { record: PARENT, isCall: true, note: 'Outgoing call to 3035550142 x12. Call time: 1h 2m 5s' },
+          componentProps: {
+            record: PARENT,
+            isCall: true,
+            note: 'Outgoing call to 3035550142 x12. Call time: 1h 2m 5s',
+            saveNote: expect.any(Function),
+          },
         },
       ]);
       expect(crumbs).toEqual(
@@ -157,7 +174,7 @@ describe('ActionBarService', () => {
       ['the end-of-call report', 'callEndedListener'],
     ] as const)('logs a failure of %s and offers no note', async (_case, step) => {
       call[step].mockRejectedValueOnce(new Error('no phone'));
-      await expect(service.makePhoneCall('3035550142', PARENT)).resolves.toBeUndefined();
+      await expect(service.makePhoneCall('3035550142', PARENT)).resolves.toBe(false);
       expect(logError).toHaveBeenCalledExactlyOnceWith('Error on call: no phone');
       expect(modals).toEqual([]);
     });
@@ -172,8 +189,8 @@ describe('ActionBarService', () => {
       ['a type without name', { note: 'x', selectedActivityType: { value: 'at-note', name: '' }, is_private: false }],
     ])('saves nothing after %s', async (_case, result) => {
       noteResult = result;
-      await service.newNote(PARENT, false, '');
-      expect(modals[0].componentProps).toEqual({ record: PARENT, isCall: false, note: '' });
+      await expect(service.newNote(PARENT, false, '')).resolves.toBe(false);
+      expect(modals[0].componentProps).toEqual({ record: PARENT, isCall: false, note: '', saveNote: expect.any(Function) });
       expect(saveNewActivity).not.toHaveBeenCalled();
     });
 
@@ -181,7 +198,7 @@ describe('ActionBarService', () => {
       let saved = false;
       saveNewActivity.mockImplementationOnce(async () => void (saved = true));
       noteResult = { note: '', selectedActivityType: { value: 'at-note', name: 'Note' }, is_private: true };
-      await service.newNote(PARENT, false, '');
+      await expect(service.newNote(PARENT, false, '')).resolves.toBe(true);
       expect(saved).toBe(true);
       expect(saveNewActivity.mock.calls[0][1]).toEqual({
         note: '',

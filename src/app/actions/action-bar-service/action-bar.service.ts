@@ -67,45 +67,54 @@ export class ActionBarService {
 
   // ---- calls and texts ----------------------------------------------------------------------
 
-  /** The number chooser: one number is used at once, several are offered in a sheet. */
-  async processPhoneActionSheet(contact: QvDoc, parent: QvDoc, isSms: boolean, header: string): Promise<void> {
+  /**
+   * The number chooser: one number is used at once, several are offered in a sheet. Completes
+   * when the call or text flow the user started has ended; true when it stored an activity.
+   */
+  async processPhoneActionSheet(contact: QvDoc, parent: QvDoc, isSms: boolean, header: string): Promise<boolean> {
     const source = (contact ?? {}) as Record<string, unknown>;
     const rows = PHONE_FIELDS.map(([label, field]) => ({ label, number: text(source[field]) })).filter(
       (row) => row.number.trim() !== '',
     );
+    let flow: Promise<boolean> | undefined;
     const buttons: ActionSheetButton[] = rows.map((row) => ({
       text: row.label + DisplayNames.formatTel(row.number),
-      handler: () => void this.phoneTap(row.number, isSms, parent),
+      handler: () => {
+        flow = this.phoneTap(row.number, isSms, parent);
+      },
     }));
     if (buttons.length === 1) {
       buttons[0].handler?.();
-      return;
+      return (await flow) ?? false;
     }
     buttons.push({ text: 'cancel', role: 'cancel' });
     const sheet = await this.actionSheetCtrl.create({ header, buttons });
     await sheet.present();
     this.qvLog.crumb('Button added ');
+    await sheet.onDidDismiss();
+    return (await flow) ?? false;
   }
 
-  /** Starts a text or a call; the promise follows the whole flow. */
-  phoneTap(number: string, isSms: boolean, record: QvDoc): Promise<void> {
+  /** Starts a text or a call; the promise follows the whole flow: true when it stored an activity. */
+  phoneTap(number: string, isSms: boolean, record: QvDoc): Promise<boolean> {
     this.qvLog.crumb('Phone tapped');
     return isSms ? this.qvPhoneSms.sendSMS(number, record) : this.makePhoneCall(number, record);
   }
 
   /** Dials, waits for the end of the call and offers the call-length note. Never fails. */
-  async makePhoneCall(number: string, record: QvDoc): Promise<void> {
+  async makePhoneCall(number: string, record: QvDoc): Promise<boolean> {
     this.qvLog.crumb('Call started, Plugin initiated');
     try {
       await this.qvCall.makePhoneCall(numberToDial(number));
       const ended = await this.qvCall.callEndedListener(number, record);
-      await this.callEnded(number, record, ended.callLengthInSeconds);
+      return await this.callEnded(number, record, ended.callLengthInSeconds);
     } catch (error) {
       this.qvLog.error(`Error on call: ${errorToText(error)}`);
+      return false;
     }
   }
 
-  callEnded(number: string, record: QvDoc, lengthInSeconds: number): Promise<void> {
+  callEnded(number: string, record: QvDoc, lengthInSeconds: number): Promise<boolean> {
     this.qvLog.crumb('call ended');
     const duration = callDuration(lengthInSeconds);
     this.qvLog.crumb(`Call time duration is ${duration}. New note modal for Phone call is open.`);
@@ -114,22 +123,39 @@ export class ActionBarService {
 
   // ---- notes --------------------------------------------------------------------------------
 
-  /** Completes when the modal has closed and, when a note was saved, after the save. */
-  async newNote(record: QvDoc, isCall: boolean, note: string): Promise<void> {
-    let result: AddNoteResult | null | undefined;
+  /**
+   * Completes when the modal has closed; true when a note was stored. The modal stores the
+   * note itself and stays open while the save fails, so nothing typed is lost.
+   */
+  async newNote(record: QvDoc, isCall: boolean, note: string): Promise<boolean> {
+    let saved = false;
     try {
       const modal = await this.modalCtrl.create({
         component: AddNoteModalComponent,
-        componentProps: { record, isCall, note },
+        componentProps: {
+          record,
+          isCall,
+          note,
+          saveNote: async (result: AddNoteResult) => {
+            await this.saveNoteResult(record, result);
+            saved = true;
+          },
+        },
       });
       await modal.present();
-      result = (await modal.onDidDismiss<AddNoteResult | null>()).data;
+      await modal.onDidDismiss<AddNoteResult | null>();
     } catch (error) {
       this.qvLog.error('could not show the note modal', error);
-      return;
     }
+    return saved;
+  }
+
+  /** Stores what the modal returned; rejects when it was not stored. */
+  async saveNoteResult(record: QvDoc, result: AddNoteResult | null | undefined): Promise<void> {
     const type = result?.selectedActivityType;
-    if (!type || isEmpty(type.value) || (type.value as unknown) === 0 || !type.name) return;
+    if (!type || isEmpty(type.value) || (type.value as unknown) === 0 || !type.name) {
+      throw new Error('the note has no type');
+    }
     await this.createNoteActivity(record, noteActivityOptions(result, type));
   }
 

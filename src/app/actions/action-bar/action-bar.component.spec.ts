@@ -19,6 +19,7 @@ import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
 import { NativeNavigationService } from '../native/native-navigation.service';
 import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
+import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.plugin';
 import { ActionBarComponent } from './action-bar.component';
 import { ActionBarModule } from './action-bar.module';
 
@@ -70,7 +71,7 @@ describe('ActionBarComponent', () => {
     alerts = { showAlert: vi.fn(async () => ({ role: 'cancel' })) };
     service = {
       processPhoneActionSheet: vi.fn(async () => undefined),
-      newNote: vi.fn(async () => undefined),
+      newNote: vi.fn(async () => true),
       processPaymentAction: vi.fn(async () => undefined),
       tokenAccurenceRequest: vi.fn(async () => ({})),
     };
@@ -133,6 +134,23 @@ describe('ActionBarComponent', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('shows the photo uploads under way, also in a bar made while they run', async () => {
+    const progress = (uploadsRemaining: number) =>
+      window.dispatchEvent(Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), { uploadsRemaining }));
+    const shown = (f: typeof fixture) => {
+      f.detectChanges();
+      return (f.nativeElement as HTMLElement).querySelector('[data-testid="photo-upload-progress"]')?.textContent?.trim();
+    };
+    expect(shown(fixture)).toBeUndefined();
+    progress(2);
+    expect(shown(fixture)).toBe('Photo Uploads Remaining 2');
+    const later = TestBed.createComponent(ActionBarComponent);
+    expect(shown(later)).toBe('Photo Uploads Remaining 2');
+    progress(0);
+    expect(shown(fixture)).toBeUndefined();
+    expect(shown(later)).toBeUndefined();
+  });
 
   it('is inert until the first availability pass, and a new record closes the sheet', async () => {
     await bar.expandOptions();
@@ -329,6 +347,34 @@ describe('ActionBarComponent', () => {
     expect(bar.hasPhone || bar.hasAddress).toBe(false);
   });
 
+  it.each([
+    ['contact', routeContactForm],
+    ['job', routeJobForm],
+  ] as const)('duplicates a %s as a new record: a fresh id and none of the fields the service assigns', async (type, action) => {
+    const viewed = {
+      ...CONTACT,
+      type,
+      qvid: 'orig1',
+      number: '1042',
+      recid: 7731,
+      date_created: 1_700_000_000,
+      date_updated: 1_700_100_000,
+      city: 'Denver',
+    } as QvDoc;
+    bar.init('contact', viewed);
+    await bar.goToDuplicate();
+    expect(dispatched[0]).toBeInstanceOf(action);
+    const { payload } = dispatched[0] as { payload: { isNew: boolean; duplicateFromRecord: Record<string, unknown> } };
+    const copy = payload.duplicateFromRecord;
+    expect(payload.isNew).toBe(true);
+    expect(copy['qvid']).toMatch(/^[0-9a-z]+$/);
+    expect(copy['qvid']).not.toBe('orig1');
+    for (const field of ['number', 'recid', 'date_created', 'date_updated']) expect(copy).not.toHaveProperty(field);
+    expect(copy).toMatchObject({ type, city: 'Denver', first_name: 'Maeve' });
+    // the record shown keeps its own identity
+    expect(bar.docBeingViewed).toMatchObject({ qvid: 'orig1', number: '1042', recid: 7731 });
+  });
+
   it('number 42: contact and task send a number, job the text; no number: only the task opens', async () => {
     bar.init('contact', CONTACT);
     await bar.createJob();
@@ -447,5 +493,21 @@ describe('ActionBarComponent', () => {
     await bar.goToEdit();
     expect(edits).toHaveBeenCalledTimes(1);
     expect(dispatched).toHaveLength(0);
+  });
+
+  it.each([
+    ['a note', 'addNote', 'newNote'],
+    ['a call note', 'call', 'processPhoneActionSheet'],
+    ['a text message', 'textMessage', 'processPhoneActionSheet'],
+  ] as const)('reloads the host feed after %s was stored, and not when nothing was', async (_case, entry, road) => {
+    const updates = vi.fn();
+    bar.updateActivities.subscribe(updates);
+    bar.init('contact', { ...CONTACT, mobile_phone: '3035550142' } as QvDoc);
+    service[road].mockResolvedValueOnce(false);
+    await bar[entry]();
+    expect(updates).not.toHaveBeenCalled();
+    service[road].mockResolvedValueOnce(true);
+    await bar[entry]();
+    expect(updates).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { Store } from '@ngxs/store';
 import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
 import { NativeNavigationService } from '../native/native-navigation.service';
+import { PhotoUploadWatcher, uploadsRemainingText } from '../native/photo-upload-watcher.service';
 import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
 import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -33,6 +34,9 @@ const ADDRESS_FIELDS = [
   'state_text',
   'country_name',
 ] as const;
+
+/** Fields the service gives a record when it is created; a duplicate must not carry them over. */
+const SERVICE_ASSIGNED = ['number', 'recid', 'date_created', 'date_updated'] as const;
 
 type Doc = QvDoc & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -64,6 +68,7 @@ export class ActionBarComponent implements OnDestroy {
   private readonly loading = inject(QvLoadingService);
   private readonly browser = inject(InAppBrowserService);
   private readonly nav = inject(NavController);
+  private readonly uploads = inject(PhotoUploadWatcher);
 
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -99,10 +104,18 @@ export class ActionBarComponent implements OnDestroy {
   hasPhone = false;
   hasEmail = false;
 
+  /** "Photo Uploads Remaining <n>" while the camera uploads, else "". */
+  uploadProgress = '';
+
   isActive = false;
   actionBarReady = false;
   canClick = true;
   private paymentLock?: ReturnType<typeof setTimeout>;
+
+  // after the fields: the count of uploads already under way arrives at once
+  private readonly uploadWatch = this.uploads.remaining$.subscribe((count) => {
+    this.uploadProgress = uploadsRemainingText(count);
+  });
 
   constructor() {
     this.duplicateFeatureEnabled =
@@ -111,6 +124,7 @@ export class ActionBarComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.paymentLock);
+    this.uploadWatch.unsubscribe();
     this.leave();
   }
 
@@ -233,22 +247,25 @@ export class ActionBarComponent implements OnDestroy {
 
   async call(): Promise<void> {
     if (!this.hasPhone || !this.actionBarReady) return;
-    await this.actionBar.processPhoneActionSheet(
+    const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
       false,
       'Tap number to call',
     );
+    // a call note belongs in the host's feed at once
+    if (saved) this.updateActivities.emit();
   }
 
   async textMessage(): Promise<void> {
     if (!this.hasPhone || !this.actionBarReady) return;
-    await this.actionBar.processPhoneActionSheet(
+    const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
       true,
       'Tap number to text message',
     );
+    if (saved) this.updateActivities.emit();
   }
 
   async openCamera(): Promise<void> {
@@ -309,7 +326,9 @@ export class ActionBarComponent implements OnDestroy {
   async goToDuplicate(): Promise<void> {
     await this.expandOptions();
     this.qvLog.crumb(`nav to duplicate from record: ${text(this.parentDoc.qvid)}`);
-    const copy = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
+    // a copy is a new record: the service gives it its own number, recid and dates
+    const copy: Doc = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
+    for (const field of SERVICE_ASSIGNED) delete copy[field];
     const type = this.docBeingViewed.type;
     if (type === AppConfig.TYPE.CONTACT) {
       this.store.dispatch(
@@ -403,8 +422,8 @@ export class ActionBarComponent implements OnDestroy {
 
   async addNote(): Promise<void> {
     await this.expandOptions();
-    await this.actionBar.newNote(this.parentDoc, false, '');
-    this.updateActivities.emit();
+    // a cancelled note changes nothing in the feed
+    if (await this.actionBar.newNote(this.parentDoc, false, '')) this.updateActivities.emit();
   }
 
   async openWebView(kind: string): Promise<void> {

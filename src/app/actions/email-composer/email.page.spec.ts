@@ -425,6 +425,28 @@ describe('EmailPage', () => {
     );
     expect(editor.getText()).toBe('Typed first\nFrom the template\n');
     expect(page.email.subject).toBe(expected);
+    // attaching a file afterwards keeps a template's subject; the page's own follows the count
+    observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
+    await reenter();
+    expect(page.email.subject).toBe(subject === 'Your roof' ? 'Your roof' : 'Pat Lee has shared a file with you: Job# 512');
+  });
+
+  it('keeps a subject the user typed when files are attached', async () => {
+    const { page, el, reenter, render } = await open();
+    const input = el.querySelector('[data-testid="email-subject"]') as HTMLInputElement;
+    input.value = 'Photos of the north slope';
+    input.dispatchEvent(new Event('input'));
+    await render();
+    expect(page.email.subject).toBe('Photos of the north slope');
+    observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
+    await reenter();
+    expect(page.email.subject).toBe('Photos of the north slope');
+    // emptied by the user: the page's default comes back
+    input.value = '';
+    input.dispatchEvent(new Event('input'));
+    await render();
+    await reenter();
+    expect(page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
   });
 
   it('ignores a selection of another form and a failed rendering', async () => {
@@ -588,7 +610,7 @@ describe('EmailPage', () => {
       expect(page.editorShown).toBe(true);
     });
 
-    it('"Save" restores e-mail, recipients, attachments and body, with the default subject', async () => {
+    it('"Save" restores e-mail, recipients, attachments, body and the subject the user typed', async () => {
       alertRole = (options) => (options.header === 'Go Back?' ? 'save' : undefined);
       const first = await open();
       first.editor.insertText(0, 'Kept body', 'user');
@@ -611,12 +633,26 @@ describe('EmailPage', () => {
       await vi.waitFor(() => expect(second.editor.getText()).toBe('Kept body\n'));
       expect(header(second.el)).toBe('To: Dana typed@x.com');
       expect(second.page.attachmentsUI.map((a) => a['filename'])).toEqual(['roof.jpg']);
-      expect(second.page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
+      expect(second.page.email.subject).toBe('typed subject');
 
       // the restored attachment survives a company document picked afterwards
       observer.setSelection({ type: 'companyDocuments', value: [file('g1', 'W9.pdf', 'pdf', 1)] });
       await second.reenter();
       expect(second.page.attachmentsUI.map((a) => a['filename'])).toEqual(['W9.pdf', 'roof.jpg']);
+      expect(second.page.email.subject).toBe('typed subject');
+    });
+
+    it('follows the attachments with a restored default subject', async () => {
+      alertRole = (options) => (options.header === 'Go Back?' ? 'save' : undefined);
+      const first = await open();
+      expect(first.page.email.subject).toBe('Pat Lee has shared a message with you: Job #512');
+      await first.page.back();
+      first.fixture.destroy();
+
+      const second = await open();
+      observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
+      await second.reenter();
+      expect(second.page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
     });
 
     it.each([
@@ -641,7 +677,8 @@ describe('EmailPage', () => {
       });
       expect(page.email.qvid).toBe('e9');
       await vi.waitFor(() => expect(editor.getText()).toBe('Old\n'));
-      expect(page.email.subject).toBe('Pat Lee has shared a message with you: Job #512');
+      // the draft's own subject is the user's: it stays
+      expect(page.email.subject).toBe('s');
     });
   });
 });

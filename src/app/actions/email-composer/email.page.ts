@@ -62,6 +62,8 @@ export const PDF_ICON = 'assets/global/buttons_ui/email_attachment_pdf.svg';
 type ComposerDraft = EmailDraft & {
   pickedCompanyDocs?: EmailAttachmentUI[];
   pickedAttachments?: EmailAttachmentUI[];
+  /** The subject this page wrote last by itself; a subject that differs is the user's or a template's. */
+  defaultSubject?: string;
 };
 
 type Rec = Record<string, unknown>;
@@ -153,6 +155,8 @@ export class EmailPage implements OnInit, OnDestroy {
   private sending = false;
   private draftTimer: ReturnType<typeof setInterval> | null = null;
   private subjectRetry: ReturnType<typeof setTimeout> | null = null;
+  /** The default subject the page wrote last, null before it wrote one. */
+  private lastDefaultSubject: string | null = null;
   private removeBodyListener: (() => void) | null = null;
   private keyboardHandles: Promise<PluginListenerHandle>[] = [];
   private rootHeight = 0;
@@ -294,6 +298,13 @@ export class EmailPage implements OnInit, OnDestroy {
     if (isRecord(draft.email)) this.email = draft.email;
     if (isRecord(draft.parent)) this.parent = draft.parent;
     if (isRecord(draft.user)) this.user = draft.user;
+    if (typeof draft.defaultSubject === 'string') this.lastDefaultSubject = draft.defaultSubject;
+    else if (this.parent && this.user && isRecord(draft.email)) {
+      // a draft kept before the page noted its own subject: the default form still counts as the page's
+      const count = Array.isArray(this.email.attachments) ? this.email.attachments.length : 0;
+      const own = defaultSubject(DisplayNames.getName(this.user), this.parent, count);
+      if (this.email.subject === own) this.lastDefaultSubject = own;
+    }
     if (typeof draft.toPosition1 === 'string') this.toPosition1 = draft.toPosition1;
     if (typeof draft.toPosition2 === 'string') this.toPosition2 = draft.toPosition2;
     if (Array.isArray(draft.relatedList)) this.relatedList = recordsOf(draft.relatedList);
@@ -370,8 +381,12 @@ export class EmailPage implements OnInit, OnDestroy {
       this.retrySubject(() => this.setDefaultSubject());
       return;
     }
+    // a subject the user typed or a template set stays; only an empty one or the page's own is replaced
+    const current = this.email.subject ?? '';
+    if (current !== '' && current !== this.lastDefaultSubject) return;
     const count = Array.isArray(this.email.attachments) ? this.email.attachments.length : 0;
     this.email.subject = defaultSubject(DisplayNames.getName(this.user), this.parent, count);
+    this.lastDefaultSubject = this.email.subject;
   }
 
   setSubject(subject: string): void {
@@ -546,6 +561,7 @@ export class EmailPage implements OnInit, OnDestroy {
       attachmentsUI: this.attachmentsUI,
       pickedCompanyDocs: this.pickedCompanyDocs,
       pickedAttachments: this.pickedAttachments,
+      defaultSubject: this.lastDefaultSubject ?? undefined,
     };
   }
 

@@ -14,6 +14,7 @@ import { DEVICE_PLUGINS } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { AppUtils } from '../../core/utils/app-utils';
+import { recipientName } from '../email-composer/recipient-rules';
 import { EMAIL_SENT, EmailService, NO_INTERNET, SEND_FAILED, type EmailDraft, type EmailRecord } from './email.service';
 
 const ME = { qvid: 'u1dana', type: 'contact', first_name: 'Dana', last_name: 'Whitfield', email: 'dana@roof.test', is_active: true };
@@ -132,6 +133,9 @@ describe('EmailService', () => {
       expect(dal.get.mock.calls.map((call) => call[0])).toEqual(['anna', 'ben']);
       expect(lists.reps.map((u) => (u as AccountUser).id)).toEqual(['u2marco']);
       expect(lists.reps[0]._is_user).toBe(true);
+      // users are named by their first and last name, as the chooser and the "to" list show them
+      expect(lists.owners.map(recipientName)).toEqual(['Dana Whitfield', 'Marco Ruiz']);
+      expect(lists.reps.map(recipientName)).toEqual(['Marco Ruiz']);
       expect(dal.multiGetRelated$).toHaveBeenCalledWith('j1', ['contact']);
       // the account state is left as it was
       const users = TestBed.inject(Store).selectSnapshot((s: { account: AccountRecord }) => s.account.users)!;

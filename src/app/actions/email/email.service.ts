@@ -94,10 +94,11 @@ export class EmailService {
     await this.tickFirstPerson(record, candidates);
 
     const salesRep = users.find((u) => u.id != null && u.id === record?.sales_rep);
+    // account users are named as their kind is: first and last name, never their address
     const keep = (list: (RecipientCandidate | undefined)[], isUser: boolean): RecipientCandidate[] =>
       list
         .filter((entry): entry is RecipientCandidate => isRecord(entry) && hasEmail(entry) && entry.is_active === true)
-        .map((entry) => ({ _selected: false, ...entry, _is_user: isUser }));
+        .map((entry) => ({ _selected: false, ...entry, ...(isUser ? { type: 'customerUser' } : {}), _is_user: isUser }));
 
     return {
       owners: keep(users, true),

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
@@ -8,6 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import { initUserAndCustomer } from '../../core/account/account.actions';
 import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../core/account/account.model';
 import { AccountState } from '../../core/account/account.state';
+import { AppConfig } from '../../core/config/app-config';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../core/permissions/permissions';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
@@ -70,6 +71,26 @@ describe('AddNoteModalComponent', () => {
   afterEach(() => {
     Permissions.globalHasPrivateAccess = false;
     vi.restoreAllMocks();
+  });
+
+  it('shows a save on its way, and lets the user leave a save that hangs', async () => {
+    const { fixture, modal, saveButton, type, element } = await open({ note: null });
+    let fail!: (error: unknown) => void;
+    modal.saveNote = () => new Promise((_resolve, reject) => (fail = reject));
+    type('Roof looks good');
+    const saving = modal.save();
+    fixture.detectChanges();
+    expect(saveButton().textContent?.trim()).toBe('Saving...');
+    expect(saveButton().disabled).toBe(true);
+    // a second tap sends nothing more
+    expect(await modal.save()).toBeUndefined();
+    element.querySelector<HTMLElement>('[data-testid="note-cancel"]')!.click();
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(null);
+    fail(new Error('timeout'));
+    await saving;
+    // nothing more is shown or closed for a modal already left
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 
   it('enables Save exactly while the note has text, and closes with the note and its type', async () => {
@@ -222,5 +243,80 @@ describe('AddNoteModalComponent through the screen framework', () => {
       false,
     );
     await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+});
+
+describe('a note whose save fails', () => {
+  afterEach(() => {
+    document.querySelectorAll('ion-alert, ion-modal').forEach((el) => el.remove());
+    vi.restoreAllMocks();
+  });
+
+  const waitFor = <T extends Element>(selector: string) =>
+    vi.waitFor(() => {
+      const found = document.querySelector<T>(selector);
+      if (!found) throw new Error('no ' + selector);
+      return found;
+    });
+
+  it('says why, keeps the text in the modal and sends it again with one tap', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState])],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRecordingCrashReporter()],
+    });
+    await firstValueFrom(
+      TestBed.inject(Store).dispatch(
+        new initUserAndCustomer({
+          account: {
+            ...ACCOUNT_DEFAULTS,
+            contact: { qvid: 'u1', first_name: 'Dana', last_name: 'W.' },
+            activityTypes: ACTIVITY_TYPES,
+            users: USERS,
+          },
+        }),
+      ),
+    );
+    const backend = TestBed.inject(HttpTestingController);
+    const record = { qvid: 'c1', type: 'contact', number: '7' };
+    const stored = { ...record, first_name: 'Ann', last_name: 'Lee' };
+    const done = TestBed.inject(ActionBarService).newNote(record, false, '');
+
+    const area = await waitFor<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea');
+    area.value = 'Roof looks good';
+    area.dispatchEvent(new Event('input'));
+    const save = () => document.querySelector<HTMLElement>('ion-modal [data-testid="note-save"]')!.click();
+    const answerRead = async () =>
+      (await vi.waitFor(() => backend.expectOne(AppConfig.getUtilityRecordsURL()))).flush({ results: [stored] });
+    const post = () => vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'));
+
+    const failures: [string, (req: TestRequest) => void, RegExp][] = [
+      ['500', (req) => req.flush('<html>Internal error</html>', { status: 500, statusText: 'Server Error' }), /error 500/],
+      ['401', (req) => req.flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' }), /sign-in has expired/],
+      ['offline', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }), /could not be reached/],
+    ];
+    for (const [, fail, reason] of failures) {
+      save();
+      await answerRead();
+      const request = await post();
+      expect(request.request.body).toMatchObject({ type: 'activity', note: 'Roof looks good' });
+      fail(request);
+      const alert = await waitFor<HTMLIonAlertElement>('ion-alert');
+      expect(alert.querySelector('.alert-title')?.textContent).toBe('Note Not Saved');
+      const message = alert.querySelector('.alert-message')?.textContent ?? '';
+      expect(message).toMatch(reason);
+      expect(message).not.toMatch(/[<>{}]|\[object/);
+      // still open, still holding the text
+      expect(document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea')?.value).toBe('Roof looks good');
+      await alert.dismiss();
+      await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    }
+
+    save();
+    await answerRead();
+    (await post()).flush({ qvid: 'a1', type: 'activity' });
+    await expect(done).resolves.toBe(true);
+    await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    backend.verify();
   });
 });

@@ -4,9 +4,11 @@ import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../core/account/account.state';
+import { QvAlertService } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { Permissions } from '../../core/permissions/permissions';
 import { QvPhoneSmsService, type ActivityTypeEntry } from '../sms/qv-phone-sms.service';
+import { NOTE_NOT_SAVED, noteNotSavedMessage } from './note-save-failure';
 import { filterMentions, mentionAt, mentionEntries, type MentionEntry, type MentionQuery } from './mention-label';
 
 /** What the modal closes with on Save; Cancel closes with null. */
@@ -31,11 +33,17 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly store = inject(Store);
   private readonly qvPhoneSms = inject(QvPhoneSmsService);
+  private readonly qvAlert = inject(QvAlertService);
 
   @Input() note: string | null | undefined = '';
   @Input() isCall = false;
   /** The record the note is about; the caller saves it, the modal only carries it. */
   @Input() record: QvDoc | null = null;
+  /**
+   * Stores the note; rejects when it was not stored. When given, the modal stays open until
+   * the note is stored, so a failed save loses nothing and Save sends it again.
+   */
+  @Input() saveNote?: (result: AddNoteResult) => Promise<unknown>;
 
   @ViewChild('noteArea') private noteArea?: ElementRef<HTMLTextAreaElement>;
 
@@ -46,6 +54,10 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   });
 
   canSave = false;
+  /** A save is on its way: Save waits for it. */
+  saving = false;
+  /** Cancel was tapped; a save still on its way then closes nothing. */
+  private closed = false;
   hasPrivate = false;
   activityTypes: ActivityTypeEntry[] = [];
   mentions: MentionEntry[] = [];
@@ -84,7 +96,7 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
 
   /** Without a type the note could not be saved: Save waits for one rather than dropping the text. */
   get saveDisabled(): boolean {
-    return !this.canSave || !this.selectedType;
+    return !this.canSave || !this.selectedType || this.saving;
   }
 
   /** Follows the caret: a mention being typed opens the list, anything else closes it. */
@@ -112,11 +124,13 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
     });
   }
 
+  /** Always open: a save that hangs must not hold the user in the modal. */
   cancel(): Promise<boolean> {
+    this.closed = true;
     return this.modalCtrl.dismiss(null);
   }
 
-  save(): Promise<boolean> | undefined {
+  async save(): Promise<boolean | undefined> {
     if (this.saveDisabled) return undefined;
     const { note, isPrivate } = this.form.getRawValue();
     const result: AddNoteResult = {
@@ -124,7 +138,22 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
       selectedActivityType: this.selectedType,
       is_private: this.hasPrivate && isPrivate,
     };
-    return this.modalCtrl.dismiss(result);
+    if (!this.saveNote) return this.modalCtrl.dismiss(result);
+    this.saving = true;
+    try {
+      await this.saveNote(result);
+    } catch (error) {
+      this.saving = false;
+      // the user left while it was on its way: nothing to keep the text for
+      if (this.closed) return undefined;
+      // the text stays in the modal: one more tap on Save sends it again
+      await this.qvAlert
+        .showAlert({ header: NOTE_NOT_SAVED, message: noteNotSavedMessage(error) })
+        .catch(() => undefined);
+      return undefined;
+    }
+    if (this.closed) return undefined;
+    return this.modalCtrl.dismiss(result, 'saved');
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
@@ -29,10 +30,13 @@ describe('QvPhoneSmsService', () => {
   let logError: ReturnType<typeof vi.spyOn>;
   let consoleLog: ReturnType<typeof vi.spyOn>;
   let clicked: string[];
+  /** The button the user taps on a "Note Not Saved" alert. */
+  let retryAnswer: string;
 
   async function setUp(activityTypes: unknown = TYPES) {
     alerts = [];
     answer = { button: 'Cancel' };
+    retryAnswer = 'Cancel';
     saveNewActivity = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       imports: [NgxsModule.forRoot([AccountState])],
@@ -43,8 +47,12 @@ describe('QvPhoneSmsService', () => {
           useValue: {
             showAlert: vi.fn(async (options: QvAlertOptions) => {
               alerts.push(options);
-              // only the prompt has inputs; other alerts just close
-              if (!options.inputs) return { role: 'cancel' };
+              // only the prompt has inputs; other alerts just close, or take the retry asked for
+              if (!options.inputs) {
+                const retry = (options.buttons as AlertButton[] | undefined)?.find((b) => typeof b !== 'string' && b.text === retryAnswer);
+                await retry?.handler?.(undefined);
+                return { role: retry?.role ?? 'cancel' };
+              }
               if (answer instanceof Error) throw answer;
               const { button, ...data } = answer;
               const tapped = (options.buttons as AlertButton[]).find((b) => b.text === button)!;
@@ -74,6 +82,30 @@ describe('QvPhoneSmsService', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('says when a sent text could not be logged, and tries again until it is stored or given up', async () => {
+    await setUp();
+    const down = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    saveNewActivity.mockRejectedValueOnce(down).mockRejectedValueOnce(down);
+    retryAnswer = 'Try Again';
+    answer = { button: 'Send', textMessage: 'On my way' };
+    await expect(sms.sendSMS('3035550142', CONTACT)).resolves.toBe(true);
+    expect(saveNewActivity).toHaveBeenCalledTimes(3);
+    const failures = alerts.filter((a) => a.header === 'Note Not Saved');
+    expect(failures).toHaveLength(2);
+    expect(failures[0].message).toBe(
+      'The text message was sent, but it could not be saved to this record. The server could not be reached. Check your internet connection.',
+    );
+    expect((failures[0].buttons as AlertButton[]).map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Try Again', undefined],
+    ]);
+
+    saveNewActivity.mockRejectedValueOnce(down);
+    retryAnswer = 'Cancel';
+    await expect(sms.handleSendSmsPlugin('3035550142', 'Late', CONTACT)).resolves.toBe(false);
+    expect(saveNewActivity).toHaveBeenCalledTimes(4);
+  });
 
   it('asks for the text, sends the whole number and logs a non-editable "Text Message" activity', async () => {
     await setUp();

@@ -8,6 +8,7 @@ import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { PhoneSms, SEND_CANCELLED } from '../../native/phone-sms/phone-sms.plugin';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
+import { NOTE_NOT_SAVED, noteFailureReason } from '../note-modal/note-save-failure';
 
 /** One active activity type of the account, as the pickers offer it. */
 export interface ActivityTypeEntry {
@@ -32,9 +33,12 @@ export class QvPhoneSmsService {
   private readonly qvLog = inject(QvLogService);
   private readonly recordBuilder = inject(RecordBuilder);
 
-  /** Completes when the prompt has closed and, after Send, when the text was sent and logged. */
-  async sendSMS(number: string, record: QvDoc): Promise<void> {
-    let sending: Promise<void> | undefined;
+  /**
+   * Completes when the prompt has closed and, after Send, when the text was sent and logged;
+   * true when its activity was stored.
+   */
+  async sendSMS(number: string, record: QvDoc): Promise<boolean> {
+    let sending: Promise<boolean> | undefined;
     try {
       await this.qvAlert.showAlert({
         message: 'Enter a text message',
@@ -52,40 +56,66 @@ export class QvPhoneSmsService {
     } catch (error) {
       this.qvLog.error('Could not present alert UI', error);
     }
-    await sending;
+    return (await sending) ?? false;
   }
 
-  /** Never fails: a cancel is silent, any other failure is shown and logged. */
-  async handleSendSmsPlugin(number: string, text: string, record: QvDoc): Promise<void> {
+  /**
+   * Never fails: a cancel is silent, any other failure is shown and logged. True when the
+   * text was sent and its activity stored.
+   */
+  async handleSendSmsPlugin(number: string, text: string, record: QvDoc): Promise<boolean> {
     try {
       await PhoneSms.sendSms({ phoneNumber: number, message: text });
     } catch (error) {
       if (isCancel(error)) {
         console.log('Send cancelled by user');
-        return;
+        return false;
       }
       this.qvAlert
         .showAlert({ header: 'Send Failure', message: 'Could not send text message. Please try again.' })
         .catch(() => undefined);
       this.qvLog.error('Error while attempting to send text message:', error);
-      return;
+      return false;
     }
     const type = this.getActivityTypes().find((entry) => entry.name === TEXT_MESSAGE) ?? {
       name: TEXT_MESSAGE,
       value: null,
     };
-    await this.recordBuilder.saveNewActivity(
-      record,
-      {
-        note: text || '',
-        record_type: type.value,
-        record_type_name: type.name,
-        is_private: false,
-        is_status_change: false,
-        is_editable: false,
-      },
-      false,
-    );
+    const options = {
+      note: text || '',
+      record_type: type.value,
+      record_type_name: type.name,
+      is_private: false,
+      is_status_change: false,
+      is_editable: false,
+    };
+    // the text is gone to the phone's composer: its log entry is kept until it is stored or given up
+    for (;;) {
+      try {
+        await this.recordBuilder.saveNewActivity(record, options, false);
+        return true;
+      } catch (error) {
+        if (!(await this.askToRetry(error))) return false;
+      }
+    }
+  }
+
+  /** The "Note Not Saved" alert of a sent text; true when the user asks to try again. */
+  private async askToRetry(error: unknown): Promise<boolean> {
+    let retry = false;
+    try {
+      await this.qvAlert.showAlert({
+        header: NOTE_NOT_SAVED,
+        message: `The text message was sent, but it could not be saved to this record. ${noteFailureReason(error)}`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Try Again', handler: () => void (retry = true) },
+        ],
+      });
+    } catch (alertError) {
+      this.qvLog.error('Could not present alert UI', alertError);
+    }
+    return retry;
   }
 
   /** The account's active activity types, in account order; none when the account has no list. */

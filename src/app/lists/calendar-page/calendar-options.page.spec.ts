@@ -12,7 +12,8 @@ import {
 } from '../../core/log/testing/recording-crash-reporter';
 import { CRASH_REPORTER } from '../../core/log/crash-reporter';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
-import { CalendarOptionsPage } from './calendar-options.page';
+import { CalendarService } from '../calendar/calendar.service';
+import { CalendarOptionsPage, calendarUserName } from './calendar-options.page';
 
 const USERS = [
   {
@@ -94,34 +95,43 @@ describe('CalendarOptionsPage', () => {
     );
   });
 
+  const FIRST_USE = [
+    ['Dana Whitfield', true],
+    ['Marco Ruiz', false],
+    ['Priya Natarajan', false],
+  ];
+
   it.each([
     [
-      'a stored list as it was saved',
+      'the active users ticked as stored, without other accounts\' or inactive users',
       {
         users: [
           { id: 'u9', name: 'Old Colleague', checked: true },
+          { id: 'u5', name: 'Tessa Lindqvist', checked: true },
           { id: 'u2', name: 'Marco Ruiz', checked: false },
+          { id: 'u3', name: 'Priya Natarajan', checked: true },
         ],
       },
       [
-        ['Old Colleague', true],
+        ['Dana Whitfield', false],
         ['Marco Ruiz', false],
+        ['Priya Natarajan', true],
       ],
     ],
-    ['an empty stored list as empty', { users: [] }, []],
+    ['only the signed-in user ticked when the stored list is empty', { users: [] }, FIRST_USE],
     [
-      'the account users when the stored value holds no list',
-      { users: 'broken' },
-      [
-        ['Dana Whitfield', true],
-        ['Marco Ruiz', false],
-        ['Priya Natarajan', false],
-      ],
+      'only the signed-in user ticked when nothing stored is in this account',
+      { users: [{ id: 'x1', name: 'Other Company', checked: true }] },
+      FIRST_USE,
     ],
-  ])('shows %s', async (_what, setting, expected) => {
+    ['the account users when the stored value holds no list', { users: 'broken' }, FIRST_USE],
+  ])('shows %s, as the calendar requests them', async (_what, setting, expected) => {
     stored['calendarUsers'] = setting;
     const { el } = await open();
     await vi.waitFor(() => expect(rows(el)).toEqual(expected));
+    // the calendar asks for exactly the ticked rows
+    const requested = await TestBed.inject(CalendarService).getCalendarUsers(ACCOUNT);
+    expect(requested.map((u) => [calendarUserName(u), u.checked])).toEqual(expected);
   });
 
   it('stores the ticks and goes back to the calendar only once the write is done', async () => {

@@ -7,6 +7,7 @@ import type { AccountRecord } from '../../core/account/account.model';
 import { ACCOUNT_STATE } from '../../core/account/account.state';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
+import { calendarUsersOf } from '../calendar/calendar.service';
 import {
   CALENDAR_USERS_KEY,
   type CalendarUser,
@@ -70,21 +71,12 @@ export class CalendarOptionsPage {
     await this.navCtrl.navigateBack(CALENDAR_URL);
   }
 
+  /** The account's active users, ticked as stored: the rule the calendar requests by. */
   private async loadUsers(): Promise<void> {
     const stored = await this.storage
       .getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null)
       .catch(() => null);
-    if (isObject(stored) && Array.isArray(stored['users'])) {
-      this.users = cloneDeep(stored['users'] as unknown[])
-        .filter(isObject)
-        .map((user) => ({ ...user, checked: user['checked'] === true }) as CalendarUser);
-      return;
-    }
     const account = (this.store.selectSnapshot(ACCOUNT_STATE) ?? {}) as Partial<AccountRecord>;
-    const me = account.contact?.qvid ?? '';
-    const users = Array.isArray(account.users) ? account.users : [];
-    this.users = cloneDeep(users)
-      .filter((user) => isObject(user) && user.is_active === true)
-      .map((user) => ({ ...user, checked: user.id === me }));
+    this.users = cloneDeep(calendarUsersOf(account, stored));
   }
 }

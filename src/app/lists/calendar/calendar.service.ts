@@ -52,6 +52,29 @@ function iconOf(found: TypeWithIcon | undefined): string | undefined {
 }
 
 /** The appointments of a date range for the users chosen to be shown. */
+/**
+ * Whose appointments the calendar shows, the one rule of the options page and the calendar:
+ * the account's active users (and the signed-in user), in account order, each ticked as the
+ * stored choice has it. A stored choice that names none of them (nothing stored, another
+ * company's users, only inactive ones, an empty list) ticks the signed-in user alone.
+ */
+export function calendarUsersOf(account: Account | null | undefined, stored: unknown): CalendarUser[] {
+  const me = account?.contact?.qvid ?? '';
+  const users: AccountUser[] = (Array.isArray(account?.users) ? account.users.filter(isRecord) : []).filter(
+    (user) => user.is_active === true || (me !== '' && user.id === me),
+  );
+  const storedUsers = isRecord(stored) && Array.isArray(stored['users']) ? stored['users'].filter(isRecord) : [];
+  const ticks = new Map<unknown, boolean>();
+  for (const entry of storedUsers) if (!ticks.has(entry['id'])) ticks.set(entry['id'], entry['checked'] === true);
+  const seen = new Set<unknown>();
+  const listed = users.filter((user) => !seen.has(user.id) && seen.add(user.id));
+  const anyStored = listed.some((user) => ticks.has(user.id));
+  return listed.map((user) => ({
+    ...user,
+    checked: anyStored ? ticks.get(user.id) === true : user.id === me,
+  }));
+}
+
 @Injectable({ providedIn: 'root' })
 export class CalendarService {
   private readonly store = inject(Store);
@@ -86,27 +109,10 @@ export class CalendarService {
     }
   }
 
-  /**
-   * The users whose appointments are requested (`checked`). The stored choice only counts for
-   * users still active in this account; when none of it is left (another company's users, or
-   * an empty list) only the signed-in user is checked.
-   */
+  /** The users whose appointments are requested (`checked`): the rule of `calendarUsersOf`. */
   async getCalendarUsers(account: Account): Promise<CalendarUser[]> {
-    const users: AccountUser[] = Array.isArray(account?.users) ? account.users.filter(isRecord) : [];
-    const me = account?.contact?.qvid ?? '';
     const stored = await this.storage.getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null);
-    const storedUsers = Array.isArray(stored?.users) ? stored.users.filter(isRecord) : [];
-    const active = new Map(users.filter((user) => user.is_active === true).map((user) => [user.id, user]));
-    const kept: CalendarUser[] = [];
-    for (const entry of storedUsers) {
-      const user = active.get(entry.id);
-      if (!user || kept.some((k) => k.id === user.id)) continue;
-      kept.push({ ...user, checked: entry.checked === true });
-    }
-    if (kept.length > 0) return kept;
-    return users
-      .filter((user) => user.is_active === true || user.id === me)
-      .map((user) => ({ ...user, checked: user.id === me }));
+    return calendarUsersOf(account, stored);
   }
 
   getIconFromTypeId(event: CalendarEvent, account: Account): string | undefined {

@@ -16,6 +16,17 @@ export interface CameraPreviewOptions {
   salesRep: string;
 }
 
+/** The window event the camera raises while it uploads. */
+export const PHOTO_UPLOAD_PROGRESS = 'photoUploadProgress';
+
+/** The fields of a "photoUploadProgress" event. */
+export interface PhotoUploadProgress {
+  /** Uploads still queued. */
+  uploadsRemaining: number;
+  /** Uploads of the current run that failed so far; cameras that do not count them leave it out. */
+  uploadsFailed?: number;
+}
+
 /**
  * The app's camera: takes or picks photos and uploads them on its own. The call ends once the
  * camera or library is shown; upload progress arrives as the window event "photoUploadProgress"

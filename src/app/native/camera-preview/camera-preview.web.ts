@@ -3,12 +3,9 @@ import { WebPlugin } from '@capacitor/core';
 import { isServiceRequest } from '../../shell/auth/service-hosts';
 import { httpUrl, signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, chooseFiles, exposeControl } from '../plugin-control';
-import type { CameraPreviewOptions, CameraPreviewPlugin } from './camera-preview.plugin';
+import { PHOTO_UPLOAD_PROGRESS, type CameraPreviewOptions, type CameraPreviewPlugin } from './camera-preview.plugin';
 
-/** The window event of the native side that counts the uploads still queued. */
-export const PHOTO_UPLOAD_PROGRESS = 'photoUploadProgress';
-
-const UPLOAD_FAILED = 'A photo could not be uploaded. Please try again.';
+export { PHOTO_UPLOAD_PROGRESS } from './camera-preview.plugin';
 
 /** How one upload ended. */
 export interface PhotoUploadResult {
@@ -74,16 +71,6 @@ function filesUrlOf(domainEnv: unknown): string {
   return files;
 }
 
-function showFailure(): void {
-  // the screen framework's toast when the app has loaded it; the result list keeps the rest
-  if (!customElements.get('ion-toast')) return;
-  const toast = document.createElement('ion-toast');
-  Object.assign(toast, { message: UPLOAD_FAILED, duration: 3000, position: 'bottom' });
-  document.body.appendChild(toast);
-  toast.addEventListener('didDismiss', () => toast.remove());
-  void toast.present();
-}
-
 /**
  * Browser stand-in of the camera: a file input for images (the camera itself where the device
  * offers one through `capture`, the photo library otherwise); each chosen photo is uploaded to
@@ -94,6 +81,8 @@ export class CameraPreviewWeb extends WebPlugin implements CameraPreviewPlugin {
   private picker: HTMLInputElement | null = null;
   private queue: Promise<void> = Promise.resolve();
   private remaining = 0;
+  /** Failed uploads since the queue was last empty; the app tells the user at the end. */
+  private failed = 0;
   private readonly results: PhotoUploadResult[] = [];
 
   constructor() {
@@ -180,7 +169,7 @@ export class CameraPreviewWeb extends WebPlugin implements CameraPreviewPlugin {
         ok: false,
         detail: String((error as Error)?.message ?? error),
       });
-      showFailure();
+      this.failed++;
     } finally {
       this.remaining--;
       this.progress();
@@ -191,7 +180,9 @@ export class CameraPreviewWeb extends WebPlugin implements CameraPreviewPlugin {
   private progress(): void {
     const event = Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), {
       uploadsRemaining: this.remaining,
+      uploadsFailed: this.failed,
     });
+    if (this.remaining === 0) this.failed = 0;
     window.dispatchEvent(event);
   }
 }

@@ -1,8 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
 
-import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
@@ -17,6 +15,7 @@ import {
   openEditPage,
   setFlags,
 } from './testing/edit-page-harness';
+import { COUNTRY_LIST } from '../../../core/dal/address-tables';
 
 /** A new contact as the record builder makes it: no first name member at all. */
 const builderContact = (): QvDoc => ({
@@ -68,11 +67,11 @@ describe('PrimaryRecordEditContactPage', () => {
 
   const newContact = (doc: QvDoc = builderContact(), cf: CustomFieldEntry[] = []) => {
     h.payload = { routeGroup: 'contact', tab: 'contact', id: '', type: 'contact', isNew: true };
-    h.bundle = async () => ({ doc, cf, isAllDay: -1 });
+    h.source = async () => ({ doc, cf });
   };
-  const editContact = (doc: QvDoc = stored(), isAllDay: -1 | 0 | 1 = -1, cf: CustomFieldEntry[] = []) => {
+  const editContact = (doc: QvDoc = stored(), cf: CustomFieldEntry[] = []) => {
     h.payload = { routeGroup: 'contact', tab: 'job', id: doc.qvid, isNew: false, isCreate: false, type: 'contact' };
-    h.bundle = async () => ({ doc, cf, isAllDay });
+    h.source = async () => ({ doc, cf });
   };
   const open = async () => {
     configureEditPage(PrimaryRecordEditContactPageModule, h);
@@ -102,12 +101,13 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it.each([
-      ['timed stored record', {}, -1, false],
-      ['one-day span', {}, 0, true],
-      ['record marked all_day', { all_day: true }, -1, true],
-    ] as const)('sets All Day for a %s', async (_case, extra, span, on) => {
+      ['timed stored record', {}, 3_600, false],
+      ['one-day span', {}, 86_399, true],
+      ['span of several days', {}, 3 * 86_400, true],
+      ['record marked all_day', { all_day: true }, 3_600, true],
+    ] as const)('sets All Day for a %s', async (_case, extra, length, on) => {
       setFlags(['hasContactScheduling']);
-      editContact(stored({ ...extra, date_start: 1_700_000_000, date_end: 1_700_003_600 }), span);
+      editContact(stored({ ...extra, date_start: 1_700_000_000, date_end: 1_700_000_000 + length }));
       const { page } = await open();
       expect(h.getDocIds).toEqual(['c1']);
       expect(page.isAllDayToggle).toBe(on);
@@ -117,7 +117,7 @@ describe('PrimaryRecordEditContactPage', () => {
 
     it('stays without a record and offers nothing when the record cannot be loaded', async () => {
       editContact();
-      h.bundle = async () => null;
+      h.source = async () => null;
       const { page, el } = await open();
       expect(page.doc).toBeUndefined();
       expect(el.querySelector('[data-testid="row-status"]')).toBeNull();
@@ -135,6 +135,10 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.createKinds).toEqual([]);
       expect(page.title).toBe('Create Contact');
       expect(el.querySelectorAll('mobile-custom-field-write').length).toBe(0);
+      expect(page.countryList).toBe(COUNTRY_LIST);
+      // opened before any other edit page: the address tables are loaded all the same
+      expect(page.displayedStates.map((row) => row.code)).toContain('CO');
+      expect(page.displayedStates).toHaveLength(51);
       // the template would give "Ann Lee": the duplicate keeps its own name and gets no links
       page.control('first_name')!.setValue('Bob');
       expect(page.control('atLeastOnePerContact.display_name')!.value).toBe('Ann L. (copy)');
@@ -143,23 +147,6 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.saves[0].isNew).toBe(true);
       // the stored payload is not touched by the edit
       expect(copy['first_name']).toBe('Ann');
-    });
-
-    it('opens a stored contact with the address tables of the data layer', async () => {
-      editContact(stored({ state_text: 'TX' }));
-      const { page } = await open();
-      expect(page.countryList).toBe(TestBed.inject(QvDalService).countryList);
-      expect(page.countryList.map((row) => row.name)).toContain('Canada');
-      expect(page.displayedStates.map((row) => row.code)).toContain('TX');
-    });
-
-    // waits for: a duplicate opened first loads the address tables
-    it.skip('offers countries and states on a duplicate opened before any other edit page', async () => {
-      const copy = stored({ qvid: 'dup1', display_name: 'Ann L. (copy)' });
-      h.payload = { tab: 'contact', id: '', type: 'contact', isNew: true, duplicateFromRecord: copy, routeGroup: 'contact' };
-      const { page } = await open();
-      expect(page.countryList.map((row) => row.name)).toContain('Canada');
-      expect(page.displayedStates.map((row) => row.code)).toContain('TX');
     });
 
     it('takes the first location for a new record when there are several', async () => {
@@ -303,7 +290,7 @@ describe('PrimaryRecordEditContactPage', () => {
     it('lists the required custom fields left empty, zero or false', async () => {
       const entry = (field: string, title: string, value: unknown, is_required = true) =>
         ({ field, title, type: 'string', is_required, value }) as CustomFieldEntry;
-      editContact(stored(), -1, [
+      editContact(stored(), [
         entry('cf_string_1', 'Roof', ''),
         entry('cf_long_1', 'Squares', 0),
         entry('cf_string_2', 'Color', 'red'),
@@ -345,7 +332,8 @@ describe('PrimaryRecordEditContactPage', () => {
 
     it('fills a tapped empty field and empties it with "Clear"', async () => {
       setFlags(['hasContactScheduling']);
-      editContact();
+      // a new contact opens timed, with empty dates
+      newContact();
       const { page, fixture, settle, el } = await open();
       (el.querySelector('[data-testid="date-field-Start:"]') as HTMLElement).click();
       await settle();
@@ -382,7 +370,8 @@ describe('PrimaryRecordEditContactPage', () => {
       ['All Day on, no end', 0, true, '2026-05-03T10:00', null, '2026-05-03 00:00', '2026-05-03 00:00'],
     ] as const)('saves with %s', async (_case, span, toggle, start, end, wantStart, wantEnd) => {
       setFlags(['hasContactScheduling']);
-      editContact(stored(), span);
+      // a timed record, or one stored as a whole day
+      editContact(stored({ date_start: 1_700_000_000, date_end: 1_700_000_000 + (span === 0 ? 86_399 : 3_600) }));
       const { page } = await open();
       expect(page.isAllDayToggle).toBe(toggle);
       page.control('date_start')!.setValue(at(start));

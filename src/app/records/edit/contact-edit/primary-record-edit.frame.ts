@@ -242,6 +242,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   private async loadBundle(params: EditRouteParams | undefined): Promise<Partial<EditDocBundle> | null> {
     try {
+      // every road in (new, edit, duplicate, create under a parent) reads the state and
+      // country tables: they must be in place before the page opens
+      await this.qvDal.loadAddressTables();
       if (this.isNew && isObject(params?.duplicateFromRecord)) {
         // the payload lives in the store, which must not change under the page
         return { doc: cloneDeep(params.duplicateFromRecord) as QvDoc, countryList: this.qvDal.countryList };
@@ -475,15 +478,24 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
     const start = this.control('date_start');
     const end = this.control('date_end');
-    if (this.isAllDayToggle) {
+    // the dates are the user's only where the page shows them; otherwise the stored ones go back unchanged
+    const datesShown = this.hasSchedule;
+    const allDay = datesShown && this.isAllDayToggle;
+    if (allDay) {
       const from = toDay(start?.value);
       const to = toDay(end?.value);
       if (from && to && to.isBefore(from)) end?.setValue(start?.value);
     }
 
     const record = this.doc;
+    const stored = { date_start: record['date_start'], date_end: record['date_end'], all_day: record['all_day'] };
     this.formWorker.patchRecordFromFormValues(this.editForm, record);
-    if (this.isAllDayToggle && typeof record['date_start'] === 'number' && typeof record['date_end'] === 'number') {
+    if (!datesShown) {
+      for (const [field, value] of Object.entries(stored)) {
+        if (value === undefined) delete record[field];
+        else record[field] = value;
+      }
+    } else if (allDay && typeof record['date_start'] === 'number' && typeof record['date_end'] === 'number') {
       record['date_start'] = dayjs.unix(record['date_start']).startOf('day').unix();
       record['date_end'] = dayjs.unix(record['date_end']).startOf('day').unix();
     }

@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobLinkList, routeJobTagList } from '../../../shell/navigation';
@@ -64,7 +66,7 @@ describe('PrimaryRecordEditJobPage', () => {
       address: { address_line1: '1 Main St', city: 'Austin', zip: '78701', state_text: 'TX', country_name: 'United States' },
       parent: PARENT,
     };
-    h.bundle = async () => ({ doc: newJob(), cf: [], isAllDay: -1 });
+    h.source = async () => ({ doc: newJob(), cf: [] });
     h.relatedChips = (refs) =>
       ((refs ?? []) as { id: string; name: string }[]).map((ref) => ({
         _id: ref.id,
@@ -98,14 +100,14 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('does not link the parent twice when the job already names it', async () => {
     h.payload = { routeGroup: 'job', tab: 'contact', id: '', type: 'job', isNew: true, parent: PARENT };
-    h.bundle = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] }, cf: [], isAllDay: -1 });
+    h.source = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] } });
     const { page } = await open();
     expect(page.doc!.related).toEqual([PARENT]);
   });
 
   it('saves nothing and shows nothing while the job name is empty', async () => {
     h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true };
-    h.bundle = async () => ({ doc: newJob(), cf: [], isAllDay: -1 });
+    h.source = async () => ({ doc: newJob(), cf: [] });
     const { page } = await open();
     await page.goBackSave();
     expect(h.alerts).toEqual([]);
@@ -116,7 +118,7 @@ describe('PrimaryRecordEditJobPage', () => {
   it('names a used job name once when Save follows leaving the input', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob(), cf: [], isAllDay: 1 });
+    h.source = async () => ({ doc: storedJob(), cf: [] });
     h.unique = async (text) => text === 'Lee Roof';
     const { page } = await open();
     name(page).setValue('Taken Name');
@@ -131,22 +133,33 @@ describe('PrimaryRecordEditJobPage', () => {
     expect(h.saves.length).toBe(1);
   });
 
-  it('keeps stored dates when scheduling is off', async () => {
+  it.each([
+    ['a timed span', 1_700_000_000, 1_700_003_600],
+    ['a span of several days', dayjs('2027-03-01T09:00').unix(), dayjs('2027-03-03T17:00').unix()],
+    ['one whole day', dayjs('2027-03-01T00:00').unix(), dayjs('2027-03-01T23:59:59').unix()],
+  ])('keeps stored dates of %s when scheduling is off', async (_case, start, end) => {
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({
-      doc: storedJob({ date_start: 1_700_000_000, date_end: 1_700_003_600 }),
-      cf: [],
-      isAllDay: -1,
-    });
+    h.source = async () => ({ doc: storedJob({ date_start: start, date_end: end }) });
     const { page, el } = await open();
     expect(el.querySelector('[data-testid="all-day"]')).toBeNull();
     await page.goBackSave();
-    expect(h.saves[0].record).toMatchObject({ date_start: 1_700_000_000, date_end: 1_700_003_600 });
+    expect(h.saves[0].record).toMatchObject({ date_start: start, date_end: end });
+  });
+
+  it('opens a duplicate before any other edit page with the states of its country', async () => {
+    const copy = storedJob({ qvid: 'dupj1', name: 'Lee Roof (copy)', state_text: 'CO' });
+    h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true, duplicateFromRecord: copy };
+    const { page, el, settle } = await open();
+    await settle();
+    expect(page.displayedStates).toHaveLength(51);
+    const options = [...el.querySelectorAll('ion-select[data-testid="state"] ion-select-option')];
+    expect(options.length).toBe(51);
+    expect(page.control('state_text')!.value).toBe('CO');
   });
 
   it('offers contacts only in the link picker and sends the tags as keys', async () => {
     h.payload = { routeGroup: 'job', tab: 'calendar', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob({ tags: ['roof', 'hail'] }), cf: [], isAllDay: -1 });
+    h.source = async () => ({ doc: storedJob({ tags: ['roof', 'hail'] }) });
     const { page } = await open();
     page.goToLinkList();
     page.goToTagsList();
@@ -159,7 +172,7 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('saves from the keyboard go key', async () => {
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
-    h.bundle = async () => ({ doc: storedJob(), cf: [], isAllDay: -1 });
+    h.source = async () => ({ doc: storedJob(), cf: [] });
     const { el, settle } = await open();
     (el.querySelector('form') as HTMLFormElement).requestSubmit();
     await settle();

@@ -11,7 +11,7 @@ import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
-import { RecordBuilder } from './record-builder.service';
+import { ACTIVITY_RECORD_MISSING, RecordBuilder } from './record-builder.service';
 
 const USER = { qvid: 'u1dana', type: 'contact', customer: 'cust1', first_name: 'Dana', last_name: 'Whitfield', display_name: 'Dana W.' };
 
@@ -314,20 +314,22 @@ describe('RecordBuilder', () => {
       it.each([
         ['the read fails', (q: ReturnType<typeof backend.expectOne>) => q.flush('down', { status: 500, statusText: 'Error' })],
         ['the record is gone', (q: ReturnType<typeof backend.expectOne>) => q.flush({ results: [] })],
-      ])('logs and completes without posting when %s', async (_case, answer) => {
+      ])('logs and fails without posting when %s', async (_case, answer) => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, false);
+        done.catch(() => undefined);
         answer(await nextQuery());
-        await expect(done).resolves.toBeUndefined();
+        await expect(done).rejects.toBeTruthy();
         backend.expectNone(AppConfig.getApiURLBase() + 'activities');
         expect(loggedTexts().some((t) => t.startsWith('error while creating new activity: '))).toBe(true);
       });
 
-      it('logs and completes when the store fails, and when the record has no id', async () => {
+      it('logs the failure and passes it on when the store fails, and when the record has no id', async () => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, false);
+        done.catch(() => undefined);
         (await nextQuery()).flush({ results: [{ qvid: 'c1', type: 'contact', number: '7' }] });
         (await vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'))).flush('no', { status: 400, statusText: 'Bad' });
-        await expect(done).resolves.toBeUndefined();
-        await expect(builder.saveNewActivity({}, options, false)).resolves.toBeUndefined();
+        await expect(done).rejects.toMatchObject({ status: 400 });
+        await expect(builder.saveNewActivity({}, options, false)).rejects.toMatchObject({ reason: ACTIVITY_RECORD_MISSING });
         expect(loggedTexts().filter((t) => t.startsWith('error while creating new activity: '))).toHaveLength(2);
       });
     });

@@ -38,6 +38,21 @@ export interface SalesRepRef {
   sales_rep_name?: string;
 }
 
+/** Why an activity was not stored, when it never reached the server. */
+export const ACTIVITY_RECORD_MISSING = 'record-missing';
+export const ACTIVITY_NOT_VALID = 'not-valid';
+
+/** An activity the client refused to send; `reason` is one of the constants above. */
+export class ActivityNotSavedError extends Error {
+  constructor(
+    readonly reason: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ActivityNotSavedError';
+  }
+}
+
 const DEFAULT_COUNTRY = 'United States';
 const PENDING = 'pending';
 const NOT_AN_OBJECT = 'supplied parents related build function are neither object or array';
@@ -262,12 +277,17 @@ export class RecordBuilder {
     };
   }
 
-  /** Never fails: a failure is logged and the caller carries on as after a success. */
+  /**
+   * Stores a new activity about the record. A failure is logged and then passed on, so the
+   * caller can tell the user and keep what was typed.
+   */
   async saveNewActivity(record: QvDoc, options: NewActivityOptions, update: boolean): Promise<void> {
     try {
       const parent = await this.qvDal.get(record?.qvid);
       // a record gone from the server reads as {}: an activity about it would point at nothing
-      if (isObject(parent) && !parent['qvid']) throw new Error('record not found: ' + (record?.qvid ?? 'unknown'));
+      if (!isObject(parent) || !parent['qvid']) {
+        throw new ActivityNotSavedError(ACTIVITY_RECORD_MISSING, 'record not found: ' + (record?.qvid || 'unknown'));
+      }
       const user = this.account().contact;
       const activity = this.buildActivity(
         parent as QvDoc,
@@ -281,11 +301,12 @@ export class RecordBuilder {
       this.qvLog.crumb(`will attempt to save new activity with id ${activity.qvid}`);
       if (!this.docHasValidRelationships(activity, parent as QvDoc)) {
         this.qvLog.error('failed activity validation');
-        throw new Error('activity not valid');
+        throw new ActivityNotSavedError(ACTIVITY_NOT_VALID, 'activity not valid');
       }
       await this.qvDal.upsertRecord({ id: activity.qvid, data: activity, update, type: 'activities' });
     } catch (err) {
       this.qvLog.error('error while creating new activity: ', err);
+      throw err;
     }
   }
 

@@ -103,9 +103,14 @@ describe('RecordDetailComponent', () => {
     sheetButtons = [];
     dismissData = undefined;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    modalCreate.mockImplementation(async () => ({
+    modalCreate.mockImplementation(async (options: { componentProps: Record<string, unknown> }) => ({
       present: async () => undefined,
-      onDidDismiss: async () => ({ data: dismissData }),
+      // Save stores the note before the modal closes
+      onDidDismiss: async () => {
+        const saveNote = options.componentProps['saveNote'] as ((r: unknown) => Promise<unknown>) | undefined;
+        if (dismissData && saveNote) await saveNote(dismissData).catch(() => undefined);
+        return { data: dismissData };
+      },
     }));
     TestBed.configureTestingModule({
       imports: [IonicModule.forRoot({ animated: false }), RecordDetailModule],
@@ -310,6 +315,7 @@ describe('RecordDetailComponent', () => {
       record: view.record,
       isCall: true,
       note: 'Outgoing call to 5551234567x89. Call time: 1h 2m 5s',
+      saveNote: expect.any(Function),
     });
     expect(saveNewActivity).toHaveBeenCalledWith(
       view.record,

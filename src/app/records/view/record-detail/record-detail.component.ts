@@ -1,15 +1,14 @@
 import { Component, NgZone, inject } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
-import { ActionSheetController, ModalController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
-import { callDuration, numberToDial } from '../../../actions/action-bar-service/action-bar.service';
-import { NativeNavigationService } from '../../../actions/native/native-navigation.service';
 import {
-  AddNoteModalComponent,
-  type AddNoteResult,
-} from '../../../actions/note-modal/add-note-modal.component';
-import { noteActivityOptions } from '../../../actions/note-modal/note-activity';
+  ActionBarService,
+  callDuration,
+  numberToDial,
+} from '../../../actions/action-bar-service/action-bar.service';
+import { NativeNavigationService } from '../../../actions/native/native-navigation.service';
 import { QvPhoneSmsService } from '../../../actions/sms/qv-phone-sms.service';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvCallService } from '../../../core/call/qv-call.service';
@@ -17,7 +16,7 @@ import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { Permissions } from '../../../core/permissions/permissions';
-import { errorToText, isEmpty } from '../../../core/utils/qv-utils';
+import { errorToText } from '../../../core/utils/qv-utils';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { NavPayloads, routeEmailCompose } from '../../../shell/navigation';
 import type { CustomFieldEntry } from '../../edit/custom-fields/custom-field-entry';
@@ -57,9 +56,9 @@ export class RecordDetailComponent {
   private readonly navigation = inject(NativeNavigationService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly recordBuilder = inject(RecordBuilder);
+  private readonly actionBarService = inject(ActionBarService);
   private readonly qvAlert = inject(QvAlertService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly modalCtrl = inject(ModalController);
   protected readonly clipboard: Pick<typeof Clipboard, 'write'> = Clipboard;
 
   record: Doc = {};
@@ -185,7 +184,7 @@ export class RecordDetailComponent {
     await this.qvToast.sendToast({ duration: 'short', text: 'Copied to Clipboard' });
   }
 
-  callEnded(phoneNumber: string, record: QvDoc, lengthInSeconds: number): Promise<void> {
+  callEnded(phoneNumber: string, record: QvDoc, lengthInSeconds: number): Promise<boolean> {
     this.qvLog.crumb('call ended');
     const duration = callDuration(lengthInSeconds);
     this.qvLog.crumb(
@@ -194,17 +193,9 @@ export class RecordDetailComponent {
     return this.newNote(record, true, `Outgoing call to ${phoneNumber}. Call time: ${duration}`);
   }
 
-  async newNote(record: QvDoc, isCall: boolean, note: string): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: AddNoteModalComponent,
-      componentProps: { record, isCall, note },
-    });
-    await modal.present();
-    const result = (await modal.onDidDismiss<AddNoteResult | null>()).data;
-    const type = result?.selectedActivityType;
-    if (!type || isEmpty(type.value) || !type.name) return;
-    // the save reports its own failures; the feed is not reloaded from here
-    void this.createNoteActivity(record, noteActivityOptions(result, type));
+  /** The note modal stores the note itself and keeps it while a save fails; the feed is not reloaded from here. */
+  newNote(record: QvDoc, isCall: boolean, note: string): Promise<boolean> {
+    return this.actionBarService.newNote(record, isCall, note);
   }
 
   createNoteActivity(record: QvDoc, options: NewActivityOptions): Promise<void> {

@@ -11,6 +11,8 @@ import {
 import { Store } from '@ngxs/store';
 import { from, of, throwError } from 'rxjs';
 
+import { PHOTO_UPLOAD_PROGRESS } from '../../../native/camera-preview/camera-preview.plugin';
+
 import { QvAlertService, type QvAlertOptions } from '../../../core/alert/qv-alert.service';
 import { AppConfig } from '../../../core/config/app-config';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
@@ -976,13 +978,40 @@ describe('QvRecordRelatedPage', () => {
       });
     });
 
-    it('shows no sheet when the document PDF lookup fails', async () => {
-      const view = await open();
-      dal.multiGetRelated$.mockImplementation(() => {
+    it('reloads the list when the photo uploads end, and not once the page was left', async () => {
+      const { page } = await open();
+      const gatherings = () => dal.multiGetRelated$.mock.calls.filter(([, kinds]) => kinds.length > 1).length;
+      const before = gatherings();
+      const progress = (uploadsRemaining: number) =>
+        window.dispatchEvent(Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), { uploadsRemaining }));
+      progress(1);
+      expect(gatherings()).toBe(before);
+      progress(0);
+      await vi.waitFor(() => expect(gatherings()).toBe(before + 1));
+      page.ionViewWillLeave();
+      progress(2);
+      progress(0);
+      await settle();
+      expect(gatherings()).toBe(before + 1);
+    });
+
+    it.each([
+      ['the query cannot be made', () => {
         throw new Error('no query');
-      });
+      }],
+      ['the server fails it', () => throwError(() => new Error('503 Service Unavailable'))],
+    ])('shows no sheet, but says so and logs it, when the document PDF lookup fails: %s', async (_case, fail) => {
+      const view = await open();
+      dal.multiGetRelated$.mockImplementation(fail);
       await view.tap('e1');
       expect(sheets).toEqual([]);
+      expect(alerts).toEqual([
+        {
+          header: 'Error Loading Document',
+          message: 'Could not load this Estimate. Please check your connection and try again.',
+        },
+      ]);
+      expect(logged.mock.calls.some(([message]: unknown[]) => String(message).startsWith('could not look up the PDF of the document'))).toBe(true);
     });
   });
 });

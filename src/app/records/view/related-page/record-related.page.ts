@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController,
@@ -22,6 +22,7 @@ import { DisplayNames } from '../../../core/utils/display-names';
 import { errorToText } from '../../../core/utils/qv-utils';
 import { PAYMENTS_INFO_URL } from '../../../actions/action-bar-service/payments-info';
 import { NativePdfTronService } from '../../../actions/native/native-pdf-tron.service';
+import { PhotoUploadWatcher } from '../../../actions/native/photo-upload-watcher.service';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { addQueryParam, encodeStrict } from '../../../shell/in-app-browser/web-url';
@@ -120,7 +121,7 @@ function newestFirst(record: RelatedDoc): number {
   templateUrl: './record-related.page.html',
   styleUrls: ['./record-related.page.scss'],
 })
-export class QvRecordRelatedPage {
+export class QvRecordRelatedPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -136,6 +137,12 @@ export class QvRecordRelatedPage {
   private readonly nativePdfTronService = inject(NativePdfTronService);
   private readonly nativePhotoViewerService = inject(NativePhotoViewerService);
   private readonly dataObserver = inject(SelectionObserver);
+  private readonly photoUploads = inject(PhotoUploadWatcher);
+  /** The page is shown: a finished upload reloads the list at once, else the next entry does. */
+  private shown = false;
+  private readonly uploadsDone = this.photoUploads.finished$.subscribe(() => {
+    if (this.shown && !this.isSelection) void this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
+  });
   readonly recordRelatedPageService = inject(RecordRelatedPageService);
 
   @ViewChild('actionBar') actionBar?: FooterBar;
@@ -170,7 +177,12 @@ export class QvRecordRelatedPage {
     return this.searchInput.length >= MIN_SEARCH_LENGTH;
   }
 
+  ngOnDestroy(): void {
+    this.uploadsDone.unsubscribe();
+  }
+
   async ionViewWillEnter(): Promise<void> {
+    this.shown = true;
     try {
       await this.load();
     } catch (error) {
@@ -179,6 +191,7 @@ export class QvRecordRelatedPage {
   }
 
   ionViewWillLeave(): void {
+    this.shown = false;
     void this.qvLoading.dismissLoader();
     this.actionBar?.leave();
   }
@@ -500,8 +513,15 @@ export class QvRecordRelatedPage {
     let attachments: QvDoc[];
     try {
       attachments = await this.recordRelatedPageService.getRelatedAttachments(text(record.qvid));
-    } catch {
-      // logged by the service; no sheet
+    } catch (error) {
+      // without the lookup the sheet would offer the wrong actions: none is shown, and the user is told
+      this.qvLog.error('could not look up the PDF of the document: ', error);
+      this.qvAlert
+        .showAlert({
+          header: 'Error Loading Document',
+          message: `Could not load this ${title}. Please check your connection and try again.`,
+        })
+        .catch(() => undefined);
       return;
     }
     const pdf = Array.isArray(attachments) ? attachments.find(isRecord) : undefined;

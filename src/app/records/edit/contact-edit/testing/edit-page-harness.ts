@@ -13,8 +13,10 @@ import type { QvDoc, RecordRef } from '../../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../../core/permissions/permissions';
-import type { EditDocBundle } from '../../edit-worker/edit-doc-bundle';
-import { PrimaryRecordEditWorker, type SaveReplies } from '../../edit-worker/primary-record-edit-worker.service';
+import { CustomFieldApi } from '../../custom-fields/custom-field-api.service';
+import type { CustomFieldEntry } from '../../custom-fields/custom-field-entry';
+import { PrimaryRecordEditWorker } from '../../edit-worker/primary-record-edit-worker.service';
+import { RecordBuilder } from '../../record-builder/record-builder.service';
 import type { ChipItem } from '../../pickers/chips/chip-item';
 import { ListProcessor } from '../../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../../selection/selection-observer.service';
@@ -37,14 +39,17 @@ export const ACCOUNT = {
 
 export type Account = typeof ACCOUNT;
 
-/** What the opening gives a page, apart from the address tables (the data layer's). */
-export type TestBundle = Omit<EditDocBundle, 'countryList'>;
+/** What the server holds, or the record builder makes, for the page; null: the read fails. */
+export interface EditSource {
+  doc: QvDoc;
+  cf?: CustomFieldEntry[];
+}
 
 /** What a test sets before opening a page and reads back after. */
 export interface EditHarness {
   account: Partial<Account> & Record<string, unknown>;
   payload: Record<string, unknown> | undefined;
-  bundle: () => Promise<TestBundle | null>;
+  source: () => Promise<EditSource | null>;
   getDocIds: unknown[];
   createKinds: unknown[];
   saves: { record: QvDoc; parent?: RecordRef | null; isNew: boolean }[];
@@ -63,7 +68,7 @@ export function newHarness(): EditHarness {
   return {
     account: structuredClone(ACCOUNT),
     payload: undefined,
-    bundle: async () => null,
+    source: async () => null,
     getDocIds: [],
     createKinds: [],
     saves: [],
@@ -94,16 +99,22 @@ export function setFlags(on: readonly Flag[]): void {
   for (const flag of FLAGS) flags[flag] = on.includes(flag);
 }
 
-/** The openings under way; a page counts as loaded once they are done. */
-const openings: Promise<unknown>[] = [];
+/** The address-table loads the page started: they take a module load, not just a few ticks. */
+const tableLoads: Promise<unknown>[] = [];
 
 /**
- * The page module is imported as it is, so its template scope is the one the app uses.
- * The data layer is the real one over a test HTTP backend: its address tables load the way
- * the app loads them, when a record is opened through the edit worker. The worker's opening
- * and save, the uniqueness queries and the chip lists are the test's.
+ * The page module is imported as it is, so its template scope is the one the app uses. The
+ * edit worker and the data access layer are the real ones, with their loading of the address
+ * tables; only the server's answers (the record read, the uniqueness tests) and the save are
+ * stood in for.
  */
 export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): void {
+  tableLoads.length = 0;
+  const read = async (): Promise<EditSource> => {
+    const found = await h.source();
+    if (!found) throw new Error('the record could not be read');
+    return { doc: structuredClone(found.doc), cf: found.cf ?? [] };
+  };
   TestBed.configureTestingModule({
     imports: [IonicModule.forRoot({ animated: false }), pageModule],
     providers: [
@@ -120,6 +131,60 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
             h.dispatched.push(action);
             return { subscribe: () => undefined };
           },
+        },
+      },
+      {
+        provide: RecordBuilder,
+        useValue: {
+          createPrimaryTypeDoc: async (kind: string) => {
+            h.createKinds.push(kind);
+            return (await read()).doc;
+          },
+        },
+      },
+      {
+        provide: CustomFieldApi,
+        useFactory: () =>
+          Object.assign(new CustomFieldApi(), {
+            getCustomFieldsCreate: async () => (await read()).cf,
+            getCustomFieldsEdit: async () => (await read()).cf,
+          }),
+      },
+      {
+        provide: PrimaryRecordEditWorker,
+        useFactory: () =>
+          Object.assign(new PrimaryRecordEditWorker(), {
+            updateDoc: (record: QvDoc, parent: RecordRef | null | undefined, isNew: boolean) => {
+              h.saves.push({ record: structuredClone(record), parent, isNew });
+              return h.saveReply(record);
+            },
+          }),
+      },
+      {
+        provide: QvDalService,
+        useFactory: () => {
+          const dal = new QvDalService();
+          const load = dal.loadAddressTables.bind(dal);
+          return Object.assign(dal, {
+            // the real load; the harness only waits for it before it looks at the page
+            loadAddressTables: () => {
+              const loading = load();
+              tableLoads.push(loading);
+              return loading;
+            },
+            get: async (id: string) => {
+              h.getDocIds.push(id);
+              return (await read()).doc;
+            },
+            contactHasUniqueDisplayName: (name: string, selfId: string) => {
+              h.uniqueAsked.push([name, selfId]);
+              return h.unique(name, selfId);
+            },
+            jobNameIsGloballyUnique: (name: string, selfId: string) => {
+              h.uniqueAsked.push([name, selfId]);
+              return h.unique(name, selfId);
+            },
+          });
         },
       },
       {
@@ -156,39 +221,6 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
       },
     ],
   });
-
-  const dal = TestBed.inject(QvDalService);
-  const unique = (name: string | undefined, selfId: string) => {
-    h.uniqueAsked.push([name ?? '', selfId]);
-    return h.unique(name ?? '', selfId);
-  };
-  vi.spyOn(dal, 'contactHasUniqueDisplayName').mockImplementation(unique);
-  vi.spyOn(dal, 'jobNameIsGloballyUnique').mockImplementation(unique);
-
-  // as the worker does: the tables are loaded with the record, then handed over
-  const bundle = (): Promise<EditDocBundle | null> => {
-    const opening = (async () => {
-      const b = await h.bundle();
-      if (!b) return null;
-      await dal.loadAddressTables();
-      return { ...b, doc: structuredClone(b.doc), countryList: dal.countryList };
-    })();
-    openings.push(opening.catch(() => undefined));
-    return opening;
-  };
-  const worker = TestBed.inject(PrimaryRecordEditWorker);
-  vi.spyOn(worker, 'createQvDoc').mockImplementation(async (kind: string) => {
-    h.createKinds.push(kind);
-    return (await bundle())!;
-  });
-  vi.spyOn(worker, 'getDoc').mockImplementation(async (id) => {
-    h.getDocIds.push(id);
-    return bundle();
-  });
-  vi.spyOn(worker, 'updateDoc').mockImplementation(async (record: QvDoc, parent?: RecordRef | null, isNew = false) => {
-    h.saves.push({ record: structuredClone(record), parent, isNew });
-    return (await h.saveReply(record)) as SaveReplies;
-  });
 }
 
 /** Creates the page, lets it load and renders it. */
@@ -196,7 +228,6 @@ export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<
   const fixture = TestBed.createComponent(page);
   const component = fixture.componentInstance;
   const settle = async () => {
-    await Promise.all(openings.splice(0));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -204,6 +235,10 @@ export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<
   };
   fixture.detectChanges();
   await settle();
+  for (let round = 0; round < 3; round++) {
+    await Promise.allSettled(tableLoads.splice(0));
+    await settle();
+  }
   component.ionViewDidEnter();
   await settle();
   const el = fixture.nativeElement as HTMLElement;

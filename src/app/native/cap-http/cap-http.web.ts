@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import { isServiceRequest } from '../../shell/auth/service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 import { CSRF_HEADER } from '../../shell/auth/token-headers';
 import { httpUrl } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';

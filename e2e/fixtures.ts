@@ -4,8 +4,24 @@ const port = Number(process.env['SANDBOX_PORT'] ?? 4310);
 // Node-side calls use the loopback address: Node does not resolve *.localhost names.
 export const SANDBOX = `http://127.0.0.1:${port}`;
 
-/** Every test starts from the sandbox's sample data, with no faults waiting. */
-export const test = base.extend<{ sandbox: { fault(fault: object): Promise<void> } }>({
+/** A `securitypolicyviolation` as a page reported it. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  /** The start of a blocked inline script or style. */
+  sample: string;
+  page: string;
+}
+
+/**
+ * Every test starts from the sandbox's sample data, with no faults waiting, and fails when a
+ * page breaks the app's content security policy. A test that provokes a violation on purpose
+ * takes it out of `policyViolations` (splice) before it ends.
+ */
+export const test = base.extend<{
+  sandbox: { fault(fault: object): Promise<void> };
+  policyViolations: PolicyViolation[];
+}>({
   sandbox: async ({ request }, use) => {
     await request.post(`${SANDBOX}/__sandbox/reset`);
     await use({
@@ -15,6 +31,28 @@ export const test = base.extend<{ sandbox: { fault(fault: object): Promise<void>
       },
     });
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: PolicyViolation[] = [];
+      await context.exposeBinding('__qvPolicyViolation', (_source, violation: PolicyViolation) => {
+        seen.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __qvPolicyViolation?: (v: unknown) => void }).__qvPolicyViolation;
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            sample: event.sample,
+            page: event.documentURI,
+          });
+        });
+      });
+      await use(seen);
+      expect(seen, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -35,6 +35,8 @@ import { RouteParamsState } from './shell/navigation/route-params.state';
     ReactiveFormsModule,
     NgxsModule.forRoot([AccountState, BoardsState, CalendarState, RecordsState, RouteParamsState, TaskListState], {
       developmentMode: false,
+      // property getters without `new Function`: the content security policy allows no eval
+      compatibility: { strictContentSecurityPolicy: true },
     }),
     // the router plugin last: it keeps the `router` state and carries the navigate action
     NgxsRouterPluginModule.forRoot(),

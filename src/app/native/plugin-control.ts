@@ -7,14 +7,18 @@ export interface NativeCall {
 
 /**
  * Test control of a native web layer: a journal of calls and scripted failures.
- * Only test and e2e builds expose it (see `exposeControl`).
+ * Only test and e2e builds expose it (see `exposeControl`) and keep the journal: elsewhere
+ * nothing would ever read or empty it, and the calls carry what the user did.
  */
 export class PluginControl {
   readonly calls: NativeCall[] = [];
   private readonly failures = new Map<string, unknown[]>();
   private readonly listeners = new Map<string, ((data: unknown) => void)[]>();
 
-  constructor(readonly pluginName: string) {}
+  constructor(
+    readonly pluginName: string,
+    private readonly journaling = environment.testControls,
+  ) {}
 
   /** The next `times` calls of method fail with error. */
   failNext(method: string, error: unknown = new Error(`${method} failed`), times = 1): void {
@@ -25,7 +29,7 @@ export class PluginControl {
 
   /** Journals the call, then throws a scripted failure if one is waiting. */
   record(method: string, args: unknown): void {
-    this.calls.push({ method, args });
+    if (this.journaling) this.calls.push({ method, args });
     const queue = this.failures.get(method);
     if (queue?.length) throw queue.shift();
   }

@@ -3,6 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 
+import { AppConfig } from '../config/app-config';
+import { QvLogService } from '../log/qv-log.service';
+import { provideRecordingCrashReporter } from '../log/testing/recording-crash-reporter';
 import { QvWebService } from './qv-web.service';
 
 describe('QvWebService', () => {
@@ -10,7 +13,9 @@ describe('QvWebService', () => {
   let backend: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRecordingCrashReporter()],
+    });
     web = TestBed.inject(QvWebService);
     backend = TestBed.inject(HttpTestingController);
   });
@@ -80,8 +85,9 @@ describe('QvWebService', () => {
   });
 
   it('getImagefromUrl sends the token under the zone name, the CSRF token, no credentials, no content type', async () => {
-    const result = web.getImagefromUrl('http://app.localhost/files/a', 'tok', 'csrf1', 'qvus9');
-    const req = backend.expectOne('http://app.localhost/files/a');
+    const url = AppConfig.getFilesURL() + 'a';
+    const result = web.getImagefromUrl(url, 'tok', 'csrf1', 'qvus9');
+    const req = backend.expectOne(url);
     expect(req.request.headers.get('qvus9')).toBe('tok');
     expect(req.request.headers.get('csrf-token')).toBe('csrf1');
     expect(req.request.headers.has('Content-Type')).toBe(false);
@@ -90,5 +96,18 @@ describe('QvWebService', () => {
     const bytes = new Uint8Array([1, 2, 3]).buffer;
     req.flush(bytes);
     expect(new Uint8Array(await result)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it.each([
+    ['an outside host', 'https://pictures.example/a.png'],
+    ['user info naming the service', `${AppConfig.getURL().replace(/\/$/, '')}@other.example/files/a`],
+    ['a relative address', '/files/a'],
+  ])('getImagefromUrl refuses %s: nothing is sent, the refusal is logged', async (_case, url) => {
+    const logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
+    await expect(web.getImagefromUrl(url, 'tok', 'csrf1', 'qvus9')).rejects.toThrow(
+      "The sign-in headers go to the service's own hosts only.",
+    );
+    backend.expectNone(() => true);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('getImagefromUrl refused'), expect.any(Error));
   });
 });

@@ -2,6 +2,9 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, firstValueFrom } from 'rxjs';
 
+import { hostForLog, isServiceRequest } from '../config/service-hosts';
+import { QvLogService } from '../log/qv-log.service';
+
 export type HeaderMap = Record<string, string | string[]>;
 
 /** What `setOptions` yields: credentials on, JSON content type, then the caller's options. */
@@ -15,6 +18,7 @@ export interface QvRequestOptions {
 @Injectable({ providedIn: 'root' })
 export class QvWebService {
   private readonly client = inject(HttpClient);
+  private readonly qvLog = inject(QvLogService);
 
   setOptions(headers: HeaderMap = {}, options: Record<string, unknown> = {}): QvRequestOptions {
     const merged: HeaderMap = {};
@@ -53,8 +57,16 @@ export class QvWebService {
     return firstValueFrom(this.request<string>('DELETE', url, undefined, this.setOptions(headers, { responseType: 'text' })));
   }
 
-  /** Raw picture bytes; the token travels in a header named by the zone. */
-  getImagefromUrl(url: string, token: string, csrf: string, zone: string): Promise<ArrayBuffer> {
+  /**
+   * Raw picture bytes; the token travels in a header named by the zone, so only to the
+   * service's own hosts: any other address is refused, logged, and nothing is sent.
+   */
+  async getImagefromUrl(url: string, token: string, csrf: string, zone: string): Promise<ArrayBuffer> {
+    if (!isServiceRequest(url)) {
+      const refused = new Error('The sign-in headers go to the service\'s own hosts only.');
+      this.qvLog.error(`getImagefromUrl refused an address outside the service (${hostForLog(url)})`, refused);
+      throw refused;
+    }
     const headers = new HttpHeaders({ [zone]: token, 'csrf-token': csrf });
     return firstValueFrom(this.client.get(url, { headers, responseType: 'arraybuffer' }));
   }

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import { isServiceRequest } from '../../shell/auth/service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 import { httpUrl, signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, chooseFiles, exposeControl } from '../plugin-control';
 import { PHOTO_UPLOAD_PROGRESS, type CameraPreviewOptions, type CameraPreviewPlugin } from './camera-preview.plugin';

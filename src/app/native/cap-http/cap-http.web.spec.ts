@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app-config';
 import type { CAPHttpUploadRequest } from './cap-http.plugin';
-import { CAPHttpWeb, UploadError } from './cap-http.web';
+import { CAPHttpWeb, UploadError, dataUrlBlob } from './cap-http.web';
 
 function request(overrides: Partial<CAPHttpUploadRequest> = {}): CAPHttpUploadRequest {
   return {
@@ -70,6 +70,25 @@ describe('CAPHttpWeb', () => {
     expect(new TextDecoder().decode(await file.arrayBuffer())).toBe('%PDF-1.4\n');
     // the journal never keeps the sign-in values
     expect(JSON.stringify(layer.control.calls)).not.toMatch(/tok-1|csrf-1/);
+    // the file was decoded, not fetched: the upload is the one request
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['base64', 'data:application/pdf;base64,JVBERi0xLjQK', 'application/pdf', '%PDF-1.4\n'],
+    ['percent-encoded UTF-8', 'data:text/plain;charset=utf-8,Gutter%20quote%20%E2%82%AC5', 'text/plain', 'Gutter quote \u20ac5'],
+    ['no media type', 'data:,hello', 'text/plain', 'hello'],
+  ])('reads a %s data address', async (_case, address, type, content) => {
+    const blob = dataUrlBlob(address);
+    expect(blob.type).toBe(type);
+    expect(await blob.text()).toBe(content);
+  });
+
+  it.each([
+    ['no comma', 'data:text/plain;base64'],
+    ['broken base64', 'data:text/plain;base64,@@@'],
+  ])('refuses a data address with %s', (_case, address) => {
+    expect(() => dataUrlBlob(address)).toThrow();
   });
 
   it.each([

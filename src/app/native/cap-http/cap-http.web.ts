@@ -1,13 +1,14 @@
 import { WebPlugin } from '@capacitor/core';
 
-import { isServiceRequest } from '../../shell/auth/service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 import { CSRF_HEADER } from '../../shell/auth/token-headers';
 import { httpUrl } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';
 import type { CAPHttpPlugin, CAPHttpUploadRequest } from './cap-http.plugin';
 
-// A browser can read only what the page itself holds: data and blob addresses.
-const READABLE_FILE = /^(data|blob):/i;
+// A browser can read only what the page itself holds: a data: address. It is decoded here,
+// not fetched: the app's content security policy lets the page connect to the service only.
+const READABLE_FILE = /^data:/i;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** A failed upload, with the server's status (0 when no reply came) and body text. */
@@ -100,12 +101,34 @@ function journalOf(request: CAPHttpUploadRequest): Record<string, unknown> {
   };
 }
 
+/** The bytes and media type of a data: address (base64 or percent-encoded). */
+export function dataUrlBlob(address: string): Blob {
+  const comma = address.indexOf(',');
+  if (!READABLE_FILE.test(address) || comma < 0) throw new Error('not a data address');
+  const meta = address.slice('data:'.length, comma);
+  const payload = address.slice(comma + 1);
+  const base64 = /;base64$/i.test(meta);
+  const type = (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0].trim().toLowerCase();
+  let bytes: Uint8Array;
+  if (base64) {
+    bytes = Uint8Array.from(atob(decodeURIComponent(payload)), (c) => c.charCodeAt(0));
+  } else {
+    const encoder = new TextEncoder();
+    bytes = new Uint8Array(
+      payload
+        .split(/(%[0-9a-f]{2})/i)
+        .flatMap((part) => (/^%[0-9a-f]{2}$/i.test(part) ? [parseInt(part.slice(1), 16)] : [...encoder.encode(part)])),
+    );
+  }
+  return new Blob([bytes as BlobPart], { type: type || 'text/plain' });
+}
+
 async function readFile(path: unknown, contentType: unknown): Promise<Blob> {
   const address = text(path);
   if (!READABLE_FILE.test(address)) throw new UploadError(`The file cannot be read: ${address}`);
   let blob: Blob;
   try {
-    blob = await (await fetch(address)).blob();
+    blob = dataUrlBlob(address);
   } catch (error) {
     throw new UploadError(`The file cannot be read: ${(error as Error)?.message ?? error}`);
   }

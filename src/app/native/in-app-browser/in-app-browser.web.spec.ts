@@ -1,3 +1,4 @@
+import { AppConfig } from '../../core/config/app-config';
 import { InAppBrowserWeb, PAGE_LOADED_MESSAGE } from './in-app-browser.web';
 
 describe('InAppBrowserWeb', () => {
@@ -5,7 +6,8 @@ describe('InAppBrowserWeb', () => {
   let loaded: string[];
 
   beforeEach(async () => {
-    layer = new InAppBrowserWeb();
+    // these cases frame any page; which pages the app frames is a case of its own below
+    layer = new InAppBrowserWeb(() => true);
     loaded = [];
     await layer.addListener('browserPageLoaded', (event: { url: string }) => loaded.push(event.url));
   });
@@ -47,5 +49,25 @@ describe('InAppBrowserWeb', () => {
 
     await expect(layer.open({ url: 'javascript:alert(1)' })).rejects.toThrow(/http and https/);
     expect(layer.isOpen()).toBe(false);
+  });
+
+  it('frames only the web application, and gives any other page a window of its own', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const app = new InAppBrowserWeb();
+    try {
+      const webApp = `${AppConfig.getEmbedQvPageURL()}m/invoiceview/i1`;
+      await app.open({ url: webApp });
+      expect(app.frameUrl()).toBe(webApp);
+      expect(opened).not.toHaveBeenCalled();
+
+      await app.open({ url: 'https://roofs.test/about' });
+      expect(opened).toHaveBeenCalledWith('https://roofs.test/about', '_blank', 'noopener,noreferrer');
+      expect(app.control.windowUrl()).toBe('https://roofs.test/about');
+      // the overlay no longer shows the earlier page
+      expect(app.isOpen()).toBe(false);
+    } finally {
+      await app.close();
+      opened.mockRestore();
+    }
   });
 });

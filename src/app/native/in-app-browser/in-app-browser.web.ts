@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
+import { AppConfig } from '../../core/config/app-config';
 import { PluginControl, exposeControl } from '../plugin-control';
 import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { InAppBrowserPlugin } from './in-app-browser.plugin';
@@ -20,6 +21,14 @@ function httpUrl(text: string): URL {
   return url;
 }
 
+/**
+ * The app's content security policy lets frames show the web application's pages only, so
+ * only those are framed; any other page gets a browser window of its own.
+ */
+export function isWebAppPage(url: URL): boolean {
+  return url.origin === new URL(AppConfig.getEmbedQvPageURL()).origin;
+}
+
 /** Test control: what the overlay shows, and page loads as a framed page would report them. */
 export class InAppBrowserControl extends PluginControl {
   constructor(private readonly layer: InAppBrowserWeb) {
@@ -35,6 +44,11 @@ export class InAppBrowserControl extends PluginControl {
     return this.layer.frameUrl();
   }
 
+  /** The address last handed to a window of its own. */
+  windowUrl(): string | null {
+    return this.layer.lastWindowUrl();
+  }
+
   pageLoaded(url: string): void {
     this.layer.reportPage(url);
   }
@@ -48,15 +62,17 @@ export class InAppBrowserControl extends PluginControl {
  * Browser stand-in of the in-app browser: a full-screen overlay with a frame and a close
  * button. A framed page is cross-origin, so the overlay learns which page is shown only from
  * the page itself: it posts {type: "qv:pageLoaded", url} to its parent. A message counts only
- * when it comes from the frame and names an address of the sender's own origin.
+ * when it comes from the frame and names an address of the sender's own origin. Pages the
+ * overlay may not frame open in a window of their own, as the phone's browser would show them.
  */
 export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
   readonly control = new InAppBrowserControl(this);
   private overlay?: HTMLElement;
   private frame?: HTMLIFrameElement;
+  private windowUrl: string | null = null;
   private readonly onMessage = (event: MessageEvent) => this.handleMessage(event);
 
-  constructor() {
+  constructor(private readonly framable: (url: URL) => boolean = isWebAppPage) {
     super();
     exposeControl(this.control);
   }
@@ -64,6 +80,13 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
   async open(options: { url: string }): Promise<void> {
     this.control.record('open', { url: options.url });
     const url = httpUrl(String(options?.url ?? ''));
+    if (!this.framable(url)) {
+      this.teardown();
+      this.windowUrl = url.href;
+      // no opener and no referrer: the page gets neither a handle on the app nor its address
+      window.open(url.href, '_blank', 'noopener,noreferrer');
+      return;
+    }
     const { frame, label } = this.build();
     label.textContent = url.host;
     frame.src = url.href;
@@ -85,6 +108,10 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
 
   frameUrl(): string | null {
     return this.frame?.getAttribute('src') ?? null;
+  }
+
+  lastWindowUrl(): string | null {
+    return this.windowUrl;
   }
 
   reportPage(url: string): void {

@@ -1,5 +1,5 @@
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
-import { isServiceRequest } from '../../shell/auth/service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 import { readTokenHeaders } from '../../shell/auth/token-headers';
 
 /** A failed HTTP reply, with its status for the caller to tell apart. */

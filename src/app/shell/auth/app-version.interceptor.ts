@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { DeviceService } from '../../core/device/device.service';
-import { isServiceRequest } from './service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 
 /** Tells the service which app and which version speak ("x-requested-with", "QV-Version"). */
 @Injectable({ providedIn: 'root' })

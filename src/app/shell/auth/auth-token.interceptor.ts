@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
 
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
-import { isServiceRequest } from './service-hosts';
+import { isServiceRequest } from '../../core/config/service-hosts';
 import { readTokenHeaders } from './token-headers';
 
 /**

@@ -85,11 +85,32 @@ describe('InAppBrowserService', () => {
     });
   });
 
+  it.each([
+    ['user info naming the web app', `${WEBAPP.replace(/\/$/, '')}@other.example/m/invoiceview/i1`],
+    ['an outside host', 'https://other.example/m/invoiceview/i1'],
+    ['a host that only begins like the web app', `${WEBAPP.replace(/\/$/, '')}.other.example/m/x`],
+    ['another environment', `${WEBAPP.replace('webappui.', 'webappui.dev.')}m/x`],
+    ['a relative address', 'm/invoiceview/i1'],
+  ])('refuses to attach the token to %s, and logs it', async (_case, url) => {
+    const logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
+    const reads = vi.spyOn(secure, 'getString');
+    await expect(service.showQvWebAppPage(url, true, true, 'contact', 'c1')).rejects.toThrow(
+      "The sign-in token goes to the service's own pages only.",
+    );
+    expect(reads).not.toHaveBeenCalled();
+    expect(control.isOpen()).toBe(false);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('inappbrowser refused'), expect.any(Error));
+  });
+
   it('opens http and https pages only', async () => {
-    await service.showWebPage('https://roofs.test/a?b=1#top');
-    expect(control.shownUrl()).toBe('https://roofs.test/a?b=1&iosInAppWebBrowser=false#top');
+    await service.showWebPage(`${WEBAPP}m/a?b=1#top`);
+    expect(control.shownUrl()).toBe(`${WEBAPP}m/a?b=1&iosInAppWebBrowser=false#top`);
     await service.hide();
     expect(control.isOpen()).toBe(false);
+    // a page outside the web application is not framed: it gets a window of its own
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await service.showWebPage('https://roofs.test/a?b=1#top');
+    expect(control.windowUrl()).toBe('https://roofs.test/a?b=1&iosInAppWebBrowser=false#top');
 
     for (const url of ['javascript:alert(1)//http://', 'data:text/html,hi', 'www.roofs.test', '']) {
       await expect(service.showWebPage(url)).rejects.toThrow('Only http and https addresses can be opened.');
@@ -184,7 +205,7 @@ describe('InAppBrowserService', () => {
       leave();
       await settle();
 
-      await service.showWebPage('https://roofs.test/');
+      await service.showWebPage(`${WEBAPP}m/contact`);
       control.pageLoaded(`${WEBAPP}close.html?recordid=w1&postaction=delete`);
       await settle();
       expect(dal.get).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { Injectable, NgZone, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AppConfig } from '../../core/config/app-config';
+import { hostForLog, isServiceRequest } from '../../core/config/service-hosts';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
@@ -29,6 +30,7 @@ export class InAppBrowserService {
    * Opens a web-application page with the sign-in token attached: url?inappbrowser=ios&<zone>=<token>
    * &mobilev2=yes, or with withId url/0/?<idPrefix>id=<id>&... . With watchClose, the page's
    * close signal (close.html) closes the overlay and may soft-delete the record it names.
+   * The token goes to the service's own hosts only: any other address is refused, logged.
    */
   async showQvWebAppPage(
     url: string,
@@ -37,6 +39,11 @@ export class InAppBrowserService {
     idPrefix = '',
     id: string | null = null,
   ): Promise<void> {
+    if (!isServiceRequest(url)) {
+      const refused = new Error('The sign-in token goes to the service\'s own pages only.');
+      this.qvLog.error(`inappbrowser refused a web-app page outside the service (${hostForLog(url)})`, refused);
+      throw refused;
+    }
     const [zone, token] = await Promise.all([
       this.secureStorage.getString(AppConfig.zoneKey),
       this.secureStorage.getString(AppConfig.tokenKey),

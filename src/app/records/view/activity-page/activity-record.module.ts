@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { NoteMarkupModule } from '../note-markup/note-markup.module';
 import { QvRecordActivityPage } from './activity-record.page';
 
 /** The activity record page, lazily loaded at `record-activity/:routeParamId`. */
@@ -12,6 +13,7 @@ import { QvRecordActivityPage } from './activity-record.page';
     CommonModule,
     FormsModule,
     IonicModule,
+    NoteMarkupModule,
     RouterModule.forChild([{ path: '', component: QvRecordActivityPage }]),
   ],
   declarations: [QvRecordActivityPage],

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
@@ -8,6 +7,7 @@ import { selectAccount } from '../../../core/account/account.state';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import { QvRecordActivityPageModule } from './activity-record.module';
 import { QvRecordActivityPage } from './activity-record.page';
 import { type ActivityDetails, ActivityRecordService } from './activity-record.service';
 
@@ -48,8 +48,7 @@ describe('QvRecordActivityPage', () => {
     pop = vi.fn(async () => true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), FormsModule],
-      declarations: [QvRecordActivityPage],
+      imports: [IonicModule.forRoot({ animated: false }), QvRecordActivityPageModule],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -3,10 +3,11 @@ import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
 import { TitleCaseModule } from '../../../core/pipes/title-case.pipe';
+import { NoteMarkupModule } from '../note-markup/note-markup.module';
 import { ActivityListComponent } from './activity-list.component';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TitleCaseModule],
+  imports: [CommonModule, IonicModule, TitleCaseModule, NoteMarkupModule],
   declarations: [ActivityListComponent],
   exports: [ActivityListComponent],
 })

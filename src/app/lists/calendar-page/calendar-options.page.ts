@@ -13,7 +13,6 @@ import {
   type CalendarUser,
   type CalendarUsersSetting,
 } from '../calendar/calendar.model';
-import { isPlainRecord as isObject } from '../../core/utils/plain-record';
 
 const CALENDAR_URL = '/app/tabs/calendar';
 

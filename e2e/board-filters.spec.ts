@@ -1,9 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { launchSignedIn, setAccountFields, tabButton } from './shell-helpers';
+import { launchSignedIn, setAccountFields, setFlags, tabButton } from './shell-helpers';
 
 type Kind = 'contact' | 'job';
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 const board = (page: Page, kind: Kind) => page.locator(`mobile-board[data-kind="${kind}"]`);
 const filtersPage = (page: Page) => page.locator('mobile-page-board-filters');

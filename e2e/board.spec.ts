@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { SANDBOX, expect, test } from './fixtures';
 import { ZONE } from '../sandbox/data/account-seed';
-import { launchSignedIn, signIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, signIn, tabButton } from './shell-helpers';
 
 type Kind = 'contact' | 'job';
 
@@ -47,6 +47,12 @@ async function fillBoard(request: APIRequestContext, kind: Kind, count: number) 
   await Promise.all(made);
   return calls;
 }
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 const board = (page: Page, kind: Kind) => page.locator(`mobile-board[data-kind="${kind}"]`);
 
@@ -192,10 +198,7 @@ test('the quick-actions intro shows behind its flag until one of its pictures is
   await expect(board(page, 'contact').getByTestId('board-quick-action-map')).toHaveCount(0);
 
   // switched on: the client picks the new value up at the next sign-in
-  const set = await page.request.post(`${SANDBOX}/__sandbox/flags`, {
-    data: { 'QV-8191-mobile-quick-actions': true },
-  });
-  expect(set.ok()).toBe(true);
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': true });
   await tabButton(page, 'more').click();
   await page.getByTestId('log-out').click();
   await signIn(page);

@@ -1,11 +1,12 @@
 import { expect, test, SANDBOX } from './fixtures';
-import { launchSignedIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 test('the More tab shows the signed-in user and the version; no quick-action setting while the flag is off', async ({
   page,
   sandbox,
 }) => {
   void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
   await launchSignedIn(page);
   await tabButton(page, 'more').click();
   await expect(page).toHaveURL(/\/app\/tabs\/more$/);

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { launchSignedIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 const ownerPage = (page: Page) => page.locator('mobile-list-owner-page');
 const tagPage = (page: Page) => page.locator('mobile-list-tag-page');

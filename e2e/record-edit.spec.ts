@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { SANDBOX, expect, test } from './fixtures';
 import { ZONE } from '../sandbox/data/account-seed';
-import { launchSignedIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 /** Queries the sandbox from the test side with a session of the demo user. */
 async function query(request: APIRequestContext, must: object[]): Promise<Record<string, unknown>[]> {
@@ -37,7 +37,11 @@ async function openNewContact(page: Page) {
 
 test.describe('record edit pages', () => {
   // every test starts from the sample data
-  test.beforeEach(async ({ sandbox }) => expect(sandbox).toBeTruthy());
+  // the quick-actions intro would cover the board on its first showing
+  test.beforeEach(async ({ page, sandbox }) => {
+    expect(sandbox).toBeTruthy();
+    await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+  });
 
   test('creates a contact from the board add button', async ({ page, request }) => {
     await openNewContact(page);

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { launchSignedIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 const related = (page: Page) => page.locator('mobile-record-related');
 const rows = (page: Page) => related(page).getByTestId('related-row');
@@ -62,6 +68,8 @@ test("opens a photo in the viewer with the job's photos, and a PDF from its shee
   sandbox,
 }) => {
   void sandbox;
+  // the signature entries of the PDF sheet are tested with the signature pages
+  await setFlags(page, { 'mobile-QV-6588-hide-add-signatures-button': true });
   await openBrennanRelated(page);
   await related(page).getByTestId('badge-image').click();
   await rows(page).filter({ hasText: 'ridge-cap.png' }).locator('button.row-open').click();

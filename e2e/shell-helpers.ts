@@ -46,6 +46,12 @@ export async function setAccountFields(page: Page, fields: Record<string, unknow
   expect(reply.ok()).toBe(true);
 }
 
+/** Sets feature-flag values until the next reset; the app reads them when it signs in. */
+export async function setFlags(page: Page, flags: Record<string, unknown>): Promise<void> {
+  const reply = await page.request.post(`${SANDBOX}/__sandbox/flags`, { data: flags });
+  expect(reply.ok()).toBe(true);
+}
+
 export function tabButton(page: Page, tab: string) {
   return page.locator(`ion-tab-button[tab="${tab}"]`);
 }

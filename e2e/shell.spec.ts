@@ -1,6 +1,12 @@
 import { expect, test } from './fixtures';
 import { ENABLED_FEATURES } from '../sandbox/data/account';
-import { launchSignedIn, setAccountFields, signIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setAccountFields, setFlags, signIn, tabButton } from './shell-helpers';
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 const WITHOUT_JOBS = ENABLED_FEATURES.filter((feature) => feature.toLowerCase() !== 'job');
 

@@ -2,7 +2,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { ZONE } from '../sandbox/data/account-seed';
 import { SANDBOX, expect, test } from './fixtures';
-import { launchSignedIn, tabButton } from './shell-helpers';
+import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
+
+// the quick-actions intro would cover the board on its first showing
+test.beforeEach(async ({ page, sandbox }) => {
+  void sandbox;
+  await setFlags(page, { 'QV-8191-mobile-quick-actions': false });
+});
 
 /** Reads records from the test side with a session of the demo user. */
 async function query(

@@ -6,7 +6,7 @@ import { launchSignedIn } from './shell-helpers';
 
 // The demo user's sample tasks, laid out by the sandbox around today.
 const OVERDUE = ['Call Ada about the TPO start date'];
-const TODAY = ['Harris roof inspection', 'Follow up with Janet on gutter guards'];
+const TODAY = ['Follow up with Janet on gutter guards', 'Harris roof inspection'];
 const UPCOMING = [
   'Walkthrough with property manager',
   'Send maintenance proposal',

@@ -54,6 +54,7 @@ export const PROFILES = [
   },
 ];
 
+// Every feature the client knows, so the demo shows them all.
 // Mixed case on purpose: the client compares features in lower case.
 export const ENABLED_FEATURES = [
   'Job',
@@ -69,6 +70,10 @@ export const ENABLED_FEATURES = [
   'WePay',
   'FieldAssist',
   'Time Tracking',
+  'Budget',
+  'Groups',
+  'EagleView',
+  'QuickBooks',
 ];
 
 const NATURAL_FORMS = [
@@ -135,7 +140,8 @@ export function buildAccount(email: string, overrides: Record<string, unknown> =
     users: USERS.map(accountUser),
     profiles: PROFILES,
     enabled_features: ENABLED_FEATURES,
-    is_international_mode: false,
+    // international mode adds the Country field to the address
+    is_international_mode: true,
     is_manually_job_numbers: false,
     workflows: WORKFLOWS,
     taskTypes: TASK_TYPES,

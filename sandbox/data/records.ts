@@ -426,7 +426,8 @@ export function buildSampleRecords(nowMs = Date.now()): SampleDoc[] {
     const target = byId.get(t.on)!;
     const allDay = t.hour === undefined;
     const start = dayStart(nowMs, t.day) + (t.hour ?? 0) * HOUR;
-    const end = allDay ? dayStart(nowMs, t.day + 1) - 1 : start + (t.hours ?? 1) * HOUR;
+    // a one-day task is kept as the app's task page saves it: start and end at the same midnight
+    const end = allDay ? start : start + (t.hours ?? 1) * HOUR;
     const related = [ref(t.on)];
     // a task on a job also shows on the job's primary contact
     if (target['type'] === 'job' && target['primary']) related.push({ ...target['primary'] });

@@ -8,12 +8,14 @@ const FLAGS_HOST = /^flags\.localhost(?::\d+)?$/;
 /** Client-side environment ids the flag service issued to the app (production, other). */
 export const FLAG_ENVIRONMENT_IDS = ['5f3c9a7e1b2d4c6e8a0b1c2d', '6a1e4b8c2d0f3e5a7b9c1d2e'];
 
+// The demo shows every feature: each flag that adds something to a screen is on. The
+// permission flag only takes entries away (for users without the create right), so it stays off.
 export const FLAG_DEFAULTS: Record<string, unknown> = {
   'mobile-version-warn-force': { warn: '0.0.0', force: '0.0.0', warnRepeatDelay: 43200000 },
-  'QV-8191-mobile-quick-actions': false,
-  'mobile-QV-512-enable-duplicate-record': false,
+  'QV-8191-mobile-quick-actions': true,
+  'mobile-QV-512-enable-duplicate-record': true,
   'QV-6342-permission': false,
-  'mobile-QV-6588-hide-add-signatures-button': true,
+  'mobile-QV-6588-hide-add-signatures-button': false,
 };
 
 interface EvaluationBody {

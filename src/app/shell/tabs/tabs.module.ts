@@ -29,6 +29,8 @@ const routes: Routes = [
       {
         path: 'tasklist',
         loadChildren: () => import('../../lists/tasklist-page/tasklist-page.module').then((m) => m.QvTaskListPageModule),
+        // the first page after a sign-in
+        data: { preload: 'later' },
       },
     ],
   },

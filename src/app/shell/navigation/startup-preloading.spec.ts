@@ -10,12 +10,17 @@ describe('StartupPreloading', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    // an idle moment comes right after the current task
+    vi.stubGlobal('requestIdleCallback', (then: () => void) => setTimeout(then, 0));
     events = new Subject();
     loaded = [];
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   const preload = (strategy: StartupPreloading, path: string, data?: Route['data']) =>
     strategy.preload({ path, data }, () => {
@@ -24,7 +29,7 @@ describe('StartupPreloading', () => {
     }).subscribe();
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
 
-  it('loads the start routes at once, the later ones a moment after the first page past the splash, others never', () => {
+  it('loads the start routes at once, the later ones once the first page past the splash is drawn and idle, others never', () => {
     const strategy = TestBed.inject(StartupPreloading);
     navigated('/splash');
     preload(strategy, 'login', { preload: 'start' });
@@ -37,6 +42,8 @@ describe('StartupPreloading', () => {
 
     navigated('/login');
     vi.advanceTimersByTime(LATER_PRELOAD_MS - 1);
+    expect(loaded).toEqual(['login']);
+    vi.advanceTimersByTime(1);
     expect(loaded).toEqual(['login']);
     vi.advanceTimersByTime(1);
     expect(loaded).toEqual(['login', 'app']);

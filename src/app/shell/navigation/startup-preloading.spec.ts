@@ -10,26 +10,23 @@ describe('StartupPreloading', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    // an idle moment comes right after the current task
-    vi.stubGlobal('requestIdleCallback', (then: () => void) => setTimeout(then, 0));
     events = new Subject();
     loaded = [];
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
   });
 
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const preload = (strategy: StartupPreloading, path: string, data?: Route['data']) =>
-    strategy.preload({ path, data }, () => {
-      loaded.push(path);
-      return of(null);
-    }).subscribe();
+    strategy
+      .preload({ path, data }, () => {
+        loaded.push(path);
+        return of(null);
+      })
+      .subscribe();
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
 
-  it('loads the start routes at once, the later ones once the first page past the splash is drawn and idle, others never', () => {
+  it('loads the start routes at once, the later ones when the user acts on the first page past the splash, others never', () => {
     const strategy = TestBed.inject(StartupPreloading);
     navigated('/splash');
     preload(strategy, 'login', { preload: 'start' });
@@ -37,19 +34,27 @@ describe('StartupPreloading', () => {
     preload(strategy, 'tutorial');
     expect(loaded).toEqual(['login']);
 
-    vi.advanceTimersByTime(LATER_PRELOAD_MS * 2);
+    // acting on the splash counts for nothing
+    document.dispatchEvent(new Event('pointerdown'));
     expect(loaded).toEqual(['login']);
 
     navigated('/login');
-    vi.advanceTimersByTime(LATER_PRELOAD_MS - 1);
     expect(loaded).toEqual(['login']);
-    vi.advanceTimersByTime(1);
-    expect(loaded).toEqual(['login']);
-    vi.advanceTimersByTime(1);
+    document.body.dispatchEvent(new Event('input', { bubbles: true }));
     expect(loaded).toEqual(['login', 'app']);
 
     // a later route met after that loads at once
     preload(strategy, 'tasklist', { preload: 'later' });
     expect(loaded).toEqual(['login', 'app', 'tasklist']);
+  });
+
+  it('loads the later routes after a while when the user does nothing', () => {
+    const strategy = TestBed.inject(StartupPreloading);
+    navigated('/login');
+    preload(strategy, 'app', { preload: 'later' });
+    vi.advanceTimersByTime(LATER_PRELOAD_MS - 1);
+    expect(loaded).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(loaded).toEqual(['app']);
   });
 });

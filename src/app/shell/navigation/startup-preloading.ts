@@ -1,35 +1,46 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
-import { Observable, ReplaySubject, delay, filter, of, switchMap, take } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  filter,
+  fromEvent,
+  merge,
+  of,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
 
 /**
  * When a route's code loads ahead of its first visit (`data: { preload }`): `'start'` as soon as
  * the first page is shown, so it loads while the launch reads the stored sign-in; `'later'` once
- * the first page past the splash is drawn and the page is idle, so that page draws first and
- * the page after a sign-in finds its code loaded. Other routes load on their first visit.
+ * the user acts on the first page past the splash (or after a while), so that page draws first
+ * and the page after a sign-in finds its code loaded. Other routes load on their first visit.
  */
 export type PreloadWhen = 'start' | 'later';
 
-/** The wait after the first page past the splash before the `'later'` routes load. */
-export const LATER_PRELOAD_MS = 300;
-/** The longest wait for an idle moment after that. */
-export const IDLE_TIMEOUT_MS = 3000;
+/** The longest wait on the first page past the splash before the `'later'` routes load. */
+export const LATER_PRELOAD_MS = 5000;
 
 const SPLASH_URL = /^\/(?:splash)?(?:[?#]|$)/;
+const USER_ACTS = ['pointerdown', 'keydown', 'input'];
 
 @Injectable({ providedIn: 'root' })
 export class StartupPreloading implements PreloadingStrategy {
   private readonly pastSplash = new ReplaySubject<void>(1);
 
   constructor() {
+    const doc = inject(DOCUMENT);
+    const acts = USER_ACTS.map((name) => fromEvent(doc, name, { capture: true, passive: true }));
     inject(Router)
       .events.pipe(
         filter((e): e is NavigationEnd => e instanceof NavigationEnd),
         filter((e) => !SPLASH_URL.test(e.urlAfterRedirects)),
         take(1),
-        delay(LATER_PRELOAD_MS),
+        switchMap(() => merge(...acts, timer(LATER_PRELOAD_MS)).pipe(take(1))),
       )
-      .subscribe(() => whenIdle(() => this.pastSplash.next()));
+      .subscribe(() => this.pastSplash.next());
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
@@ -38,10 +49,4 @@ export class StartupPreloading implements PreloadingStrategy {
     if (when === 'later') return this.pastSplash.pipe(take(1), switchMap(load));
     return of(null);
   }
-}
-
-/** Runs `then` once the page has a moment free (its components drawn); at once where unknown. */
-function whenIdle(then: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
-  else then();
 }

@@ -293,7 +293,10 @@ async function pagingRun(browser: Browser): Promise<PagingRun> {
           // the board scrolls in its own scroller inside the content
           const host = content.querySelector<HTMLElement>('.ion-content-scroll-host');
           if (host) host.scrollTop = host.scrollHeight;
-          else void (content as HTMLIonContentElement).scrollToBottom(0);
+          else
+            void (
+              content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }
+            ).scrollToBottom(0);
         });
       }
       const time = await pageTime(page, rows - PAGE_ROWS);

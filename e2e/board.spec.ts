@@ -81,7 +81,10 @@ async function rowNames(page: Page, kind: Kind): Promise<string[]> {
       el.scrollTop = top;
       await frames();
       for (const row of el.querySelectorAll<HTMLElement>('.board-row')) {
-        names.set(Number(row.dataset['index']), row.querySelector('.row-name')?.textContent?.trim() ?? '');
+        names.set(
+          Number(row.dataset['index']),
+          row.querySelector('.row-name')?.textContent?.trim() ?? '',
+        );
       }
       if (top >= bottom) break;
     }

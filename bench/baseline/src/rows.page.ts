@@ -15,7 +15,9 @@ interface Row {
 @Component({
   selector: 'bench-rows',
   standalone: false,
-  template: `<ion-header><ion-toolbar><ion-title>Rows</ion-title></ion-toolbar></ion-header>
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Rows</ion-title></ion-toolbar></ion-header
+    >
     <ion-content>
       <ion-list>
         @for (row of rows; track $index) {
@@ -40,7 +42,9 @@ export class RowsPage {
     request.open('POST', 'bench-rows');
     request.setRequestHeader('Content-Type', 'application/json');
     request.onload = () =>
-      zone.run(() => (this.rows = (JSON.parse(request.responseText) as { results: Row[] }).results));
+      zone.run(
+        () => (this.rows = (JSON.parse(request.responseText) as { results: Row[] }).results),
+      );
     request.send(JSON.stringify({ size: 100, from: 0 }));
   }
 }

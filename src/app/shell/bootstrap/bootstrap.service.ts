@@ -195,9 +195,12 @@ export class BootstrapService {
   private async setUpUser(): Promise<AccountRecord> {
     const account = await this.accountData.refreshAccountConfigAndPermissions();
     const contact = account.contact;
-    await this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER);
-    await this.push.subscribeToTopic(this.topicsOf(account));
-    await this.prefs.initializeUserPrefs(contact?.qvid ?? '');
+    // each needs only the account: they run side by side
+    await Promise.all([
+      this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER),
+      this.push.subscribeToTopic(this.topicsOf(account)),
+      this.prefs.initializeUserPrefs(contact?.qvid ?? ''),
+    ]);
     await this.push.initListener();
     return account;
   }

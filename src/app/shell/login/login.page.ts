@@ -95,7 +95,8 @@ export class LoginPage implements OnInit {
       return;
     }
 
-    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    // the indicator opens while the sign-in runs; a hide waits for it to have opened
+    void this.qvLoading.showLoader({ message: LOGGING_IN });
     this.qvLog.crumb('user tapped login button with valid email and password');
     try {
       await this.bootstrap.login({ user, pass });
@@ -109,7 +110,7 @@ export class LoginPage implements OnInit {
   }
 
   async doLoginAs(name: string): Promise<void> {
-    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    void this.qvLoading.showLoader({ message: LOGGING_IN });
     try {
       await this.bootstrap.loginAs(name);
     } catch (error) {

@@ -8,6 +8,7 @@ import type { Subscription } from 'rxjs';
 import { AppConfig } from '../../core/config/app-config';
 import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { textColorOn } from '../../core/utils/text-color';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import {
   NavPayloads,
@@ -67,6 +68,8 @@ export class CalendarPage {
   lastPageLoad: CalendarPageLoading | null = null;
   canShowQuickActionMap = false;
   landscape = false;
+  /** Titles stay readable on the light calendar colours users choose. */
+  readonly textColorOn = textColorOn;
   /** The newest refresh failed; the appointments shown are those of an earlier one. */
   loadFailed = false;
 

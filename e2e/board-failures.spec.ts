@@ -10,7 +10,8 @@ const note = (page: Page) => board(page).getByTestId('board-load-failed');
 async function search(page: Page, text: string): Promise<void> {
   const input = board(page).getByTestId('board-search').locator('input');
   const sent = page.waitForRequest(
-    (r) => r.url().includes('/api2/GlobalSearch') && new URL(r.url()).searchParams.get('term') === text,
+    (r) =>
+      r.url().includes('/api2/GlobalSearch') && new URL(r.url()).searchParams.get('term') === text,
   );
   await input.fill(text);
   await sent;

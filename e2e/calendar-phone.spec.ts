@@ -67,14 +67,18 @@ test.describe('the calendar on a phone', () => {
       has: page.locator(`.qv-event[data-id="${qvid}"]`),
     });
     await expect(agendaRow.locator('.fc-list-event-time')).toHaveText('all-day');
-    await expect(portrait(page).locator(`.qv-strip .qv-event.qv-all-day[data-id="${qvid}"]`)).toHaveCount(1);
+    await expect(
+      portrait(page).locator(`.qv-strip .qv-event.qv-all-day[data-id="${qvid}"]`),
+    ).toHaveCount(1);
 
     await page.getByTestId('calendar-mode').click();
     await page.locator('ion-popover [data-testid="cal-view-Day"]').click();
     const day = portrait(page).locator('.fc-timeGridDay-view');
     await expect(day.locator(`.qv-event.qv-all-day[data-id="${qvid}"]`)).toBeVisible();
     // nothing of it among the timed blocks of the day's hours
-    await expect(day.locator(`.fc-timegrid-col-events .qv-event[data-id="${qvid}"]`)).toHaveCount(0);
+    await expect(day.locator(`.fc-timegrid-col-events .qv-event[data-id="${qvid}"]`)).toHaveCount(
+      0,
+    );
   });
 
   test('the week strip titles and the day agenda are readable on a 390 px screen', async ({
@@ -88,7 +92,9 @@ test.describe('the calendar on a phone', () => {
 
     const agenda = portrait(page).locator('.qv-agenda .fc-list-table');
     expect((await agenda.boundingBox())!.width).toBeLessThanOrEqual(width);
-    expect(await clipped(page, '.qv-agenda .qv-event-title, .qv-agenda .qv-event-text')).toEqual([]);
+    expect(await clipped(page, '.qv-agenda .qv-event-title, .qv-agenda .qv-event-text')).toEqual(
+      [],
+    );
 
     // the strip's titles wrap within their day instead of being cut to a letter or two
     const titles = portrait(page).locator('.qv-strip .qv-event-title');
@@ -102,7 +108,7 @@ test.describe('the calendar on a phone', () => {
     expect(firstLine).toBeGreaterThan(20);
   });
 
-  test('a failed refresh shows the calendar\'s failure note until a refresh succeeds', async ({
+  test("a failed refresh shows the calendar's failure note until a refresh succeeds", async ({
     page,
     sandbox,
   }) => {

@@ -4,7 +4,8 @@ import { expect, test } from './fixtures';
 import { launchSignedIn, tabButton } from './shell-helpers';
 
 /** A toast as the user sees it: drawn on the page, not only added to it. */
-const toast = (page: Page, text: string) => page.locator('pwa-toast').getByText(text, { exact: true });
+const toast = (page: Page, text: string) =>
+  page.locator('pwa-toast').getByText(text, { exact: true });
 
 test.describe('toasts', () => {
   test('going offline says so on screen, and the notice goes away again', async ({

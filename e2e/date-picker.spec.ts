@@ -12,19 +12,31 @@ test('the date picker fills its sheet, and the sheet ends where the picker ends'
   const sheet = page.locator('ion-modal.qv-date-sheet.show-modal');
   const picker = sheet.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await expect(sheet).not.toHaveClass(/modal-sheet-transition/);
   await expect(sheet.getByTestId('date-set')).toBeInViewport();
 
   const screen = page.viewportSize()!;
-  const wrapper = await sheet.evaluate((modal) => {
-    const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
-    return { top: box.top, bottom: box.bottom, width: box.width };
+  /** The picker's box against the sheet's, once the sheet has slid up. */
+  const layout = async () => {
+    const sheetBox = await sheet.evaluate((modal) => {
+      const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom, width: box.width };
+    });
+    const drawn = (await picker.boundingBox())!;
+    return {
+      sheetWidth: sheetBox.width,
+      pickerWidth: drawn.width,
+      // no empty block under the picker: the sheet is as tall as the picker
+      top: Math.round(drawn.y - sheetBox.top),
+      bottom: Math.round(drawn.y + drawn.height - sheetBox.bottom),
+      sheetBottom: Math.round(sheetBox.bottom),
+    };
+  };
+  await expect.poll(layout).toEqual({
+    sheetWidth: screen.width,
+    pickerWidth: screen.width,
+    top: 0,
+    bottom: 0,
+    sheetBottom: screen.height,
   });
-  const drawn = (await picker.boundingBox())!;
-  expect(drawn.width).toBe(wrapper.width);
-  expect(wrapper.width).toBe(screen.width);
-  // no empty block under the picker: the sheet is as tall as the picker
-  expect(Math.abs(drawn.y - wrapper.top)).toBeLessThanOrEqual(1);
-  expect(Math.abs(drawn.y + drawn.height - wrapper.bottom)).toBeLessThanOrEqual(1);
-  expect(drawn.height).toBeLessThan(screen.height / 2);
+  expect((await picker.boundingBox())!.height).toBeLessThan(screen.height / 2);
 });

@@ -66,6 +66,7 @@ function withDisplayName(row: QvDoc): QvDoc {
  * Loads run side by side, but only the newest replacing load applies its rows: a reply
  * that a later reset or replacing load has overtaken is dropped, so the list and `pageCount`
  * always belong together. An appending load starts only when no load is under way.
+ * A replacing load that fails empties its list; an appending one that fails keeps the rows.
  */
 @State<BoardsStateModel>({ name: BOARDS_STATE, defaults: boardsDefaults() })
 @Injectable()
@@ -244,7 +245,14 @@ export class BoardsState {
     this.settle(loadId);
     // an overtaken load has nothing to report: the newer one reports for itself
     if (!this.isCurrent(generation)) return;
-    ctx.patchState({ ...this.shownPaging[type] });
+    if (append) {
+      // the rows shown still match the search and filters: a later scroll asks for this page again
+      ctx.patchState({ ...this.shownPaging[type] });
+    } else {
+      // the rows shown belong to an earlier search or filter: keeping them would be a wrong result
+      this.shownPaging[type] = NO_PAGING;
+      ctx.patchState({ [listKey(type)]: [], ...NO_PAGING });
+    }
     const logged = this.qvLog.error('Error loading the board: ', err);
     ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));
   }

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, SANDBOX } from './fixtures';
+import { completeTutorial, launchSignedIn, signIn, tabButton } from './shell-helpers';
+
+const APP_VERSION = '4.12.0';
+const HOME = /\/app\/tabs\/tasklist$/;
+
+async function setVersionFlag(page: Page, flag: { warn?: string; force?: string }): Promise<void> {
+  const reply = await page.request.post(`${SANDBOX}/__sandbox/flags`, {
+    data: { 'mobile-version-warn-force': { warn: '0.0.0', force: '0.0.0', warnRepeatDelay: 43200000, ...flag } },
+  });
+  expect(reply.ok()).toBe(true);
+}
+
+/** Taps the alert's "Ok" as a finger does: the tap fails when anything covers the button. */
+async function tapOk(page: Page, header: string): Promise<void> {
+  const alert = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: new RegExp(`^${header}$`) }) });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Ok' }).click({ timeout: 3000 });
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('the version gate is never covered by the loading indicator', () => {
+  test('the update warning at sign-in is answered and the sign-in goes on to Home', async ({ page, sandbox }) => {
+    void sandbox;
+    await setVersionFlag(page, { warn: APP_VERSION });
+    await page.goto('/');
+    await completeTutorial(page);
+    await signIn(page);
+    await tapOk(page, 'App Update');
+    await expect(page).toHaveURL(HOME);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the forced update at sign-in leaves the user on the login page with its alert', async ({ page, sandbox }) => {
+    void sandbox;
+    await setVersionFlag(page, { force: APP_VERSION });
+    await page.goto('/');
+    await completeTutorial(page);
+    await signIn(page);
+    await expect(page.locator('ion-alert')).toContainText('Please update to the latest version of the app before logging in again.');
+    await tapOk(page, 'App Update Required');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-error')).toHaveText('Could Not Login');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the first gate of a sign-in after a sign-out warns over the indicator', async ({ page, sandbox }) => {
+    void sandbox;
+    await setVersionFlag(page, { warn: APP_VERSION });
+    await page.goto('/');
+    await completeTutorial(page);
+    await signIn(page);
+    await tapOk(page, 'App Update');
+    await expect(page).toHaveURL(HOME);
+    await tabButton(page, 'more').click();
+    await page.getByTestId('log-out').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // the flag client still holds the last user's values: the next sign-in's first gate warns
+    await page.evaluate(() => localStorage.removeItem('lastWarning'));
+    await signIn(page);
+    await tapOk(page, 'App Update');
+    await expect(page).toHaveURL(HOME);
+  });
+
+  test('the update warning at a launch with a stored sign-in is answered on Home', async ({ page, sandbox }) => {
+    void sandbox;
+    await launchSignedIn(page);
+    await setVersionFlag(page, { warn: APP_VERSION });
+    await page.reload();
+    await tapOk(page, 'App Update');
+    await expect(page).toHaveURL(HOME);
+    await expect(tabButton(page, 'tasklist')).toBeVisible();
+  });
+});

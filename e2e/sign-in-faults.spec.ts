@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, SANDBOX } from './fixtures';
-import { completeTutorial, launchSignedIn, signIn, tabButton } from './shell-helpers';
+import { goOffline, goOnline } from './offline';
+import { DEMO, completeTutorial, launchSignedIn, signIn, tabButton } from './shell-helpers';
 
 const APP_VERSION = '4.12.0';
 const HOME = /\/app\/tabs\/tasklist$/;
@@ -72,5 +73,66 @@ test.describe('the version gate is never covered by the loading indicator', () =
     await tapOk(page, 'App Update');
     await expect(page).toHaveURL(HOME);
     await expect(tabButton(page, 'tasklist')).toBeVisible();
+  });
+});
+
+test.describe('a launch without coverage keeps the stored sign-in', () => {
+  const UNREACHABLE = 'Could not reach the server. Check your connection and try again.';
+
+  test('the login page says so with the name filled in, and the next tap or launch signs in', async ({ page, sandbox }) => {
+    void sandbox;
+    await launchSignedIn(page);
+    await goOffline(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
+    await expect(page.getByTestId('login-email').locator('input')).toHaveValue(DEMO.email);
+    await expect(page.getByTestId('login-password').locator('input')).toHaveValue('');
+    await page.screenshot({ path: '/tmp/i15/kept-sign-in.png' });
+
+    // still no coverage: the tap tries again and says so again
+    await page.getByTestId('login-submit').click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
+
+    // another launch without coverage still keeps it; with coverage back a launch signs in
+    await page.reload();
+    await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
+    await goOnline(page);
+    await page.reload();
+    await expect(page).toHaveURL(HOME);
+
+    // and so does a tap, after one more launch without coverage
+    await goOffline(page);
+    await page.reload();
+    await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
+    await goOnline(page);
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(HOME);
+  });
+
+  for (const [name, fault] of [
+    ['a failing service', { status: 503 }],
+    ['a service slower than the timeout', { delayMs: 3000, status: 200, body: {} }],
+  ] as const) {
+    test(`${name} at launch keeps it too`, async ({ page, sandbox }) => {
+      await page.addInitScript(() => (window.qvRequestTimeoutMs = 1000));
+      await launchSignedIn(page);
+      await sandbox.fault({ path: '/api1/auth', method: 'POST', ...fault });
+      await page.reload();
+      await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
+      await page.reload();
+      await expect(page).toHaveURL(HOME);
+    });
+  }
+
+  test('a refusal of the stored credentials at launch clears them', async ({ page, sandbox }) => {
+    await launchSignedIn(page);
+    await sandbox.fault({ path: '/api1/auth', method: 'POST', status: 401, body: 'Invalid email address or password.' });
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-error')).toHaveText('');
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
   });
 });

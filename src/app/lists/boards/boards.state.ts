@@ -161,7 +161,10 @@ export class BoardsState {
       this.qvLog.crumb('board page skipped: a load is under way');
       return;
     }
-    if (!append) this.generation += 1;
+    if (!append) {
+      this.generation += 1;
+      ctx.patchState({ firstPageLoading: true });
+    }
     const generation = this.generation;
     const loadId = ++this.nextLoadId;
     this.pendingLoad = loadId;
@@ -220,7 +223,7 @@ export class BoardsState {
     const current = ctx.getState();
     const key = listKey(type);
     const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
-    ctx.patchState({ [key]: list, ...(pageCount === undefined ? {} : { pageCount }) });
+    ctx.patchState({ [key]: list, firstPageLoading: false, ...(pageCount === undefined ? {} : { pageCount }) });
     const after = ctx.getState();
     this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
 
@@ -244,7 +247,7 @@ export class BoardsState {
     this.settle(loadId);
     // an overtaken load has nothing to report: the newer one reports for itself
     if (!this.isCurrent(generation)) return;
-    ctx.patchState({ ...this.shownPaging[type] });
+    ctx.patchState({ ...this.shownPaging[type], firstPageLoading: false });
     const logged = this.qvLog.error('Error loading the board: ', err);
     ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));
   }

@@ -132,6 +132,20 @@ describe('PrimaryRecordEditJobPage', () => {
     expect(h.saves.length).toBe(1);
   });
 
+  it('offline, Save says the internet is required and keeps the typed name', async () => {
+    h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true };
+    h.bundle = async () => ({ doc: newJob(), cf: [], countryList: COUNTRY_LIST, isAllDay: -1 });
+    const { page } = await open();
+    name(page).setValue('Hail Repair');
+    h.online = false;
+    await page.goBackSave();
+    expect(alertTexts()).toEqual([
+      ['Internet Required', 'Could not save the job because you are offline. Please connect to the internet and try again.'],
+    ]);
+    expect(h.saves).toEqual([]);
+    expect(name(page).value).toBe('Hail Repair');
+  });
+
   it('keeps stored dates when scheduling is off', async () => {
     h.payload = { routeGroup: 'job', tab: 'job', id: 'j9', type: 'job', isNew: false };
     h.bundle = async () => ({

@@ -136,3 +136,19 @@ test.describe('a launch without coverage keeps the stored sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test('a connectivity probe answered by a redirect to a page reads as offline', async ({ page, sandbox }) => {
+  void sandbox;
+  await page.goto('/');
+  await completeTutorial(page);
+  // as a captive portal does: the ping is sent on to a page that answers 200
+  await page.route(/\/api1\/ping$/, (route) =>
+    route.fulfill({ status: 302, headers: { location: new URL('/__sandbox/health', route.request().url()).href } }),
+  );
+  await page.getByTestId('forgot-password').click();
+  await expect(page.locator('ion-alert')).toContainText('Internet Required');
+  await tapOk(page, 'Internet Required');
+  await page.unroute(/\/api1\/ping$/);
+  await page.getByTestId('forgot-password').click();
+  await expect(page.locator('ion-alert')).toContainText('Enter your account email address');
+});

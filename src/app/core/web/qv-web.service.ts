@@ -2,21 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import { AppConfig } from '../config/app-config';
+import { requestTimeoutMs } from './request-timeout';
 
-declare global {
-  interface Window {
-    /** Test builds only: a shorter request timeout, so slow-service tests stay quick. */
-    qvRequestTimeoutMs?: number;
-  }
-}
-
-/** How long a call of the service's API may take before it fails. */
-export function requestTimeoutMs(): number {
-  const override = environment.testControls && typeof window !== 'undefined' ? window.qvRequestTimeoutMs : undefined;
-  return typeof override === 'number' && override > 0 ? override : environment.requestTimeoutMs;
-}
+export { requestTimeoutMs };
 
 /** File uploads and downloads show their own progress and may take longer. */
 function isFileTransfer(url: string): boolean {

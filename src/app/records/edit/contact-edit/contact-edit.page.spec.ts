@@ -2,6 +2,7 @@ import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
 
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { AppUtils } from '../../../core/utils/app-utils';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
@@ -76,6 +77,8 @@ describe('PrimaryRecordEditContactPage', () => {
   };
   const open = async () => {
     configureEditPage(PrimaryRecordEditContactPageModule, h);
+    // the probe asks the service; the tests choose its answer
+    vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditContactPage);
   };
   const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);

@@ -1,5 +1,6 @@
 import { COUNTRY_LIST } from '../../../core/dal/address-tables';
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { AppUtils } from '../../../core/utils/app-utils';
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobLinkList, routeJobTagList } from '../../../shell/navigation';
 import {
@@ -49,6 +50,8 @@ describe('PrimaryRecordEditJobPage', () => {
 
   const open = async () => {
     configureEditPage(PrimaryRecordEditJobPageModule, h);
+    // the probe asks the service; the tests choose its answer
+    vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditJobPage);
   };
   const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);

@@ -14,7 +14,6 @@ import type { QvDoc, RecordRef } from '../../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../../core/permissions/permissions';
-import { AppUtils } from '../../../../core/utils/app-utils';
 import type { EditDocBundle } from '../../edit-worker/edit-doc-bundle';
 import { PrimaryRecordEditWorker } from '../../edit-worker/primary-record-edit-worker.service';
 import type { ChipItem } from '../../pickers/chips/chip-item';
@@ -98,8 +97,6 @@ export function setFlags(on: readonly Flag[]): void {
 
 /** The page module is imported as it is, so its template scope is the one the app uses. */
 export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): void {
-  // the probe asks the service; edit page tests choose its answer
-  (AppUtils as { isOnline: () => Promise<boolean> }).isOnline = async () => h.online;
   const bundle = async () => {
     const b = await h.bundle();
     return b && { ...b, doc: structuredClone(b.doc) };

@@ -85,9 +85,14 @@ function isClear(text: string): boolean {
   return t.length > 3 && !/[{}]|\[object |<\/?[a-z!][^>]*>|\bundefined\b|\bNaN\b/.test(t);
 }
 
+/** The alert's header and message; '' when no alert came. */
 async function alertText(page: Page): Promise<string> {
   const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible({ timeout: 10_000 });
+  try {
+    await alert.waitFor({ state: 'visible', timeout: 10_000 });
+  } catch {
+    return '';
+  }
   const header = (await alert.locator('.alert-title').textContent()) ?? '';
   const message = (await alert.locator('.alert-message').textContent()) ?? '';
   return `${header.trim()} ${message.trim()}`.trim();
@@ -95,6 +100,7 @@ async function alertText(page: Page): Promise<string> {
 
 async function closeAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert').last();
+  if ((await alert.count()) === 0) return;
   await alert.locator('button.alert-button').last().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -317,12 +323,19 @@ const CALLS: Call[] = [
       const message = await alertText(page);
       await closeAlert(page);
       // the note is still in the modal (or shown again in it), ready to be saved again
-      const kept =
-        (await noteArea(page).isVisible()) &&
-        (await noteArea(page).inputValue()) === 'Crew found soft decking on the north slope.';
-      return { message, kept, shownAsSuccess: false };
+      const open = await noteArea(page).isVisible();
+      const kept = open && (await noteArea(page).inputValue()) === 'Crew found soft decking on the north slope.';
+      // a modal that closes without a word reads as a saved note
+      return { message, kept, shownAsSuccess: !open && !message };
     },
     again: async (page) => {
+      if (!(await noteArea(page).isVisible())) {
+        // the note was lost: write it once more
+        const bar = page.locator('mobile-action-bar').last();
+        await bar.locator('[data-test="toggle"]').click();
+        await bar.locator('li', { hasText: 'Note' }).click();
+        await noteArea(page).fill('Crew found soft decking on the north slope.');
+      }
       await page.getByTestId('note-save').click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { Actions, NgxsModule, Store } from '@ngxs/store';
-import { of, throwError, type Observable } from 'rxjs';
+import { Subject, of, throwError, type Observable } from 'rxjs';
 
 import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -170,6 +170,37 @@ describe('BoardPage', () => {
     expect(drawn).toBeLessThan(40);
     expect(el.querySelector('[data-testid="board-no-results"]')).toBeNull();
     expect(el.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.debounce).toBe(500);
+  });
+
+  it('shows that it is loading while the first page is on its way, "No Results" only after an empty reply', async () => {
+    const replies: Subject<QvDoc[]>[] = [];
+    queryReply = () => {
+      const reply = new Subject<QvDoc[]>();
+      replies.push(reply);
+      return reply;
+    };
+    const { fixture, page, el } = create('contact');
+    await enter(page);
+    fixture.detectChanges();
+    const loading = () => el.querySelector('[data-testid="board-loading"]');
+    const noResults = () => el.querySelector('[data-testid="board-no-results"]');
+    expect(loading()?.textContent).toContain('Loading...');
+    expect(noResults()).toBeNull();
+
+    for (const reply of replies) reply.next([]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(loading()).toBeNull();
+    expect(noResults()?.textContent).toBe('No Results');
+
+    // a failed first page says it failed, not that there is nothing
+    queryReply = () => throwError(() => new Error('offline'));
+    page.searchBlur();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="board-load-failed"]')).not.toBeNull();
+    expect(noResults()).toBeNull();
+    expect(loading()).toBeNull();
   });
 
   it('searches with three letters, loads the record query below that, and reloads on clearing', async () => {

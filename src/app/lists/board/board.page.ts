@@ -34,6 +34,7 @@ import {
 import {
   selectActiveBoardList,
   selectBoardFilterIconPath,
+  selectBoardFirstPageLoading,
   selectBoardIsInitializing,
   selectBoardSearchText,
   selectBoardTitle,
@@ -89,6 +90,7 @@ export class BoardPage {
   readonly title$ = this.store.select(selectBoardTitle);
   readonly filterIcon$ = this.store.select(selectBoardFilterIconPath);
   readonly isInitializing$ = this.store.select(selectBoardIsInitializing);
+  readonly firstPageLoading$ = this.store.select(selectBoardFirstPageLoading);
   readonly rows$ = this.store.select(selectActiveBoardList);
   /** The search bar's text: this board's, never the other board's while this page is hidden. */
   searchText = '';

@@ -162,7 +162,10 @@ export class BoardsState {
       this.qvLog.crumb('board page skipped: a load is under way');
       return;
     }
-    if (!append) this.generation += 1;
+    if (!append) {
+      this.generation += 1;
+      ctx.patchState({ firstPageLoading: true });
+    }
     const generation = this.generation;
     const loadId = ++this.nextLoadId;
     this.pendingLoad = loadId;
@@ -221,7 +224,7 @@ export class BoardsState {
     const current = ctx.getState();
     const key = listKey(type);
     const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
-    ctx.patchState({ [key]: list, ...(pageCount === undefined ? {} : { pageCount }) });
+    ctx.patchState({ [key]: list, firstPageLoading: false, ...(pageCount === undefined ? {} : { pageCount }) });
     const after = ctx.getState();
     this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
 
@@ -247,11 +250,11 @@ export class BoardsState {
     if (!this.isCurrent(generation)) return;
     if (append) {
       // the rows shown still match the search and filters: a later scroll asks for this page again
-      ctx.patchState({ ...this.shownPaging[type] });
+      ctx.patchState({ ...this.shownPaging[type], firstPageLoading: false });
     } else {
       // the rows shown belong to an earlier search or filter: keeping them would be a wrong result
       this.shownPaging[type] = NO_PAGING;
-      ctx.patchState({ [listKey(type)]: [], ...NO_PAGING });
+      ctx.patchState({ [listKey(type)]: [], ...NO_PAGING, firstPageLoading: false });
     }
     const logged = this.qvLog.error('Error loading the board: ', err);
     ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));

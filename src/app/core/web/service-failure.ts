@@ -1,12 +1,12 @@
+import { isPlainRecord } from '../utils/plain-record';
+
 /** Shown when a call got no answer: no coverage, the service is down, or it timed out. */
 export const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
 
 /** Longer texts are pages or dumps, not a message meant for the user. */
 const MAX_MESSAGE_LENGTH = 300;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const isRecord = isPlainRecord;
 
 /** The HTTP status of a failed call, or undefined for any other failure. */
 export function failureStatus(failure: unknown): number | undefined {

@@ -18,6 +18,7 @@ import { AccountState } from '../../core/account/account.state';
 import { QvAlertService, type QvAlertOptions } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import type { QvDoc } from '../../core/dal/qv-doc';
+import { AppUtils } from '../../core/utils/app-utils';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { RouteParamsState } from '../../shell/navigation/route-params.state';
@@ -221,6 +222,8 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     pops = 0;
     nextNumber = 500;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // the connectivity probe is a plain fetch beside the HTTP backend: here the phone is online
+    vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
   });
 
   afterEach(() => vi.restoreAllMocks());

@@ -246,6 +246,26 @@ describe('BoardsState', () => {
       expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual(['Tile One']);
     });
 
+    it.each([
+      ['the record query', '', isQuery, { results: rows('a', 100) }],
+      ['the search', 'roof', isSearch, { data: [{ d_n: 'Roof One', i: 'r1' }] }],
+    ])('of a reload of %s the rows were loaded for keeps them and their paging', (_, text, isLoad, reply) => {
+      filterState.contact.search_text = text;
+      enter('contact');
+      http.expectOne(isLoad).flush(reply);
+      const shown = store.selectSnapshot(selectActiveBoardList);
+      const paging = [boards().pageCount, boards().searchPageCount];
+
+      // back on the board with the same search and filters: the rows still match them
+      store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+      failNext(http.expectOne(isLoad));
+      expect(store.selectSnapshot(selectActiveBoardList)).toEqual(shown);
+      expect([boards().pageCount, boards().searchPageCount]).toEqual(paging);
+      expect(failures()).toEqual([
+        { boardType: 'contact', append: false, message: expect.stringContaining('Error loading the board') },
+      ]);
+    });
+
     it('of the search keeps the rows and puts the page index back', () => {
       filterState.contact.search_text = 'roof';
       enter('contact');

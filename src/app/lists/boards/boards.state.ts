@@ -83,6 +83,8 @@ export class BoardsState {
   private pendingLoad: number | null = null;
   /** The counters that match the rows each list shows, put back when a load fails. */
   private shownPaging: Record<BoardType, Paging> = { contact: NO_PAGING, job: NO_PAGING };
+  /** The search and filters each list's rows were loaded for ('' when none). */
+  private shownQuery: Record<BoardType, string> = { contact: '', job: '' };
 
   @Action(setBoardType, { cancelUncompleted: true })
   boardTypeReducer(ctx: Ctx, action: QvAction<SetBoardTypePayload>): void {
@@ -140,6 +142,7 @@ export class BoardsState {
     this.generation += 1;
     this.pendingLoad = null;
     this.shownPaging = { contact: NO_PAGING, job: NO_PAGING };
+    this.shownQuery = { contact: '', job: '' };
     ctx.setState(boardsDefaults());
   }
 
@@ -171,6 +174,7 @@ export class BoardsState {
     this.pendingLoad = loadId;
 
     const searchText = typeof filter.search_text === 'string' ? filter.search_text : '';
+    const queryKey = JSON.stringify(filter);
     const isSearch = [...searchText].length >= MIN_SEARCH_LENGTH;
     const from = state.pageCount ?? 0;
     // the same filter under the data layer's looser type
@@ -187,7 +191,7 @@ export class BoardsState {
           .pipe(map((rows) => (Array.isArray(rows) ? rows.map(withDisplayName) : rows)));
       }
     } catch (err) {
-      this.fail(ctx, loadId, generation, type, append, err);
+      this.fail(ctx, loadId, generation, type, append, queryKey, err);
       return;
     }
 
@@ -197,17 +201,17 @@ export class BoardsState {
         answered = true;
         if (!this.isCurrent(generation)) return this.settle(loadId);
         if (!Array.isArray(rows)) {
-          return this.fail(ctx, loadId, generation, type, append, 'the reply held no rows');
+          return this.fail(ctx, loadId, generation, type, append, queryKey, 'the reply held no rows');
         }
-        this.apply(ctx, loadId, type, append, rows, isSearch ? undefined : from + rows.length);
+        this.apply(ctx, loadId, type, append, queryKey, rows, isSearch ? undefined : from + rows.length);
       },
       error: (err) => {
         answered = true;
-        this.fail(ctx, loadId, generation, type, append, err);
+        this.fail(ctx, loadId, generation, type, append, queryKey, err);
       },
       // the global search ends without a reply when its request failed
       complete: () => {
-        if (!answered) this.fail(ctx, loadId, generation, type, append, 'the search got no reply');
+        if (!answered) this.fail(ctx, loadId, generation, type, append, queryKey, 'the search got no reply');
       },
     });
   }
@@ -217,10 +221,12 @@ export class BoardsState {
     loadId: number,
     type: BoardType,
     append: boolean,
+    queryKey: string,
     rows: BoardRow[],
     pageCount: number | undefined,
   ): void {
     this.settle(loadId);
+    this.shownQuery[type] = queryKey;
     const current = ctx.getState();
     const key = listKey(type);
     const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
@@ -243,17 +249,20 @@ export class BoardsState {
     generation: number,
     type: BoardType,
     append: boolean,
+    queryKey: string,
     err: unknown,
   ): void {
     this.settle(loadId);
     // an overtaken load has nothing to report: the newer one reports for itself
     if (!this.isCurrent(generation)) return;
-    if (append) {
-      // the rows shown still match the search and filters: a later scroll asks for this page again
+    if (append || queryKey === this.shownQuery[type]) {
+      // the rows shown still match the search and filters: they stay, and a later scroll or
+      // visit asks again
       ctx.patchState({ ...this.shownPaging[type], firstPageLoading: false });
     } else {
       // the rows shown belong to an earlier search or filter: keeping them would be a wrong result
       this.shownPaging[type] = NO_PAGING;
+      this.shownQuery[type] = '';
       ctx.patchState({ [listKey(type)]: [], ...NO_PAGING, firstPageLoading: false });
     }
     const logged = this.qvLog.error('Error loading the board: ', err);

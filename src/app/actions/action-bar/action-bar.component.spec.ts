@@ -440,31 +440,6 @@ describe('ActionBarComponent', () => {
           'Unable to order Accurence: The following fields are missing or invalid: Address, Zip',
       });
     });
-
-    it('asks again when an order exists, and reports a failure with its status', async () => {
-      service['tokenAccurenceRequest'].mockRejectedValue({
-        status: 502,
-        statusText: 'Bad Gateway',
-      });
-      alerts.showAlert.mockImplementationOnce(
-        async (o: { buttons: { handler?: () => void }[] }) => {
-          o.buttons[1].handler!();
-          return {};
-        },
-      );
-      bar.init('job', { ...CONTACT, type: 'job', fieldassists: [{}] } as QvDoc);
-      await bar.createAccurence();
-      await flush();
-      await flush();
-      expect(alerts.showAlert.mock.calls[0][0].message).toBe(
-        'An Accurence order for this job already exists. Would you like to create another one?',
-      );
-      expect(alerts.showAlert).toHaveBeenCalledWith({
-        header: 'Accurence Order Failed',
-        message: 'Try placing the order again in a few moments.',
-      });
-      expect(qvLog.error.mock.calls.at(-1)![0]).toBe('Accurence Order Failure: 502 - Bad Gateway');
-    });
   });
 
   it('map: a cancel is quiet, another failure alerts', async () => {

@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { NavController, PopoverController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
@@ -58,6 +58,7 @@ import {
 import { mailHtml } from './email-body';
 import { readDraft, type ComposerDraft } from './email-draft';
 import { nextDefaultSubject } from './email-subject';
+import { fitAboveKeyboard, releaseListeners, type KeyboardEvents } from './keyboard-fit';
 import { headerText, moreRecipientsText, ticked } from './recipient-rules';
 
 export const DRAFT_INTERVAL_MS = 15_000;
@@ -135,8 +136,7 @@ export class EmailPage implements OnInit, OnDestroy {
   private lastDefaultSubject: string | null = null;
   private removeBodyListener: (() => void) | null = null;
   private keyboardHandles: Promise<PluginListenerHandle>[] = [];
-  private rootHeight = 0;
-  private readonly keyboard: Pick<typeof Keyboard, 'addListener'> = Keyboard;
+  private readonly keyboard: KeyboardEvents = Keyboard;
 
   constructor() {
     this.editorReady = new Promise<Quill>((resolve) => (this.resolveEditor = resolve));
@@ -220,17 +220,7 @@ export class EmailPage implements OnInit, OnDestroy {
   // ---- life cycle ------------------------------------------------------------------------------
 
   ionViewWillEnter(): void {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const root = document.querySelector('ion-app') as HTMLElement | null;
-    this.rootHeight = root?.clientHeight ?? window.innerHeight;
-    this.keyboardHandles = [
-      this.keyboard.addListener('keyboardDidShow', (info) => {
-        if (root) root.style.height = `${this.rootHeight - info.keyboardHeight}px`;
-      }),
-      this.keyboard.addListener('keyboardDidHide', () => {
-        if (root) root.style.height = '100%';
-      }),
-    ];
+    this.keyboardHandles = fitAboveKeyboard(this.keyboard);
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -261,8 +251,7 @@ export class EmailPage implements OnInit, OnDestroy {
     this.shown = false;
     this.stopDraftTimer();
     this.stopBodyListener();
-    for (const handle of this.keyboardHandles)
-      void handle.then((h) => h.remove()).catch(() => undefined);
+    releaseListeners(this.keyboardHandles);
     this.keyboardHandles = [];
   }
 

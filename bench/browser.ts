@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { median, type Row } from './table';
 
 /** The bench's own ports, so it never meets another developer's sandbox. */
-export const PORTS = { app: 4360, large: 4361, baseline: 4362 } as const;
+export const PORTS = { app: 4360, large: 4361, baseline: 4362, floor: 4363 } as const;
 
 const CPU_SLOWDOWN = 4;
 const PAGE_ROWS = 100;
@@ -32,6 +32,7 @@ const PROBE = `(() => {
     ['tabs', 'bench-tab ion-item.hydrated'],
   ];
   const pending = new Set();
+  // boards draw only the rows near the screen: "rows" is one past the highest row index drawn
   let rows = 0;
   let lastRow = null;
   const boardAdds = [];
@@ -40,10 +41,9 @@ const PROBE = `(() => {
     const before = rows;
     for (const record of records || []) {
       for (const node of record.addedNodes) {
-        if (node.classList && node.classList.contains('board-row')) { rows++; lastRow = node; }
-      }
-      for (const node of record.removedNodes) {
-        if (node.classList && node.classList.contains('board-row')) rows--;
+        if (!node.classList || !node.classList.contains('board-row')) continue;
+        const upTo = Number(node.getAttribute('data-index')) + 1;
+        if (upTo > rows) { rows = upTo; lastRow = node; }
       }
     }
     if (rows !== before) boardAdds.push({ rows, at: performance.now() });
@@ -214,6 +214,8 @@ interface PagingRun {
   inserted: number[];
   domNodes: number;
   domNodesFirstPage: number;
+  /** The body of the first page's reply, for the floor to draw the same rows. */
+  firstReply: string;
 }
 
 /** No request under way for 300 ms. */
@@ -236,6 +238,35 @@ async function domNodes(page: Page): Promise<number> {
   return nodes;
 }
 
+/**
+ * ms from the reply for the rows from `from` on to the first frame that draws one of them
+ * (a board draws only the rows near the screen, so not all of a page's rows are drawn).
+ */
+async function pageTime(page: Page, from: number): Promise<{ shown: number; inserted: number }> {
+  await page.waitForFunction(
+    (target) =>
+      (window as unknown as { __bench: Marks }).__bench.boardFrames.some((f) => f.rows > target),
+    from,
+    { timeout: STEP_TIMEOUT },
+  );
+  const seen = await marks(page);
+  const shown = seen.boardFrames.find((f) => f.rows > from);
+  // the board may ask for its first page twice; the rows come with the reply before they show
+  const reply = seen.boardReplies.findLast((r) => r.from === from && shown && r.at <= shown.at);
+  if (!reply || !shown) throw new Error(`no reply or frame for the rows from ${from + 1}`);
+  const added = seen.boardAdds.find((a) => a.rows > from);
+  return { shown: shown.at - reply.at, inserted: added ? added.at - reply.at : NaN };
+}
+
+function isFirstPageQuery(body: string | null): boolean {
+  try {
+    const query = body ? JSON.parse(body) : null;
+    return query?.size === PAGE_ROWS && query?.from === 0;
+  } catch {
+    return false;
+  }
+}
+
 /** Scrolls the contacts board of the large account to 2,000 rows, one page at a time. */
 async function pagingRun(browser: Browser): Promise<PagingRun> {
   const { context, page } = await freshPage(browser, PORTS.large);
@@ -244,6 +275,9 @@ async function pagingRun(browser: Browser): Promise<PagingRun> {
     await signIn(page);
     await page.waitForURL(/\/app\/tabs\/tasklist$/);
     await slowCpu(page);
+    const firstReply = page.waitForResponse(
+      (r) => r.url().endsWith('/api1/utility/records') && isFirstPageQuery(r.request().postData()),
+    );
     await page.locator('ion-tab-button[tab="contact"]').click();
     const board = page.locator('mobile-board:not(.ion-page-hidden)');
     const pages: number[] = [];
@@ -255,37 +289,54 @@ async function pagingRun(browser: Browser): Promise<PagingRun> {
         await board
           .locator('ion-infinite-scroll:not(.infinite-scroll-loading)')
           .waitFor({ state: 'attached' });
-        await board
-          .locator('ion-content')
-          .evaluate((content) =>
-            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(
-              0,
-            ),
-          );
+        await board.locator('ion-content').evaluate((content) => {
+          // the board scrolls in its own scroller inside the content
+          const host = content.querySelector<HTMLElement>('.ion-content-scroll-host');
+          if (host) host.scrollTop = host.scrollHeight;
+          else
+            void (
+              content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }
+            ).scrollToBottom(0);
+        });
       }
-      await page.waitForFunction(
-        (target) =>
-          (window as unknown as { __bench: Marks }).__bench.boardFrames.some(
-            (f) => f.rows >= target,
-          ),
-        rows,
-        { timeout: STEP_TIMEOUT },
-      );
-      const seen = await marks(page);
-      const reply = seen.boardReplies.findLast((r) => r.from === rows - PAGE_ROWS);
-      const shown = seen.boardFrames.find((f) => f.rows >= rows);
-      if (!reply || !shown)
-        throw new Error(`no reply or frame for rows ${rows - PAGE_ROWS + 1}-${rows}`);
-      if (shown.rows !== rows)
-        throw new Error(`the board showed ${shown.rows} rows where ${rows} were due`);
-      pages.push(shown.at - reply.at);
-      const added = seen.boardAdds.find((a) => a.rows >= rows);
-      inserted.push(added ? added.at - reply.at : NaN);
+      const time = await pageTime(page, rows - PAGE_ROWS);
+      pages.push(time.shown);
+      inserted.push(time.inserted);
       // the prefetch of the page's records is merged before the next page is asked for
       await quiet(page);
       if (rows === PAGE_ROWS) domNodesFirstPage = await domNodes(page);
     }
-    return { pages, inserted, domNodes: await domNodes(page), domNodesFirstPage };
+    return {
+      pages,
+      inserted,
+      domNodes: await domNodes(page),
+      domNodesFirstPage,
+      firstReply: await (await firstReply).text(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor for a board page: the bare baseline's floor build asks for the same first page (answered
+ * here with the app's own reply) and draws its 100 rows as plain Ionic items.
+ */
+async function floorRun(browser: Browser, reply: string): Promise<number> {
+  const { context, page } = await freshPage(browser, PORTS.floor);
+  try {
+    await page.route('**/bench-rows', (route) =>
+      route.fulfill({ contentType: 'application/json', body: reply }),
+    );
+    await page.goto('/');
+    await waitForMark(page, 'tabs');
+    await slowCpu(page);
+    // an in-app navigation, as the tap on the board's tab is
+    await page.evaluate(() => {
+      history.pushState(null, '', '/rows');
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    return (await pageTime(page, 0)).shown;
   } finally {
     await context.close();
   }
@@ -295,6 +346,8 @@ export interface BrowserSectionDirs {
   /** The app built for the sandbox (its `browser/` folder). */
   app: string;
   baseline: string;
+  /** The bare page with the floor for a board page. */
+  floor: string;
 }
 
 export async function browserSections(
@@ -306,9 +359,10 @@ export async function browserSections(
   try {
     sandboxes.push(await startSandbox(PORTS.app, dirs.app));
     sandboxes.push(await startSandbox(PORTS.baseline, dirs.baseline));
+    sandboxes.push(await startSandbox(PORTS.floor, dirs.floor));
     sandboxes.push(await startSandbox(PORTS.large, dirs.app, true));
 
-    const startupRuns = quick ? 2 : 5;
+    const startupRuns = quick ? 3 : 5;
     const startup: StartupRun[] = [];
     const baseline: number[] = [];
     for (let i = 0; i < startupRuns; i++) {
@@ -316,12 +370,20 @@ export async function browserSections(
       startup.push(await startupRun(browser));
     }
 
+    // the floor side by side with each paging run, on the same reply
     const paging: PagingRun[] = [];
-    for (let i = 0; i < (quick ? 1 : 3); i++) paging.push(await pagingRun(browser));
+    const floor: number[] = [];
+    for (let i = 0; i < (quick ? 1 : 3); i++) {
+      const run = await pagingRun(browser);
+      paging.push(run);
+      for (let f = 0; f < (quick ? 3 : 2); f++) floor.push(await floorRun(browser, run.firstReply));
+    }
     const perPage = paging[0].pages.map((_, p) => median(paging.map((run) => run.pages[p])));
     const first = perPage[0];
     const last = perPage[perPage.length - 1];
     const tenth = perPage[9];
+    const floorPage = median(floor);
+    const floorName = 'same 100 rows, plain Ionic items';
 
     const baseStart = median(baseline);
     const throttled = `${CPU_SLOWDOWN}x CPU`;
@@ -332,6 +394,7 @@ export async function browserSections(
         unit: 'ms',
         baseline: baseStart,
         baselineName: 'bare tabs page, first render',
+        budget: 1.5,
       },
       {
         figure: `sign-in tap to first task rows (${throttled})`,
@@ -339,8 +402,24 @@ export async function browserSections(
         unit: 'ms',
         baseline: baseStart,
         baselineName: 'bare tabs page, first render',
+        budget: 2,
       },
-      { figure: `board page 1, rows 1-100 (${throttled})`, value: first, unit: 'ms' },
+      {
+        figure: `board page 1, rows 1-100 (${throttled})`,
+        value: first,
+        unit: 'ms',
+        baseline: floorPage,
+        baselineName: floorName,
+        budget: 1.5,
+      },
+      {
+        figure: 'board pages 1-20, median',
+        value: median(perPage),
+        unit: 'ms',
+        baseline: floorPage,
+        baselineName: floorName,
+        budget: 1.5,
+      },
       {
         figure: 'board page 10, rows 901-1,000',
         value: tenth,
@@ -354,7 +433,7 @@ export async function browserSections(
         unit: 'ms',
         baseline: first,
         baselineName: 'board page 1',
-        budget: 2,
+        budget: 1.2,
       },
       {
         // page 1 also pays for the board's first render; this keeps growth visible past it
@@ -370,9 +449,14 @@ export async function browserSections(
         unit: '',
         baseline: median(paging.map((r) => r.domNodesFirstPage)),
         baselineName: 'DOM nodes at 100 rows',
+        budget: 1.5,
       },
     ];
-    return { rows, details: { startup, baseline, paging, perPageMedianMs: perPage } };
+    const runs = paging.map(({ firstReply: _reply, ...run }) => run);
+    return {
+      rows,
+      details: { startup, baseline, paging: runs, floor, perPageMedianMs: perPage },
+    };
   } finally {
     await browser.close();
     for (const sandbox of sandboxes) await sandbox.app.close();

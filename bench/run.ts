@@ -17,6 +17,7 @@ const OUT = {
   production: 'dist/bench-app',
   sandbox: 'dist/bench-sandbox-app',
   baseline: 'dist/bench-baseline',
+  floor: 'dist/bench-floor',
 };
 
 function build(args: string[], outDir: string): void {
@@ -56,7 +57,7 @@ function bundleSection(): Section {
       unit: 'B',
       baseline: base.initialGzip,
       baselineName: baseName,
-      budget: 1.5,
+      budget: 1.35,
     },
     {
       figure: 'initial JS, brotli',
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
   build(['qv-mobile', '--configuration', 'production'], OUT.production);
   build(['qv-mobile', '--configuration', 'sandbox'], OUT.sandbox);
   build(['bench-baseline'], OUT.baseline);
+  build(['bench-baseline', '--configuration', 'floor'], OUT.floor);
 
   const all: Section[] = [bundleSection(), ...(await sections(root, quick))];
   printTable(all);

@@ -227,17 +227,19 @@ test.describe('action bar', () => {
 
   test('Collect Payment opens the payment page of the one unpaid invoice', async ({
     page,
+    context,
     sandbox,
   }) => {
     void sandbox;
     await launchSignedIn(page);
     const view = await openRecord(page, 'contact', BRENNAN);
+    // the app frames only the web application; the payment host gets a window of its own
+    const opened = context.waitForEvent('page');
     await sheetEntry(view, 'Collect Payment');
-    const overlay = page.getByRole('dialog', { name: 'Web page' });
-    await expect(overlay).toBeVisible();
-    const frame = page.frameLocator('[data-testid="in-app-browser-frame"]');
-    await expect(frame.getByTestId('webapp-title')).toHaveText('Payment');
-    await expect(frame.getByTestId('webapp-record')).toHaveText('i01brennaniv1');
+    const payment = await opened;
+    await expect(payment.getByTestId('webapp-title')).toHaveText('Payment');
+    await expect(payment.getByTestId('webapp-record')).toHaveText('i01brennaniv1');
+    await expect(page.getByRole('dialog', { name: 'Web page' })).toHaveCount(0);
   });
 
   test.describe('Order Accurence', () => {

@@ -281,3 +281,38 @@ test('a failed value load says so and leaves the stored values alone', async ({
   const query = await backToBoard(page, 'contact');
   expect(query.filter.must).toContainEqual({ terms: { zip: ['80302'] } });
 });
+
+test('leaving the filter pages always lands one step up, whatever was visited before', async ({
+  page,
+  sandbox,
+}) => {
+  void sandbox;
+  await launchSignedIn(page);
+  await openBoard(page, 'contact');
+  await openSortAndFilter(page, 'contact');
+  await openCategory(page, 'city', 'Filter: City');
+  await backFromList(page);
+  await expect(filtersPage(page).locator('ion-title')).toHaveText('Sort & Filter');
+
+  // "Clear Filters" after a visited value list lands on the board, with no stale page over it
+  const query = nextBoardQuery(page);
+  await filtersPage(page).getByTestId('clear-filters').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/contact$/);
+  await query;
+  await expect(filtersPage(page)).toHaveCount(0);
+  await expect(valueList(page)).toHaveCount(0);
+  await expect(board(page, 'contact').getByTestId('board-title')).toBeVisible();
+
+  // " Clear All " of a list visited after another one lands on the Sort & Filter page,
+  // whose Back leads to the board
+  await openSortAndFilter(page, 'contact');
+  await openCategory(page, 'zip', 'Filter: Zip Code');
+  await backFromList(page);
+  await openCategory(page, 'is_archived', 'Show Archived');
+  await valueList(page).getByTestId('filter-list-clear-all').click();
+  await expect(valueList(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/tabs\/contact\/board-filter\/\d+$/);
+  await expect(filtersPage(page).getByTestId('board-filters-back')).toBeVisible();
+  await backToBoard(page, 'contact');
+  await expect(filtersPage(page)).toHaveCount(0);
+});

@@ -65,10 +65,37 @@ async function openBoard(page: Page, kind: Kind) {
   return (await firstPage).postDataJSON();
 }
 
+const scroller = (page: Page, kind: Kind) =>
+  board(page, kind).locator('cdk-virtual-scroll-viewport');
+
 async function scrollToEnd(page: Page, kind: Kind) {
-  await board(page, kind)
-    .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await scroller(page, kind).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/**
+ * The names of every row the board holds, top to bottom: the board draws only the rows near
+ * the screen, so this scrolls through it a screen at a time, stopping short of the end (where
+ * the next page would be asked for).
+ */
+async function rowNames(page: Page, kind: Kind): Promise<string[]> {
+  return scroller(page, kind).evaluate(async (el) => {
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const names = new Map<number, string>();
+    const bottom = el.scrollHeight - el.clientHeight - 200;
+    for (let top = 0; ; top = Math.min(top + el.clientHeight / 2, bottom)) {
+      el.scrollTop = top;
+      await frames();
+      for (const row of el.querySelectorAll<HTMLElement>('.board-row')) {
+        names.set(
+          Number(row.dataset['index']),
+          row.querySelector('.row-name')?.textContent?.trim() ?? '',
+        );
+      }
+      if (top >= bottom) break;
+    }
+    return [...names].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+  });
 }
 
 /** The board's whole list as the service orders it, names made unique as the board shows them. */
@@ -96,22 +123,23 @@ for (const [kind, title, plural] of [
       expect(expected.length).toBeGreaterThan(200);
 
       const names = board(page, kind).locator('.row-name');
-      await expect(names).toHaveCount(100);
-      await expect(names).toHaveText(expected.slice(0, 100));
+      await expect(names.first()).toHaveText(expected[0]);
+      await expect.poll(() => rowNames(page, kind)).toEqual(expected.slice(0, 100));
 
       const second = page.waitForRequest(
         (r) => r.url().endsWith('/api1/utility/records') && r.postDataJSON()?.from === 100,
       );
       await scrollToEnd(page, kind);
       await second;
-      await expect(names).toHaveCount(200);
+      await expect(board(page, kind).locator('.board-row[data-index="100"]')).toBeAttached();
       const third = page.waitForRequest(
         (r) => r.url().endsWith('/api1/utility/records') && r.postDataJSON()?.from === 200,
       );
       await scrollToEnd(page, kind);
       await third;
-      await expect(names).toHaveCount(expected.length);
-      await expect(names).toHaveText(expected);
+      await expect.poll(() => rowNames(page, kind)).toEqual(expected);
+      // only the rows near the screen are in the page
+      expect(await names.count()).toBeLessThan(60);
     });
 
     test('searches from three letters on, and comes back to the list when cleared', async ({
@@ -123,7 +151,8 @@ for (const [kind, title, plural] of [
       await launchSignedIn(page);
       await openBoard(page, kind);
       const names = board(page, kind).locator('.row-name');
-      await expect(names).toHaveCount(100);
+      const rowCount = async () => (await rowNames(page, kind)).length;
+      await expect.poll(rowCount).toBe(100);
 
       const input = board(page, kind).getByTestId('board-search').locator('input');
       const search = page.waitForRequest((r) => r.url().includes('/api2/GlobalSearch'));
@@ -135,8 +164,8 @@ for (const [kind, title, plural] of [
         kind,
       ]);
       await expect(names.first()).toContainText(/Paging/);
-      await expect.poll(() => names.count()).toBeLessThan(100);
-      for (const name of await names.allTextContents()) expect(name.toLowerCase()).toContain('pag');
+      await expect.poll(rowCount).toBeLessThan(100);
+      for (const name of await rowNames(page, kind)) expect(name.toLowerCase()).toContain('pag');
 
       const reload = page.waitForRequest(
         (r) => r.url().endsWith('/api1/utility/records') && r.postDataJSON()?.from === 0,
@@ -146,7 +175,7 @@ for (const [kind, title, plural] of [
         .locator('button.searchbar-clear-button')
         .click();
       await reload;
-      await expect(names).toHaveCount(100);
+      await expect.poll(rowCount).toBe(100);
     });
 
     test('opens a tapped row in its own tab', async ({ page, sandbox }) => {

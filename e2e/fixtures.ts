@@ -14,9 +14,9 @@ export interface PolicyViolation {
 }
 
 /**
- * Every test starts from the sandbox's sample data, with no faults waiting, and fails when a
- * page breaks the app's content security policy. A test that provokes a violation on purpose
- * takes it out of `policyViolations` (splice) before it ends.
+ * Every test starts from the sandbox's sample data, with no faults waiting and the quick-actions
+ * intro off, and fails when a page breaks the app's content security policy. A test that
+ * provokes a violation on purpose takes it out of `policyViolations` (splice) before it ends.
  */
 export const test = base.extend<{
   sandbox: { fault(fault: object): Promise<void> };
@@ -24,6 +24,12 @@ export const test = base.extend<{
 }>({
   sandbox: async ({ request }, use) => {
     await request.post(`${SANDBOX}/__sandbox/reset`);
+    // The demo shows the quick-actions intro on a board's first showing; tests that look at
+    // it turn it back on, the rest would find it covering the board.
+    const flags = await request.post(`${SANDBOX}/__sandbox/flags`, {
+      data: { 'QV-8191-mobile-quick-actions': false },
+    });
+    expect(flags.ok()).toBe(true);
     await use({
       fault: async (fault) => {
         const reply = await request.post(`${SANDBOX}/__sandbox/faults`, { data: fault });

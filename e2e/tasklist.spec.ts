@@ -78,11 +78,11 @@ test.describe('the Home tab', () => {
     // a timed task shows times, an all-day task its dates only; overdue dates are red
     const today = new Date();
     const at = (h: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate(), h);
-    await expect(row(page, HARRIS).locator('.task-dates > div')).toHaveText([
+    await expect(row(page, HARRIS).locator('.task-dates > span')).toHaveText([
       shown(at(9), true),
       shown(at(11), true),
     ]);
-    await expect(row(page, 't03danafoll03').locator('.task-dates > div')).toHaveText([
+    await expect(row(page, 't03danafoll03').locator('.task-dates > span')).toHaveText([
       shown(today, false),
       shown(today, false),
     ]);

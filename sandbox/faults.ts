@@ -9,7 +9,17 @@ export interface Fault {
   delayMs?: number;
   body?: unknown;
   malformed?: boolean;
+  /**
+   * The request is served as usual (the service does the work) and only its reply is
+   * replaced: a malformed body or the status. Without it the fault answers in its place.
+   */
+  afterHandler?: boolean;
 }
+
+const MALFORMED_BODY = '{"results": [{"qvid": ';
+/** A fault waiting for the reply of the request it was taken for. */
+const LATE_FAULT = Symbol('lateFault');
+type WithLateFault = FastifyRequest & { [LATE_FAULT]?: Fault };
 
 export class FaultBook {
   private faults: (Fault & { left: number })[] = [];
@@ -40,8 +50,12 @@ export class FaultBook {
     const fault = this.take(request.method, path);
     if (!fault) return false;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.afterHandler) {
+      (request as WithLateFault)[LATE_FAULT] = fault;
+      return false;
+    }
     if (fault.malformed) {
-      reply.code(fault.status ?? 200).type('application/json').send('{"results": [{"qvid": ');
+      reply.code(fault.status ?? 200).type('application/json').send(MALFORMED_BODY);
       return true;
     }
     if (fault.status) {
@@ -52,5 +66,20 @@ export class FaultBook {
       return true;
     }
     return false;
+  }
+
+  /** The reply of a request served under an `afterHandler` fault, as the fault makes it. */
+  lateReply(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    const fault = (request as WithLateFault)[LATE_FAULT];
+    if (!fault) return payload;
+    if (fault.malformed) {
+      reply.code(fault.status ?? 200).type('application/json');
+      return MALFORMED_BODY;
+    }
+    if (fault.status) {
+      reply.code(fault.status).type('text/plain');
+      return typeof fault.body === 'string' ? fault.body : `Sandbox fault: ${fault.status}`;
+    }
+    return payload;
   }
 }

@@ -46,6 +46,7 @@ export async function buildSandbox(overrides: Partial<SandboxSettings> = {}): Pr
     if (request.url.startsWith('/__sandbox/')) return;
     if (await ctx.faults.apply(request, reply)) return reply;
   });
+  app.addHook('onSend', async (request, reply, payload) => ctx.faults.lateReply(request, reply, payload));
 
   for (const register of routeModules) await register(app, ctx);
 

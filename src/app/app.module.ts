@@ -18,9 +18,6 @@ import { AppRoutingModule } from './app-routing.module';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
 import { RecordsState } from './core/records/records.state';
-import { BoardsState } from './lists/boards/boards.state';
-import { CalendarState } from './lists/calendar/calendar.state';
-import { TaskListState } from './lists/tasklist/tasklist.state';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
 import { RouteParamsState } from './shell/navigation/route-params.state';
 
@@ -33,7 +30,8 @@ import { RouteParamsState } from './shell/navigation/route-params.state';
     AppRoutingModule,
     FormsModule,
     ReactiveFormsModule,
-    NgxsModule.forRoot([AccountState, BoardsState, CalendarState, RecordsState, RouteParamsState, TaskListState], {
+    // the lists' states come with the tab pages that use them (see the tabs module)
+    NgxsModule.forRoot([AccountState, RecordsState, RouteParamsState], {
       developmentMode: false,
       // property getters without `new Function`: the content security policy allows no eval
       compatibility: { strictContentSecurityPolicy: true },

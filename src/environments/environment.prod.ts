@@ -9,5 +9,7 @@ export const environment = {
   appVersion: '4.12.0',
   appBuild: '412',
   sentryDsn: '',
+  // Every call of the service's API gives up after this long (file transfers excepted).
+  requestTimeoutMs: 30_000,
   testControls: false,
 };

@@ -11,6 +11,8 @@ export const environment = {
   appVersion: '4.12.0',
   appBuild: '412',
   sentryDsn: '',
+  // Every call of the service's API gives up after this long (file transfers excepted).
+  requestTimeoutMs: 30_000,
   // Test-only controls of the native web layers (journal, scripted failures, emitted events).
   testControls: true,
 };

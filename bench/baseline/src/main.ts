@@ -4,6 +4,8 @@ import { platformBrowser } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
+import { extraRoutes } from './routes';
+
 // The bare Ionic tabs page the app's bundle and start-up are measured against.
 @Component({
   selector: 'bench-tab',
@@ -35,6 +37,7 @@ export class RootComponent {}
     RouterModule.forRoot([
       { path: 'home', component: TabPage },
       { path: 'other', component: TabPage },
+      ...extraRoutes,
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ]),
   ],

@@ -1,6 +1,6 @@
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
+import { IonicModule, LoadingController } from '@ionic/angular';
 
 import { QvAlertService } from './qv-alert.service';
 
@@ -32,7 +32,7 @@ describe('QvAlertService', () => {
     qvAlert = TestBed.inject(QvAlertService);
   });
 
-  afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
+  afterEach(() => document.querySelectorAll('ion-alert, ion-loading').forEach((a) => a.remove()));
 
   it('shows one "Ok" button when none are given and resolves with role "cancel" when it is tapped', async () => {
     const closed = qvAlert.showAlert({ header: 'Internet Required', message: 'Please connect.' });
@@ -85,5 +85,28 @@ describe('QvAlertService', () => {
     );
     expect(shownAlert().querySelector('.alert-message img')).toBeNull();
     expect(shownAlert().querySelector('.alert-message')!.textContent).toContain('<img');
+  });
+
+  it.each([
+    ['shown before the alert', true],
+    ['shown while the alert is up', false],
+  ])('a loading indicator %s never covers the alert\'s buttons', async (_case, loaderFirst) => {
+    const loadingCtrl = TestBed.inject(LoadingController);
+    const showLoader = async () => (await loadingCtrl.create({ message: 'Logging in... ' })).present();
+    if (loaderFirst) await showLoader();
+    const closed = qvAlert.showAlert({ header: 'App Update', message: 'Please update.' });
+    await vi.waitFor(() => expect(qvAlert.activeAlert?.querySelector('button.alert-button')).toBeTruthy());
+    if (!loaderFirst) await showLoader();
+    const alert = qvAlert.activeAlert!;
+    // a later render of the alert keeps it on top
+    alert.message = 'Please update to the latest version.';
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const button = alert.querySelector<HTMLElement>('button.alert-button')!;
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(button.contains(hit)).toBe(true);
+    (hit as HTMLElement).click();
+    await expect(closed).resolves.toMatchObject({ role: 'cancel' });
   });
 });

@@ -9,6 +9,9 @@ export interface QvAlertOptions {
   buttons?: (AlertButton | string)[];
 }
 
+/** Above the framework's indicator layer (40000 + its index). */
+const ALERT_Z_BASE = 60000;
+
 /** How an alert was closed, as the screen framework reports it. */
 export interface QvAlertResult {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -39,8 +42,18 @@ export class QvAlertService {
       buttons: buttons ?? QvAlertService.defaultButtons(),
     });
     this.activeAlert = alert;
+    QvAlertService.raiseAboveLoading(alert);
     await alert.present();
     return alert.onDidDismiss();
+  }
+
+  /**
+   * The screen framework stacks every loading indicator above every alert, so an alert
+   * raised while "Logging in... " or "Saving..." is up could never be answered. Alerts keep
+   * their order among themselves and stand above any indicator, shown before or after.
+   */
+  private static raiseAboveLoading(alert: HTMLIonAlertElement): void {
+    alert.style.zIndex = String(ALERT_Z_BASE + (alert.overlayIndex ?? 0));
   }
 
   private static defaultButtons(): AlertButton[] {

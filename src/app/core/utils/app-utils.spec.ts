@@ -60,6 +60,27 @@ describe('AppUtils', () => {
       expect(probe).toHaveBeenCalledWith(AppConfig.getApiURLBase() + 'ping', expect.objectContaining({ method: 'GET' }));
       const init = probe.mock.calls[0][1] as RequestInit;
       expect(init.headers).toBeUndefined();
+      expect(init.redirect).toBe('manual');
+    });
+
+    it('a redirect (to a page answering 200) is not online', async () => {
+      // what a fetch that does not follow a redirect delivers
+      const redirected = { type: 'opaqueredirect', status: 0 } as Response;
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(redirected);
+      expect(await AppUtils.isOnline()).toBe(false);
+    });
+
+    it('a probe that never answers gives false once the request timeout is over', async () => {
+      window.qvRequestTimeoutMs = 30;
+      try {
+        vi.spyOn(globalThis, 'fetch').mockImplementation(
+          (_url, init) =>
+            new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        );
+        expect(await AppUtils.isOnline()).toBe(false);
+      } finally {
+        delete window.qvRequestTimeoutMs;
+      }
     });
 
     it('a probe that cannot be made gives false, never an error', async () => {

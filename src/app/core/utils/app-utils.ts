@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app-config';
 import { isPlainRecord } from './plain-record';
+import { requestTimeoutMs } from '../web/request-timeout';
 
 const RANDOM_LIMIT = 36 ** 7;
 let idCounter = 1;
@@ -44,8 +45,15 @@ export class AppUtils {
    */
   static async isOnline(): Promise<boolean> {
     try {
-      const reply = await fetch(AppConfig.getApiURLBase() + 'ping', { method: 'GET', cache: 'no-store' });
-      return reply.status >= 200 && reply.status <= 300;
+      // A redirect is not followed: a captive portal or proxy answering 302 to a page of its
+      // own is no reply of the service (a redirect reads as status 0).
+      const reply = await fetch(AppConfig.getApiURLBase() + 'ping', {
+        method: 'GET',
+        cache: 'no-store',
+        redirect: 'manual',
+        signal: AbortSignal.timeout(requestTimeoutMs()),
+      });
+      return reply.type !== 'opaqueredirect' && reply.status >= 200 && reply.status <= 300;
     } catch {
       return false;
     }

@@ -110,4 +110,44 @@ describe('QvWebService', () => {
     backend.expectNone(() => true);
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('getImagefromUrl refused'), expect.any(Error));
   });
+
+  describe('request timeout', () => {
+    beforeEach(() => (window.qvRequestTimeoutMs = 40));
+    afterEach(() => delete window.qvRequestTimeoutMs);
+
+    it.each([
+      ['get', (w: QvWebService, url: string) => w.get(url).toPromise()],
+      ['post', (w: QvWebService, url: string) => firstValueFrom(w.post(url, {}))],
+      ['postPromise', (w: QvWebService, url: string) => w.postPromise(url, {})],
+      ['put', (w: QvWebService, url: string) => firstValueFrom(w.put(url, {}))],
+      ['deletePromise', (w: QvWebService, url: string) => w.deletePromise(url)],
+    ])('%s of a server that never answers fails like a lost connection and is cancelled', async (name, call) => {
+      const url = AppConfig.getApiURLBase() + 'slow';
+      const result = call(web, url);
+      const req = backend.expectOne(url);
+      if (name === 'get') {
+        // get swallows every failure, a timeout included
+        expect(await result).toBeUndefined();
+      } else {
+        await expect(result).rejects.toMatchObject({ status: 0, url });
+      }
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('leaves file uploads and downloads to their own progress', async () => {
+      const url = AppConfig.getFilesURL() + 'f1/sign';
+      const result = web.postPromise(url, { data: 'x' }, {}, { responseType: 'text' });
+      const req = backend.expectOne(url);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(req.cancelled).toBe(false);
+      req.flush('signed');
+      expect(await result).toBe('signed');
+    });
+
+    it('is 30 seconds unless a test build shortens it', async () => {
+      delete window.qvRequestTimeoutMs;
+      const { requestTimeoutMs } = await import('./qv-web.service');
+      expect(requestTimeoutMs()).toBe(30_000);
+    });
+  });
 });

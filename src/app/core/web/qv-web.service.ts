@@ -1,6 +1,16 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, firstValueFrom } from 'rxjs';
+import { EMPTY, Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
+
+import { AppConfig } from '../config/app-config';
+import { requestTimeoutMs } from './request-timeout';
+
+export { requestTimeoutMs };
+
+/** File uploads and downloads show their own progress and may take longer. */
+function isFileTransfer(url: string): boolean {
+  return url.startsWith(AppConfig.getFilesURL());
+}
 
 import { hostForLog, isServiceRequest } from '../config/service-hosts';
 import { QvLogService } from '../log/qv-log.service';
@@ -73,11 +83,29 @@ export class QvWebService {
 
   private request<T>(method: string, url: string, body: unknown, options: QvRequestOptions): Observable<T> {
     const { headers, ...rest } = options;
-    return this.client.request(method, url, {
+    const reply = this.client.request(method, url, {
       ...rest,
       body,
       headers: new HttpHeaders(headers),
       observe: 'body',
     } as any) as Observable<T>;
+    if (isFileTransfer(url)) return reply;
+    const ms = requestTimeoutMs();
+    // a server that never answers fails the call like a lost connection, and cancels it
+    return reply.pipe(
+      timeout({
+        first: ms,
+        with: () =>
+          throwError(
+            () =>
+              new HttpErrorResponse({
+                error: new ProgressEvent('timeout'),
+                status: 0,
+                statusText: `No reply within ${ms} ms`,
+                url,
+              }),
+          ),
+      }),
+    );
   }
 }

@@ -16,6 +16,7 @@ import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import { BoardFilterListPage } from './board-filter-list.page';
+import { NavPayloads, routeIdOf } from '../../shell/navigation';
 
 const ACCOUNT = {
   workflows: [
@@ -78,7 +79,7 @@ describe('BoardFilterListPage', () => {
             selectSnapshot: (sel: unknown) => (sel === selectAccount ? ACCOUNT : payload),
           },
         },
-        { provide: NavController, useValue: { back } },
+        { provide: NavController, useValue: { navigateBack: back } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' && ios } },
         {
           provide: QvDalService,
@@ -262,6 +263,10 @@ describe('BoardFilterListPage', () => {
     const view = await open('record_type');
     view.byId('filter-list-clear-all')?.click();
     await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    // the Sort & Filter page of the board, under the id the board's filter button uses
+    expect(back.mock.calls[0]).toEqual([
+      `/app/tabs/job/board-filter/${routeIdOf(NavPayloads.boardFilterPage('job'))}`,
+    ]);
     await view.settle();
     expect(
       filters

@@ -6,8 +6,9 @@ import { uniqBy } from 'lodash-es';
 
 import { QvLogService } from '../../core/log/qv-log.service';
 import { selectRouteParams } from '../../shell/navigation';
+import type { BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterUpdater } from './board-filter-updater.service';
-import { boardOf } from './board-route';
+import { boardOf, filterPageUrlOf } from './board-route';
 import { filterListTexts, type FilterListTexts, type FilterOption } from './board-filters.model';
 import { FilterSublistLoader } from './filter-sublist-loader.service';
 
@@ -37,7 +38,7 @@ export class BoardFilterListPage {
   /** K: the category. */
   filterType: string | undefined;
   /** B: the board. */
-  parentType: string | undefined;
+  parentType: BoardType | undefined;
   texts: FilterListTexts = filterListTexts(undefined);
 
   /** Every option, the stored values among them; what is written when the page is left. */
@@ -107,10 +108,19 @@ export class BoardFilterListPage {
     option._selected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
   }
 
+  /** Where leaving this list lands: its board's Sort & Filter page. */
+  get filterPageUrl(): string | undefined {
+    return this.parentType === 'contact' || this.parentType === 'job'
+      ? filterPageUrlOf(this.parentType)
+      : undefined;
+  }
+
   async clearAll(): Promise<void> {
     for (const option of this.options) option._selected = false;
     await this.writeSelection();
-    await this.navCtrl.back();
+    const url = this.filterPageUrl;
+    if (url) await this.navCtrl.navigateBack(url);
+    else await this.navCtrl.pop();
   }
 
   trackOption(option: FilterOption): string {

@@ -66,7 +66,7 @@ describe('BoardFiltersPage', () => {
           },
         },
         { provide: Store, useValue: { selectSnapshot: () => payload, dispatch } },
-        { provide: NavController, useValue: { back } },
+        { provide: NavController, useValue: { navigateBack: back } },
         {
           provide: UserPrefsService,
           useValue: {
@@ -213,7 +213,7 @@ describe('BoardFiltersPage', () => {
     expect(view.direction()).toBe('(ascending)');
   });
 
-  it('clears the filters of both boards and goes back', async () => {
+  it('clears the filters of both boards and goes back to its board', async () => {
     const entry = { key: 'zip', values: [{ id: '80202', name: '80202' }] };
     const template = filters.filterStateTemplate;
     await filters.set(
@@ -233,7 +233,8 @@ describe('BoardFiltersPage', () => {
     });
     expect(filters.get().get().job.filters).toEqual([]);
     expect(view.categoryRadios()['zip']).toBe(false);
-    expect(back).toHaveBeenCalledTimes(1);
+    // the board itself, not a history step that may land on a value list visited before
+    expect(back.mock.calls).toEqual([['/app/tabs/job']]);
   });
 
   it('opens the value list of a category for its board', () => {

@@ -9,7 +9,7 @@ import type { BoardFilter, BoardFilterState, BoardType } from '../board-filter/b
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import { boardStateCopy } from './board-filter-updater.service';
-import { boardOf } from './board-route';
+import { boardOf, boardUrlOf } from './board-route';
 import {
   DEFAULT_SORT,
   filterCategories,
@@ -94,6 +94,11 @@ export class BoardFiltersPage {
     this.refreshFilters();
   }
 
+  /** Where leaving this page lands: the board it belongs to, whatever was visited before. */
+  get boardUrl(): string {
+    return boardUrlOf(this.board);
+  }
+
   /** Empties the filters of both boards, then returns to the board. */
   resetAllFilters(): void {
     const template = this.boardFilterState.filterStateTemplate;
@@ -103,7 +108,10 @@ export class BoardFiltersPage {
     next.job.filters = [];
     this.persist(next);
     this.refreshFilters();
-    void this.navCtrl.back();
+    // a history step could land on a value list visited before (browser history is not the stack)
+    this.navCtrl.navigateBack(this.boardUrl).catch((err: unknown) => {
+      this.qvLog.error('Error while returning to the board', err);
+    });
   }
 
   navToFilter(category: FilterCategory): void {

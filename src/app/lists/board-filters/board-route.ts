@@ -1,5 +1,6 @@
 import type { ActivatedRouteSnapshot } from '@angular/router';
 
+import { NavPayloads, routeIdOf } from '../../shell/navigation';
 import type { BoardType } from '../board-filter/board-filter.model';
 
 /**
@@ -16,4 +17,14 @@ export function boardOf(
     if (kind === 'contact' || kind === 'job') return kind;
   }
   return undefined;
+}
+
+/** The board page of a board's tab. */
+export function boardUrlOf(board: BoardType): string {
+  return `/app/tabs/${board}`;
+}
+
+/** The Sort & Filter page of a board, under the route id its filter button opens it with. */
+export function filterPageUrlOf(board: BoardType): string {
+  return `${boardUrlOf(board)}/board-filter/${routeIdOf(NavPayloads.boardFilterPage(board))}`;
 }

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -11,6 +12,7 @@ import { QuickActionInstructionsPage } from './quick-action-instructions.page';
   imports: [
     CommonModule,
     IonicModule,
+    ScrollingModule,
     // the Sort & Filter pages and the record pages come with the sub-routes of the board tabs
     RouterModule.forChild([{ path: '', component: BoardPage }, ...recordSubRoutes('board')]),
   ],

@@ -1,8 +1,9 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { IonicModule, ModalController } from '@ionic/angular';
 import { Actions, NgxsModule, Store } from '@ngxs/store';
-import { of, throwError, type Observable } from 'rxjs';
+import { Subject, of, throwError, type Observable } from 'rxjs';
 
 import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -13,6 +14,7 @@ import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import type { BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
+import { selectActiveBoardList } from '../boards/boards.selectors';
 import { BoardsState } from '../boards/boards.state';
 import { BoardPage } from './board.page';
 import {
@@ -69,7 +71,11 @@ describe('BoardPage', () => {
       },
     };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([BoardsState])],
+      imports: [
+        IonicModule.forRoot({ animated: false }),
+        NgxsModule.forRoot([BoardsState]),
+        ScrollingModule,
+      ],
       declarations: [BoardPage],
       providers: [
         provideRecordingCrashReporter(),
@@ -112,6 +118,12 @@ describe('BoardPage', () => {
   function create(kind: Kind) {
     routeKind = kind;
     const fixture = TestBed.createComponent(BoardPage);
+    // a phone's screen: the board draws the rows that fit it
+    Object.assign((fixture.nativeElement as HTMLElement).style, {
+      display: 'flex',
+      flexDirection: 'column',
+      height: '700px',
+    });
     fixture.autoDetectChanges();
     return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
   }
@@ -123,6 +135,8 @@ describe('BoardPage', () => {
 
   // the state saves a search text a moment after its action
   const settled = () => new Promise((resolve) => setTimeout(resolve));
+  /** The rows the board holds, drawn or not. */
+  const heldRows = () => TestBed.inject(Store).selectSnapshot(selectActiveBoardList).length;
   const shownNames = (el: HTMLElement) =>
     [...el.querySelectorAll('.row-name')].map((n) => n.textContent?.trim());
   const searchFilter = (kind: Kind) =>
@@ -149,9 +163,44 @@ describe('BoardPage', () => {
     ]);
     expect(el.querySelector('[data-testid="board-title"]')?.textContent?.trim()).toBe('Jobs');
     expect(shownNames(el).slice(0, 2)).toEqual(['Job 000', 'Job 001']);
-    expect(el.querySelectorAll('.board-row')).toHaveLength(100);
+    expect(heldRows()).toBe(100);
+    // only the rows near the screen are drawn
+    const drawn = el.querySelectorAll('.board-row').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(40);
     expect(el.querySelector('[data-testid="board-no-results"]')).toBeNull();
     expect(el.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.debounce).toBe(500);
+  });
+
+  it('shows that it is loading while the first page is on its way, "No Results" only after an empty reply', async () => {
+    const replies: Subject<QvDoc[]>[] = [];
+    queryReply = () => {
+      const reply = new Subject<QvDoc[]>();
+      replies.push(reply);
+      return reply;
+    };
+    const { fixture, page, el } = create('contact');
+    await enter(page);
+    fixture.detectChanges();
+    const loading = () => el.querySelector('[data-testid="board-loading"]');
+    const noResults = () => el.querySelector('[data-testid="board-no-results"]');
+    expect(loading()?.textContent).toContain('Loading...');
+    expect(noResults()).toBeNull();
+
+    for (const reply of replies) reply.next([]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(loading()).toBeNull();
+    expect(noResults()?.textContent).toBe('No Results');
+
+    // a failed first page says it failed, not that there is nothing
+    queryReply = () => throwError(() => new Error('offline'));
+    page.searchBlur();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="board-load-failed"]')).not.toBeNull();
+    expect(noResults()).toBeNull();
+    expect(loading()).toBeNull();
   });
 
   it('searches with three letters, loads the record query below that, and reloads on clearing', async () => {
@@ -173,7 +222,7 @@ describe('BoardPage', () => {
     input(page, '');
     await fixture.whenStable();
     expect(queries).toHaveLength(2);
-    expect(shownNames(el)).toHaveLength(100);
+    expect(heldRows()).toBe(100);
   });
 
   it.each([
@@ -210,13 +259,13 @@ describe('BoardPage', () => {
     await fixture.whenStable();
     expect(queries).toEqual([{ types: ['contact'], size: 100, from: 100 }]);
     expect(complete).toHaveBeenCalledTimes(1);
-    expect(el.querySelectorAll('.board-row')).toHaveLength(200);
+    expect(heldRows()).toBe(200);
 
     queryReply = () => throwError(() => new Error('offline'));
     page.doInfinite(scroll);
     await fixture.whenStable();
     expect(complete).toHaveBeenCalledTimes(2);
-    expect(el.querySelectorAll('.board-row')).toHaveLength(200);
+    expect(heldRows()).toBe(200);
     expect(el.querySelector('[data-testid="board-load-failed"]')).not.toBeNull();
   });
 

@@ -1,3 +1,4 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -33,6 +34,7 @@ import {
 import {
   selectActiveBoardList,
   selectBoardFilterIconPath,
+  selectBoardFirstPageLoading,
   selectBoardIsInitializing,
   selectBoardSearchText,
   selectBoardTitle,
@@ -46,13 +48,16 @@ import { QuickActionService } from './quick-action.service';
 /** The search bar reports a change only after this long without typing. */
 export const BOARD_SEARCH_DEBOUNCE_MS = 500;
 
+/** Height of one board row in px: the virtual scroller places rows by it. */
+export const BOARD_ROW_HEIGHT = 64;
+
 /** The contact or job board: one page class for both tabs, its kind from the tab route. */
 @Component({
   selector: 'mobile-board',
   standalone: false,
   templateUrl: './board.page.html',
   styleUrls: ['./board.page.scss'],
-  host: { '[attr.data-kind]': 'kind' },
+  host: { '[attr.data-kind]': 'kind', '[style.--board-row-height]': "rowHeight + 'px'" },
 })
 export class BoardPage {
   private readonly store = inject(Store);
@@ -68,9 +73,13 @@ export class BoardPage {
   private readonly quickActions = inject(QuickActionService);
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   readonly kind: BoardType = this.kindOfRoute();
   readonly searchDebounce = BOARD_SEARCH_DEBOUNCE_MS;
+  readonly rowHeight = BOARD_ROW_HEIGHT;
+  /** Rows drawn beyond each edge of the screen, so a fling shows no gap. */
+  readonly rowBufferPx = 8 * BOARD_ROW_HEIGHT;
 
   canShowQuickActionMap = false;
   /** The last load of this board failed; the rows shown are those loaded before. */
@@ -81,6 +90,7 @@ export class BoardPage {
   readonly title$ = this.store.select(selectBoardTitle);
   readonly filterIcon$ = this.store.select(selectBoardFilterIconPath);
   readonly isInitializing$ = this.store.select(selectBoardIsInitializing);
+  readonly firstPageLoading$ = this.store.select(selectBoardFirstPageLoading);
   readonly rows$ = this.store.select(selectActiveBoardList);
   /** The search bar's text: this board's, never the other board's while this page is hidden. */
   searchText = '';
@@ -119,6 +129,8 @@ export class BoardPage {
   }
 
   async ionViewDidEnter(): Promise<void> {
+    // the scroller measured itself before the page was laid out on screen
+    this.viewport?.checkViewportSize();
     await this.entry;
     this.store.dispatch(new loadBoard({ boardType: this.kind, append: false }));
     await this.showIntroIfNeeded();
@@ -199,6 +211,8 @@ export class BoardPage {
   trackRow(row: BoardRow): string {
     return row?.display_name ?? '';
   }
+
+  readonly trackRowBy = (_index: number, row: BoardRow): string => this.trackRow(row);
 
   private async enter(): Promise<void> {
     this.canShowQuickActionMap = this.ld.getLDFlag(FLAG_KEYS.quickActions, false);

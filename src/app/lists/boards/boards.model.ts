@@ -14,6 +14,8 @@ export interface BoardsStateModel {
   searchPageCount: number;
   /** Rows received by the record-query loads the shown list was built from. */
   pageCount: number;
+  /** A first page (not a further one) is on its way: the board shows it is loading. */
+  firstPageLoading: boolean;
 }
 
 export function boardsDefaults(): BoardsStateModel {
@@ -28,6 +30,7 @@ export function boardsDefaults(): BoardsStateModel {
     },
     searchPageCount: 0,
     pageCount: 0,
+    firstPageLoading: false,
   };
 }
 

@@ -19,6 +19,11 @@ export const selectBoardIsInitializing = createSelector([BOARDS_STATE], (state: 
   return !(activeList(state)?.length);
 });
 
+/** The first page of the shown board is on its way and no rows are there yet. */
+export const selectBoardFirstPageLoading = createSelector([BOARDS_STATE], (state: Boards): boolean => {
+  return !!state?.firstPageLoading && !(activeList(state)?.length);
+});
+
 export const selectBoardSearchText = createSelector([BOARDS_STATE], (state: Boards): string => {
   if (!state?.activeBoardType) return '';
   return state.filters?.[state.activeBoardType]?.search_text ?? '';

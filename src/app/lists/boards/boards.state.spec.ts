@@ -215,12 +215,35 @@ describe('BoardsState', () => {
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
       expect(http.expectOne(isQuery).request.body.from).toBe(100);
 
-      // a replacing load that fails leaves the list and its count for the next page
+      expect(reporter.exceptions).toHaveLength(1);
+    });
+
+    it.each([
+      ['the record query', '', isQuery, { results: rows('a', 100) }],
+      ['the search', 'roof', isSearch, { data: [{ d_n: 'Roof One', i: 'r1' }] }],
+    ])('of a replacing page after %s empties the list and starts the paging over', (_, text, isLoad, reply) => {
+      filterState.contact.search_text = text;
+      enter('contact');
+      http.expectOne(isLoad).flush(reply);
+      expect(store.selectSnapshot(selectActiveBoardList)).not.toHaveLength(0);
+
+      // the rows shown would no longer match what the search bar says
+      store.dispatch(new nextSearchTerm({ term: 'tile' }));
       store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
-      failNext(http.expectOne(isQuery));
-      expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(100);
-      expect(boards().pageCount).toBe(100);
-      expect(reporter.exceptions).toHaveLength(2);
+      failNext(http.expectOne(isSearch));
+      expect(store.selectSnapshot(selectActiveBoardList)).toEqual([]);
+      expect([boards().pageCount, boards().searchPageCount]).toEqual([0, 0]);
+      expect(failures()).toEqual([
+        { boardType: 'contact', append: false, message: expect.stringContaining('Error loading the board') },
+      ]);
+      expect(loaded()).toBe(1);
+
+      // the next page after it is the first one again
+      store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+      const search = http.expectOne(isSearch);
+      expect(search.request.urlWithParams).toMatch(/pageIndex=1&.*term=tile/);
+      search.flush({ data: [{ d_n: 'Tile One', i: 't1' }] });
+      expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual(['Tile One']);
     });
 
     it('of the search keeps the rows and puts the page index back', () => {

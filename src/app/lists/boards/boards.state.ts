@@ -66,6 +66,7 @@ function withDisplayName(row: QvDoc): QvDoc {
  * Loads run side by side, but only the newest replacing load applies its rows: a reply
  * that a later reset or replacing load has overtaken is dropped, so the list and `pageCount`
  * always belong together. An appending load starts only when no load is under way.
+ * A replacing load that fails empties its list; an appending one that fails keeps the rows.
  */
 @State<BoardsStateModel>({ name: BOARDS_STATE, defaults: boardsDefaults() })
 @Injectable()
@@ -161,7 +162,10 @@ export class BoardsState {
       this.qvLog.crumb('board page skipped: a load is under way');
       return;
     }
-    if (!append) this.generation += 1;
+    if (!append) {
+      this.generation += 1;
+      ctx.patchState({ firstPageLoading: true });
+    }
     const generation = this.generation;
     const loadId = ++this.nextLoadId;
     this.pendingLoad = loadId;
@@ -220,7 +224,7 @@ export class BoardsState {
     const current = ctx.getState();
     const key = listKey(type);
     const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
-    ctx.patchState({ [key]: list, ...(pageCount === undefined ? {} : { pageCount }) });
+    ctx.patchState({ [key]: list, firstPageLoading: false, ...(pageCount === undefined ? {} : { pageCount }) });
     const after = ctx.getState();
     this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
 
@@ -244,7 +248,14 @@ export class BoardsState {
     this.settle(loadId);
     // an overtaken load has nothing to report: the newer one reports for itself
     if (!this.isCurrent(generation)) return;
-    ctx.patchState({ ...this.shownPaging[type] });
+    if (append) {
+      // the rows shown still match the search and filters: a later scroll asks for this page again
+      ctx.patchState({ ...this.shownPaging[type], firstPageLoading: false });
+    } else {
+      // the rows shown belong to an earlier search or filter: keeping them would be a wrong result
+      this.shownPaging[type] = NO_PAGING;
+      ctx.patchState({ [listKey(type)]: [], ...NO_PAGING, firstPageLoading: false });
+    }
     const logged = this.qvLog.error('Error loading the board: ', err);
     ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));
   }

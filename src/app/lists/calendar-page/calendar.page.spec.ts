@@ -67,6 +67,7 @@ const SAMPLE = (): CalendarAppointment[] => [
 describe('CalendarPage', () => {
   let ranges: { start: number; end: number }[];
   let nextAppointments: () => CalendarAppointment[];
+  let failNext: number;
   let flags: Record<string, unknown>;
   let browserCalls: unknown[][];
   let mapStarts: number;
@@ -77,6 +78,10 @@ describe('CalendarPage', () => {
     const calendarService = {
       loadAppointments: async (start: number, end: number): Promise<AppointmentsResult> => {
         ranges.push({ start, end });
+        if (failNext > 0) {
+          failNext -= 1;
+          return { ok: false, error: new Error('Error while refreshing the calendar: ::: 503') };
+        }
         return { ok: true, appointments: nextAppointments() };
       },
     };
@@ -158,6 +163,7 @@ describe('CalendarPage', () => {
   beforeEach(() => {
     ranges = [];
     nextAppointments = SAMPLE;
+    failNext = 0;
     flags = {};
     browserCalls = [];
     mapStarts = 0;
@@ -241,6 +247,32 @@ describe('CalendarPage', () => {
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.appointments).toEqual([]));
     await vi.waitFor(() => expect(portrait(el).querySelectorAll('.qv-event')).toHaveLength(0));
+  });
+
+  it('says so when a refresh fails, until a refresh succeeds', async () => {
+    const { el, page, fixture } = await open();
+    const note = () => el.querySelector<HTMLElement>('[data-testid="calendar-load-failed"]');
+    await vi.waitFor(() => expect(page.appointments).toHaveLength(2));
+    expect(note()).toBeNull();
+
+    // for instance after another choice of users
+    failNext = 1;
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(note()?.textContent?.trim()).toBe(
+      'The calendar could not be refreshed. Please check your connection and try again.',
+    ));
+    expect(note()?.getAttribute('role')).toBe('alert');
+    // the note takes its own room: the calendar below it is not pushed off the page
+    const content = el.querySelector<HTMLElement>('[data-testid="calendar-page"]')!;
+    expect(portrait(el).getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      content.getBoundingClientRect().bottom + 1,
+    );
+
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(note()).toBeNull());
   });
 
   it('opens a tapped task in the Calendar tab', async () => {

@@ -1,12 +1,14 @@
 import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
-import { Store } from '@ngxs/store';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Actions, Store, ofActionDispatched } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
 import type { Subscription } from 'rxjs';
 
 import { AppConfig } from '../../core/config/app-config';
 import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { textColorOn } from '../../core/utils/text-color';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import {
   NavPayloads,
@@ -17,7 +19,7 @@ import {
   routeCalendarTask,
 } from '../../shell/navigation';
 import { QuickActionService } from '../board/quick-action.service';
-import { refreshCalendarUiEffect } from '../calendar/calendar.actions';
+import { calendarRefreshFailed, refreshCalendarUiEffect } from '../calendar/calendar.actions';
 import type { CalendarAppointment } from '../calendar/calendar.model';
 import { selectCalendarState } from '../calendar/calendar.state';
 import { newTaskStart } from '../tasklist-page/new-task-start';
@@ -48,6 +50,7 @@ const LANDSCAPE = '(orientation: landscape)';
 })
 export class CalendarPage {
   private readonly store = inject(Store);
+  private readonly actions$ = inject(Actions);
   private readonly ld = inject(FeatureFlagService);
   private readonly qvLog = inject(QvLogService);
   private readonly inAppBrowser = inject(InAppBrowserService);
@@ -65,6 +68,10 @@ export class CalendarPage {
   lastPageLoad: CalendarPageLoading | null = null;
   canShowQuickActionMap = false;
   landscape = false;
+  /** Titles stay readable on the light calendar colours users choose. */
+  readonly textColorOn = textColorOn;
+  /** The newest refresh failed; the appointments shown are those of an earlier one. */
+  loadFailed = false;
 
   private subscription?: Subscription;
   /** Set once the page has been left: the calendars report by themselves on the first entry. */
@@ -95,6 +102,10 @@ export class CalendarPage {
       media?.removeEventListener('change', onTurn);
       this.subscription?.unsubscribe();
     });
+    // the state reports only the newest refresh's failure
+    this.actions$
+      .pipe(ofActionDispatched(calendarRefreshFailed), takeUntilDestroyed())
+      .subscribe(() => (this.loadFailed = true));
   }
 
   ionViewWillEnter(): void {
@@ -120,6 +131,7 @@ export class CalendarPage {
   }
 
   handlePageLoad(report: CalendarPageLoading): void {
+    this.loadFailed = false;
     this.store.dispatch(
       new refreshCalendarUiEffect({
         start: report.firstDay.getTime(),

@@ -152,6 +152,7 @@ export class EventCalendarComponent implements OnChanges {
   }
 
   private datesSet(arg: DatesSetArg): void {
+    this.hideButtonGlyphs();
     this.zone.run(() => {
       const range = { firstDay: arg.start, lastDay: new Date(arg.end.getTime() - 1) };
       this.range = range;
@@ -177,6 +178,18 @@ export class EventCalendarComponent implements OnChanges {
     const appointment = info.event.extendedProps['appointment'] as CalendarAppointment | undefined;
     if (!appointment) return;
     this.zone.run(() => this.settings?.onEventClick({ event: appointment }));
+  }
+
+  /**
+   * The kit draws its arrow buttons' glyphs as images without a name; the buttons carry the
+   * name ("Previous week"), so the glyphs are kept out of the accessibility tree.
+   */
+  private hideButtonGlyphs(): void {
+    setTimeout(() => {
+      this.host.nativeElement
+        .querySelectorAll('.fc-button .fc-icon[role="img"]')
+        .forEach((glyph) => glyph.setAttribute('aria-hidden', 'true'));
+    });
   }
 
   /** Marks the agenda's day in the strip once the strip has drawn its days. */

@@ -99,6 +99,9 @@ describe('CalendarService and CalendarState', () => {
   it.each([
     { name: 'a one-hour task', e: {}, allDay: false, end: START + HOUR },
     { name: 'a whole day (86,400 s)', e: { end: START + DAY }, allDay: true, end: START + DAY },
+    // a one-day task is stored up to the last second of its day, as the rest of the app reads it
+    { name: 'a day to its last second (86,399 s)', e: { end: START + DAY - 1 }, allDay: true, end: START + DAY - 1 },
+    { name: 'a second short of that', e: { end: START + DAY - 2 }, allDay: false, end: START + DAY - 2 },
     { name: 'an end equal to the start', e: { end: START }, allDay: true, end: START },
     { name: 'no end', e: { end: 0 }, allDay: false, end: START + 60 },
     { name: 'a material order', e: { type: 'materialorder', end: 0 }, allDay: true, end: START + 60 },

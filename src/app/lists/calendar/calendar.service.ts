@@ -25,6 +25,7 @@ import { isPlainRecord } from '../../core/utils/plain-record';
 
 /** Events before this instant (9 November 2004) are undated records. */
 const FIRST_DATED_S = 1_100_000_000;
+/** From 00:00 to 23:59:59 of one day: the shortest span the app counts as a whole day. */
 const DAY_MINUS_ONE_S = 86_399;
 const DEFAULT_COLOR = '#5ac8fa';
 
@@ -150,7 +151,7 @@ export class CalendarService {
     const related = Array.isArray(event.related) ? event.related[0] : undefined;
     const name = DisplayNames.getName(event);
     return {
-      allDay: event.type === 'materialorder' || (end !== 0 && end - start > DAY_MINUS_ONE_S) || end === start,
+      allDay: event.type === 'materialorder' || (end !== 0 && end - start >= DAY_MINUS_ONE_S) || end === start,
       text: nonEmpty(related?.name) ? related.name : '',
       color: nonEmpty(owner?.calendar_color) ? owner.calendar_color : DEFAULT_COLOR,
       description: event.description,

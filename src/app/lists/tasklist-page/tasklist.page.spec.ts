@@ -73,7 +73,7 @@ describe('TaskListPage', () => {
     const fixture = TestBed.createComponent(TaskListPage);
     document.body.appendChild(fixture.nativeElement);
     fixture.autoDetectChanges();
-    fixture.componentInstance.ionViewDidEnter();
+    fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3));

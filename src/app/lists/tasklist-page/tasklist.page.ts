@@ -86,11 +86,12 @@ export class TaskListPage implements AfterViewInit {
 
   ionViewWillEnter(): void {
     this.qvLog.crumb('TaskListPage will enter');
+    // the tasks load while the page slides in
+    this.loadTasks();
   }
 
   ionViewDidEnter(): void {
     this.qvLog.crumb('TaskListPage did enter');
-    this.loadTasks();
   }
 
   loadTasks(): void {

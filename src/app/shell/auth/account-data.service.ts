@@ -10,6 +10,9 @@ import { Permissions } from '../../core/permissions/permissions';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { QvWebService } from '../../core/web/qv-web.service';
 
+/** The account fetch failed or brought no account. */
+export const ACCOUNT_UNAVAILABLE = 'could not get the account';
+
 /** Fetches the signed-in account and derives the permission flags from it. */
 @Injectable({ providedIn: 'root' })
 export class AccountDataService {
@@ -25,7 +28,7 @@ export class AccountDataService {
       defaultValue: null,
     });
     if (account === null || typeof account !== 'object' || Array.isArray(account)) {
-      throw new Error('could not get the account');
+      throw new Error(ACCOUNT_UNAVAILABLE);
     }
     const contact = account.contact;
     if (contact === null || typeof contact !== 'object') {

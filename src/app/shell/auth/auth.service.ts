@@ -10,6 +10,7 @@ import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { QvWebService } from '../../core/web/qv-web.service';
+import { failureStatus } from '../../core/web/service-failure';
 import { PushNotificationService } from '../push/push-notification.service';
 import { GoogleSignInService } from './google-sign-in.service';
 import { parseLoginName, type LoginNameResult } from './login-name';
@@ -39,6 +40,12 @@ const CREDENTIAL_KEYS = [
   AppConfig.csrfKey,
   AppConfig.adminSignInAsUserId,
 ];
+
+/** The service refused the name or the password: only then are the stored credentials dropped. */
+export function isCredentialRefusal(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status === 401 || status === 403;
+}
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 
@@ -87,11 +94,11 @@ export class AuthService {
         { ...census },
       );
     } catch (error) {
-      this.clearCredentials();
+      // no coverage, a failing or slow service: the stored sign-in stays for the next try
+      if (isCredentialRefusal(error)) this.clearCredentials();
       throw error;
     }
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      this.clearCredentials();
       throw new Error('the sign-in reply holds no sign-in token');
     }
 
@@ -137,9 +144,12 @@ export class AuthService {
     }
   }
 
-  /** Signs out. Never fails: a step that fails is logged and the sign-out goes on. */
-  deauthorize(): Promise<void> {
-    const run = this.signOut();
+  /**
+   * Signs out. Never fails: a step that fails is logged and the sign-out goes on.
+   * `keepCredentials`: the stored sign-in stays, for a launch that could not reach the service.
+   */
+  deauthorize(options: { keepCredentials?: boolean } = {}): Promise<void> {
+    const run = this.signOut(options.keepCredentials === true);
     this.signOutDone = Promise.allSettled([this.signOutDone, run]);
     return run;
   }
@@ -150,7 +160,7 @@ export class AuthService {
     this.signOutDone = Promise.allSettled([this.signOutDone, removals]);
   }
 
-  private async signOut(): Promise<void> {
+  private async signOut(keepCredentials: boolean): Promise<void> {
     const contact = this.store.selectSnapshot(ACCOUNT_STATE)?.contact;
     if (contact) {
       await this.step('unsubscribeToTopic', () =>
@@ -164,7 +174,7 @@ export class AuthService {
     this.http.deletePromise(AppConfig.getAuthURL(), headers).catch(() => undefined);
 
     await this.step('destroy user prefs', () => this.prefs.destroy());
-    this.clearCredentials();
+    if (!keepCredentials) this.clearCredentials();
     // The next user of the phone must not see this user's records, boards or calendar.
     this.store.dispatch(new resetUserStates());
     await this.step('close secure storage', () => this.secureStorage.close());

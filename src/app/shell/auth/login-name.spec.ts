@@ -38,6 +38,9 @@ describe('parseLoginName', () => {
       '_prod',
       'LoginPage set env: _prod',
     ],
+    // the label is lower-cased: host names ignore case
+    ['a@b.com_Dev', 'login', 'a@b.com', 'dev', 'LoginPage set env: Dev'],
+    ['a@b.com_STAGE-2', 'login', 'a@b.com', 'stage-2', 'LoginPage set env: STAGE-2'],
     // more than one suffix: the address alone, in production
     ['dana@example.com_dev_x', 'login', 'dana@example.com', '_prod', 'LoginPage set env: dev'],
     // no com/net/org before the underscore: used unchanged
@@ -49,7 +52,6 @@ describe('parseLoginName', () => {
 
   it.each([
     ['dana@example.com_', ''],
-    ['dana@example.com_Dev', 'Dev'],
     ['dana@example.com_evil.example#', 'evil.example#'],
     ['dana@example.com_a/b', 'a/b'],
     ['dana@example.com_a:1', 'a:1'],

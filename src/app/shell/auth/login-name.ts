@@ -30,7 +30,8 @@ export function parseLoginName(typed: string | null | undefined): LoginNameResul
     return { path: 'loginAs', user: first, env: AppConfig.PROD_ENV, crumb };
   }
   if (ENV_APPENDIX.test(rest)) {
-    const env = parts.length === 2 ? parts[1] : AppConfig.PROD_ENV;
+    // host names ignore case: "Dev" names the same environment as "dev"
+    const env = parts.length === 2 ? parts[1].toLowerCase() : AppConfig.PROD_ENV;
     const crumb = 'LoginPage set env: ' + parts[1];
     if (!AppConfig.isValidEnv(env)) {
       const error = `"${env}" is not a known environment.`;

@@ -13,7 +13,12 @@ import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { BoardFilterService } from '../../lists/board-filter/board-filter.service';
 import { AccountDataService } from '../auth/account-data.service';
-import { AuthService, NO_LOCAL_CREDENTIALS, type LocalCredentials } from '../auth/auth.service';
+import {
+  AuthService,
+  NO_LOCAL_CREDENTIALS,
+  isCredentialRefusal,
+  type LocalCredentials,
+} from '../auth/auth.service';
 import {
   clearRouteParamState,
   routeLastPage,
@@ -30,6 +35,12 @@ export const FORCED_LOGOUT = 'app version not supported, forced logout';
 export const LAST_WARNING_KEY = 'lastWarning';
 /** Given to the flag client for a contact without an e-mail address. */
 export const NO_EMAIL_PLACEHOLDER = 'no-email@unknown.invalid';
+
+/** A launch that could not reach the service: the stored sign-in was kept for the next try. */
+export interface KeptSignIn {
+  /** The name as typed on the login page: with its environment suffix, or "_sso" for a sign-in-as. */
+  user: string;
+}
 
 /** Start-up, interactive sign-in and sign-out, resume checks and the app-version gate. */
 @Injectable({ providedIn: 'root' })
@@ -48,22 +59,47 @@ export class BootstrapService {
   private readonly qvLog = inject(QvLogService);
   private readonly store = inject(Store);
 
+  /**
+   * Set when the launch could not reach the service with a stored sign-in; the sign-outs that
+   * follow keep it, and the login page offers it again. Cleared by any sign-in that gets an answer.
+   */
+  keptSignIn: KeptSignIn | null = null;
+
   /** Restores the stored sign-in and sets up everything that needs the user. */
   async requiredStartup(): Promise<void> {
+    this.keptSignIn = null;
+    let kept: KeptSignIn | null = null;
+    /** A call of the service that failed without refusing the credentials keeps them. */
+    const reach = async <T>(call: () => Promise<T>, user: string): Promise<T> => {
+      try {
+        return await call();
+      } catch (error) {
+        if (!isCredentialRefusal(error)) kept = { user };
+        throw error;
+      }
+    };
     try {
       this.networkAvailability.watchNetworkState();
       await AppConfig.initEnv();
       const signInAs = await this.secureStorage.getString(AppConfig.adminSignInAsUserId);
+      let user: string;
       if (signInAs) {
+        user = signInAs + '_sso';
         await this.auth.authenticateAs(signInAs);
       } else {
-        await this.auth.authenticate(await this.getLocalCredentials());
+        const credentials = await this.getLocalCredentials();
+        // typed again as it was, so the login-name rules pick the same environment
+        const env = AppConfig.getEnv();
+        user = env === AppConfig.PROD_ENV ? credentials.user : `${credentials.user}_${env}`;
+        await reach(() => this.auth.authenticate(credentials), user);
       }
-      await this.setUpUser();
+      const account = await reach(() => this.accountData.refreshAccountConfigAndPermissions(), user);
+      await this.setUpUser(account);
     } catch (error) {
       this.qvLog.error('Error during requiredStartup', error);
       this.dispatch(new clearRouteParamState(), 'clearRouteParamState');
-      this.auth.deauthorize().catch(() => undefined);
+      this.keptSignIn = kept;
+      this.auth.deauthorize({ keepCredentials: kept !== null }).catch(() => undefined);
       throw error;
     }
   }
@@ -94,6 +130,11 @@ export class BootstrapService {
     return this.signIn(() => this.auth.authenticate(credentials));
   }
 
+  /** Tries the sign-in kept by a launch that could not reach the service once more. */
+  retryKeptSignIn(): Promise<void> {
+    return this.signIn(async () => this.auth.authenticate(await this.getLocalCredentials()));
+  }
+
   loginAs(name: string): Promise<void> {
     return this.signIn(() => this.auth.authenticateAs(name));
   }
@@ -104,13 +145,13 @@ export class BootstrapService {
 
   /** Signs out, then shows the tutorial (when not completed) or the login page. */
   async logoutNavigation(): Promise<void> {
-    await this.auth.deauthorize();
+    await this.auth.deauthorize({ keepCredentials: this.keptSignIn !== null });
     if (await this.showTutorialIfNeeded()) return;
     await firstValueFrom(this.store.dispatch(new routeLogin()), { defaultValue: undefined });
   }
 
   clearAuthentication(): Promise<void> {
-    return this.auth.deauthorize();
+    return this.auth.deauthorize({ keepCredentials: this.keptSignIn !== null });
   }
 
   passwordReset(email: string): Promise<string> {
@@ -149,6 +190,8 @@ export class BootstrapService {
       );
       switch (decision.kind) {
         case 'force':
+          // a forced update signs out for good
+          this.keptSignIn = null;
           if (decision.waitForLogout) await this.logoutNavigation();
           else this.logoutNavigation().catch(() => undefined);
           return await this.forceMessage();
@@ -185,19 +228,27 @@ export class BootstrapService {
 
   private async signIn(authenticate: () => Promise<void>): Promise<void> {
     await this.warnForceMessaging();
-    await authenticate();
-    await this.setUpUser();
+    try {
+      await authenticate();
+    } catch (error) {
+      if (isCredentialRefusal(error)) this.keptSignIn = null;
+      throw error;
+    }
+    this.keptSignIn = null;
+    await this.setUpUser(await this.accountData.refreshAccountConfigAndPermissions());
     await this.push.checkForStoredNotifications();
     await this.warnForceMessaging();
   }
 
-  /** Everything that needs the signed-in user: account, flags, push topics, preferences. */
-  private async setUpUser(): Promise<AccountRecord> {
-    const account = await this.accountData.refreshAccountConfigAndPermissions();
+  /** Everything that needs the signed-in user: flags, push topics, preferences. */
+  private async setUpUser(account: AccountRecord): Promise<AccountRecord> {
     const contact = account.contact;
-    await this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER);
-    await this.push.subscribeToTopic(this.topicsOf(account));
-    await this.prefs.initializeUserPrefs(contact?.qvid ?? '');
+    // each needs only the account: they run side by side
+    await Promise.all([
+      this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER),
+      this.push.subscribeToTopic(this.topicsOf(account)),
+      this.prefs.initializeUserPrefs(contact?.qvid ?? ''),
+    ]);
     await this.push.initListener();
     return account;
   }

@@ -1,18 +1,17 @@
-import { isPlainRecord } from '../../core/utils/plain-record';
+import { UNREACHABLE_MESSAGE, failureMessage } from '../../core/web/service-failure';
+import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
+
+/** The signed-in account could not be fetched (its request fails without a status). */
+export const ACCOUNT_UNAVAILABLE_MESSAGE = 'Could not load your account. Check your connection and try again.';
 
 /**
- * The text of a failed sign-in to show under the form: the server's reply body, shown as
- * plain text. A JSON body gives its message; a body with nothing readable (no reply at all,
- * an empty text, a network error event) gives the fallback.
+ * The text of a failed sign-in to show under the form: the server's message when its reply
+ * carries one as readable text, a plain sentence when the service could not be reached or
+ * the account could not be loaded, else the fallback. Never a JSON dump or markup.
  */
 export function failureText(failure: unknown, fallback: string): string {
-  const body = failure !== null && typeof failure === 'object' ? (failure as { error?: unknown }).error : undefined;
-  if (typeof body === 'string') return body.trim() ? body : fallback;
-  if (isPlainRecord(body)) {
-    for (const field of ['message', 'error'] as const) {
-      const value = (body as Record<string, unknown>)[field];
-      if (typeof value === 'string' && value.trim()) return value;
-    }
-  }
-  return fallback;
+  if (failure instanceof Error && failure.message === ACCOUNT_UNAVAILABLE) return ACCOUNT_UNAVAILABLE_MESSAGE;
+  return failureMessage(failure, fallback);
 }
+
+export { UNREACHABLE_MESSAGE };

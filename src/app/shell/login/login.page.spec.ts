@@ -16,7 +16,8 @@ import { parseLoginName } from '../auth/login-name';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { QvModalService } from '../bootstrap/qv-modal.service';
 import { routeLastPage } from '../navigation/route-params.actions';
-import { failureText } from './login-failure';
+import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
+import { ACCOUNT_UNAVAILABLE_MESSAGE, UNREACHABLE_MESSAGE, failureText } from './login-failure';
 import { LoginPage } from './login.page';
 
 const VALID = 'dana@example.com';
@@ -30,6 +31,8 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
     login: vi.fn(async () => void journal.push('login')),
     loginAs: vi.fn(async () => void journal.push('loginAs')),
     clearAuthentication: vi.fn(async () => void journal.push('clearAuthentication')),
+    retryKeptSignIn: vi.fn(async () => void journal.push('retryKeptSignIn')),
+    keptSignIn: null as { user: string } | null,
     passwordReset: vi.fn(async () => {
       journal.push('passwordReset');
       return '';
@@ -139,16 +142,14 @@ describe('LoginPage', () => {
 
     it('shows the server body of a refused sign-in, hides the indicator, logs, and stays', async () => {
       const { page, journal, bootstrap, qvLog, dispatch, type, fixture } = setUp();
-      const refused = new HttpErrorResponse({ status: 401, error: '<b>Invalid</b> email or password' });
+      const refused = new HttpErrorResponse({ status: 401, error: 'Invalid email or password <3' });
       bootstrap.login.mockRejectedValueOnce(refused);
       type(VALID, 'wrong');
       await page.doLogin();
       fixture.detectChanges();
-      expect(page.errorMsg).toBe('<b>Invalid</b> email or password');
-      // plain text: the markup is shown, not rendered
+      expect(page.errorMsg).toBe('Invalid email or password <3');
       const line = fixture.nativeElement.querySelector('[data-testid="login-error"]') as HTMLElement;
-      expect(line.textContent).toBe('<b>Invalid</b> email or password');
-      expect(line.querySelector('b')).toBeNull();
+      expect(line.textContent).toBe('Invalid email or password <3');
       expect(journal).toEqual(['showLoader', 'dismissLoader']);
       expect(qvLog.error).toHaveBeenCalledWith('could not login: ', refused);
       expect(dispatch).not.toHaveBeenCalled();
@@ -169,12 +170,48 @@ describe('LoginPage', () => {
       ['a JSON body with a message', new HttpErrorResponse({ status: 401, error: { message: 'Locked' } }), 'Locked'],
       ['a JSON body with an error text', new HttpErrorResponse({ status: 400, error: { error: 'Bad' } }), 'Bad'],
       ['a JSON body with neither', new HttpErrorResponse({ status: 500, error: { code: 7 } }), 'Could Not Login'],
-      ['no reply (offline)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could Not Login'],
+      ['no reply (offline or timed out)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), UNREACHABLE_MESSAGE],
+      ['an HTML error page', new HttpErrorResponse({ status: 502, error: '<html><h1>Bad Gateway</h1></html>' }), 'Could Not Login'],
+      ['a broken reply', new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: '{"tok' } }), 'Could Not Login'],
+      ['the account could not be loaded', new Error(ACCOUNT_UNAVAILABLE), ACCOUNT_UNAVAILABLE_MESSAGE],
       ['an empty body', new HttpErrorResponse({ status: 502, error: '' }), 'Could Not Login'],
       ['a forced update', new Error('app version not supported, forced logout'), 'Could Not Login'],
       ['no failure value', undefined, 'Could Not Login'],
     ])('%s', (_case, failure, shown) => {
       expect(failureText(failure, 'Could Not Login')).toBe(shown);
+    });
+  });
+
+  describe('a sign-in kept by a launch that could not reach the service', () => {
+    it('is offered with its name and a clear message, and a tap tries it again', async () => {
+      const { page, journal, bootstrap, dispatch } = setUp();
+      bootstrap.keptSignIn = { user: 'dana@example.com_dev' };
+      page.ionViewWillEnter();
+      expect(page.loginData.username).toBe('dana@example.com_dev');
+      expect(page.errorMsg).toBe(UNREACHABLE_MESSAGE);
+
+      await page.doLogin();
+      expect(journal).toEqual([
+        'clearAuthentication',
+        'showLoader',
+        'retryKeptSignIn',
+        `dispatch ${routeLastPage.type}`,
+        'dismissLoader',
+      ]);
+      expect(bootstrap.login).not.toHaveBeenCalled();
+      expect(dispatch).toHaveBeenCalled();
+    });
+
+    it('a typed password or another name signs in as typed', async () => {
+      const { page, bootstrap, type } = setUp();
+      bootstrap.keptSignIn = { user: VALID };
+      type(VALID, 'new-pass');
+      await page.doLogin();
+      expect(bootstrap.login).toHaveBeenCalledWith({ user: VALID, pass: 'new-pass' });
+      type('other@example.com', '');
+      await page.doLogin();
+      expect(page.errorMsg).toBe('Please enter an email address and password.');
+      expect(bootstrap.retryKeptSignIn).not.toHaveBeenCalled();
     });
   });
 

@@ -14,7 +14,7 @@ import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { QvModalService } from '../bootstrap/qv-modal.service';
 import { LoginInfoPage } from '../login-info/login-info.page';
 import { routeLastPage } from '../navigation/route-params.actions';
-import { failureText } from './login-failure';
+import { UNREACHABLE_MESSAGE, failureText } from './login-failure';
 
 const LOGGING_IN = 'Logging in... ';
 const RESET_ROLE = 'reset';
@@ -56,8 +56,14 @@ export class LoginPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.qvLog.crumb('LoginPage ionViewWillEnter');
-    // Entering the login page always signs out.
+    // Entering the login page always signs out; a sign-in kept by a launch that could not
+    // reach the service stays stored and is offered again.
     this.bootstrap.clearAuthentication().catch(() => undefined);
+    const kept = this.bootstrap.keptSignIn;
+    if (kept) {
+      this.loginForm.controls.username.setValue(kept.user);
+      this.errorMsg = UNREACHABLE_MESSAGE;
+    }
   }
 
   ionViewDidEnter(): void {
@@ -90,15 +96,18 @@ export class LoginPage implements OnInit {
     const user = rules.user;
     const pass = this.loginData.password;
     this.simpleStorage.setString(AppConfig.activeEmail, user).catch(() => undefined);
-    if (!user || !pass) {
+    // the kept sign-in is tried again as it is stored, without retyping the password
+    const retry = !pass && !!user && this.bootstrap.keptSignIn?.user === this.loginData.username.trim();
+    if (!retry && (!user || !pass)) {
       this.errorMsg = 'Please enter an email address and password.';
       return;
     }
 
-    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    // the indicator opens while the sign-in runs; a hide waits for it to have opened
+    void this.qvLoading.showLoader({ message: LOGGING_IN });
     this.qvLog.crumb('user tapped login button with valid email and password');
     try {
-      await this.bootstrap.login({ user, pass });
+      await (retry ? this.bootstrap.retryKeptSignIn() : this.bootstrap.login({ user, pass }));
     } catch (error) {
       await this.qvLoading.dismissLoader();
       this.errorMsg = failureText(error, 'Could Not Login');
@@ -109,7 +118,7 @@ export class LoginPage implements OnInit {
   }
 
   async doLoginAs(name: string): Promise<void> {
-    await this.qvLoading.showLoader({ message: LOGGING_IN });
+    void this.qvLoading.showLoader({ message: LOGGING_IN });
     try {
       await this.bootstrap.loginAs(name);
     } catch (error) {

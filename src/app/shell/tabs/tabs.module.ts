@@ -2,6 +2,11 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { NgxsModule } from '@ngxs/store';
+
+import { BoardsState } from '../../lists/boards/boards.state';
+import { CalendarState } from '../../lists/calendar/calendar.state';
+import { TaskListState } from '../../lists/tasklist/tasklist.state';
 
 import { TabsPage } from './tabs.page';
 
@@ -29,6 +34,8 @@ const routes: Routes = [
       {
         path: 'tasklist',
         loadChildren: () => import('../../lists/tasklist-page/tasklist-page.module').then((m) => m.QvTaskListPageModule),
+        // the first page after a sign-in
+        data: { preload: 'later' },
       },
     ],
   },
@@ -36,7 +43,13 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild(routes)],
+  imports: [
+    CommonModule,
+    IonicModule,
+    // the lists' states: only the tab pages use them, so they load with the tabs
+    NgxsModule.forFeature([BoardsState, CalendarState, TaskListState]),
+    RouterModule.forChild(routes),
+  ],
   declarations: [TabsPage],
 })
 export class TabsPageModule {}

@@ -2,11 +2,13 @@ import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
 
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { AppUtils } from '../../../core/utils/app-utils';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
 import { PrimaryRecordEditContactPageModule } from './contact-edit.module';
 import { PrimaryRecordEditContactPage } from './contact-edit.page';
+import { SAVE_FAILED } from './primary-record-edit.frame';
 import { EditDateFieldComponent } from './edit-date-field.component';
 import {
   type EditHarness,
@@ -75,6 +77,8 @@ describe('PrimaryRecordEditContactPage', () => {
   };
   const open = async () => {
     configureEditPage(PrimaryRecordEditContactPageModule, h);
+    // the probe asks the service; the tests choose its answer
+    vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditContactPage);
   };
   const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);
@@ -235,7 +239,7 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.saves).toEqual([]);
     });
 
-    it('names a duplicate, and stops quietly when the test itself fails', async () => {
+    it('names a duplicate, and says so when the test itself fails at Save (quietly on leaving a field)', async () => {
       editContact();
       h.unique = async () => false;
       const { page } = await open();
@@ -246,9 +250,33 @@ describe('PrimaryRecordEditContactPage', () => {
       h.alerts = [];
       page.duplicateAlertActive = false;
       h.unique = async () => Promise.reject(new Error('query failed'));
-      await page.goBackSave();
+      await page.hasUniqueName();
       expect(h.alerts).toEqual([]);
+      await page.goBackSave();
+      expect(alertTexts()).toEqual([
+        ['Save Error', 'The name could not be checked, so nothing was saved. Please try again.'],
+      ]);
       expect(h.saves).toEqual([]);
+    });
+
+    it('offline, Save says the internet is required, saves nothing and keeps what was typed', async () => {
+      editContact();
+      const { page } = await open();
+      page.control('first_name')!.setValue('Annie');
+      h.online = false;
+      await page.goBackSave();
+      expect(alertTexts()).toEqual([
+        [
+          'Internet Required',
+          'Could not save the contact because you are offline. Please connect to the internet and try again.',
+        ],
+      ]);
+      expect(h.uniqueAsked).toEqual([]);
+      expect(h.saves).toEqual([]);
+      expect(page.control('first_name')!.value).toBe('Annie');
+      h.online = true;
+      await page.goBackSave();
+      expect(h.saves[0].record).toMatchObject({ first_name: 'Annie' });
     });
   });
 
@@ -487,6 +515,21 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(refresh.payload).toEqual({ qvid: 'newc1' });
       expect(h.loader).toEqual(['show Saving...', 'hide']);
       expect(h.pops).toBe(1);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a broken reply', { status: 200, error: { error: new SyntaxError('Unexpected end'), text: '{"results": [{"qvid": ' } }, SAVE_FAILED],
+      ['an HTML error page', { status: 502, error: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, SAVE_FAILED],
+      ['a JSON body with a message', { status: 409, error: { message: 'Number already used.' } }, 'Number already used.'],
+      ['a JSON body without one', { status: 500, error: { results: [] } }, SAVE_FAILED],
+      ['no reply', { status: 0, error: new ProgressEvent('timeout') }, 'Could not reach the server. Check your connection and try again.'],
+    ])('"Save Error" for %s shows a plain sentence, never a dump', async (_case, failure, shown) => {
+      editContact();
+      h.saveReply = async () => Promise.reject(failure);
+      const { page } = await open();
+      await page.goBackSave();
+      expect(alertTexts()).toEqual([['Save Error', shown]]);
+      expect(page.control('first_name')!.value).toBe('Ann');
     });
 
     it('keeps the page on a failed save, shows the reply body, and saves again on the next tap', async () => {

@@ -247,7 +247,7 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
 
   async goBackSave(): Promise<void> {
     if (this.isSaving || !this.doc) return;
-    if (!(await this.hasUniqueName())) return;
+    if (!(await this.passesFirstSaveChecks())) return;
     for (const name of PHONE_FIELDS) {
       if (!this.isValidPhone(name)) return this.alert(PHONE_MESSAGES[name]);
     }

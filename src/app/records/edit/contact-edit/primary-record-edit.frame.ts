@@ -17,8 +17,9 @@ import { QvLogService } from '../../../core/log/qv-log.service';
 import type { ProfileData } from '../../../core/profile-image/profile-image.component';
 import { Permissions } from '../../../core/permissions/permissions';
 import type { QvActionType } from '../../../core/utils/qv-utils';
-import { errorToText } from '../../../core/utils/qv-utils';
+import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
+import { failureMessage } from '../../../core/web/service-failure';
 import { type EditRouteParams, type ListRouteParams, selectRouteParams } from '../../../shell/navigation';
 import { CustomFieldApi } from '../custom-fields/custom-field-api.service';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
@@ -68,12 +69,16 @@ function isUnfilled(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === 0 || value === false;
 }
 
-/** What the "Save Error" alert shows of a failure: the reply body, as text. */
+/** Shown when a failed save's reply carries no message of its own. */
+export const SAVE_FAILED = 'The record could not be saved. Please try again.';
+const NAME_TEST_FAILED = 'The name could not be checked, so nothing was saved. Please try again.';
+
+/**
+ * What the "Save Error" alert shows of a failure: the server's message when the reply body
+ * carries one as readable text, else a plain sentence; never a JSON dump or markup.
+ */
 export function saveErrorMessage(err: unknown): string {
-  const body = isObject(err) && 'error' in err ? err['error'] : err;
-  if (typeof body === 'string') return body;
-  if (isObject(body) && typeof body['message'] === 'string' && body['message']) return body['message'];
-  return errorToText(body);
+  return failureMessage(err, SAVE_FAILED);
 }
 
 /**
@@ -452,14 +457,36 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     void this.qvAlert.showAlert(header === undefined ? { message } : { header, message });
   }
 
-  /** Runs the uniqueness test; a failing query stops quietly. */
+  /** The failure of the last uniqueness test, when its query failed. */
+  private uniqueTestFailure: unknown = null;
+
+  /** Runs the uniqueness test; a failing query stops quietly (Save reports it). */
   protected async testUnique(test: () => Promise<boolean>): Promise<boolean | null> {
+    this.uniqueTestFailure = null;
     try {
       return await test();
     } catch (err) {
+      this.uniqueTestFailure = err ?? new Error('uniqueness test failed');
       this.qvLog.error('uniqueness test failed: ', err);
       return null;
     }
+  }
+
+  /**
+   * The first checks of Save: the phone is online (the save and its name test need the
+   * server), then the name test. Every failure says so; what was typed stays in the form.
+   */
+  protected async passesFirstSaveChecks(): Promise<boolean> {
+    if (!(await AppUtils.isOnline())) {
+      this.alert(
+        `Could not save the ${this.kind} because you are offline. Please connect to the internet and try again.`,
+        'Internet Required',
+      );
+      return false;
+    }
+    if (await this.hasUniqueName()) return true;
+    if (this.uniqueTestFailure) this.alert(failureMessage(this.uniqueTestFailure, NAME_TEST_FAILED), 'Save Error');
+    return false;
   }
 
   requiredCustomFieldsFilled(): boolean {

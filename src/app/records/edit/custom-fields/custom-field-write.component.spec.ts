@@ -168,6 +168,18 @@ describe('CustomFieldWriteComponent', () => {
     expect(host.emitted).toEqual([]);
   });
 
+  it('shows an unset check box as unticked and leaves it unset until it is ticked', async () => {
+    const hoa = entry({ field: 'cf_boolean_1', title: 'HOA', type: 'boolean', value: null });
+    const el = await render([hoa]);
+    const box = rows(el)[0].querySelector('ion-checkbox') as HTMLElement;
+    await vi.waitFor(() => expect(box.getAttribute('aria-checked')).toBe('false'));
+    expect(hoa.value).toBeNull();
+    box.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(hoa.value).toBe(true);
+  });
+
   it('ticks a check box into the holder entry', async () => {
     const hoa = entry({ field: 'cf_boolean_1', title: 'HOA', type: 'boolean', value: false });
     const el = await render([hoa]);

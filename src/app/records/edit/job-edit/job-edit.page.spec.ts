@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { AppUtils } from '../../../core/utils/app-utils';
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobLinkList, routeJobTagList } from '../../../shell/navigation';
 import {
@@ -50,6 +51,8 @@ describe('PrimaryRecordEditJobPage', () => {
 
   const open = async () => {
     configureEditPage(PrimaryRecordEditJobPageModule, h);
+    // the probe asks the service; the tests choose its answer
+    vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditJobPage);
   };
   const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);
@@ -131,6 +134,20 @@ describe('PrimaryRecordEditJobPage', () => {
     name(page).setValue('Lee Roof');
     await page.goBackSave();
     expect(h.saves.length).toBe(1);
+  });
+
+  it('offline, Save says the internet is required and keeps the typed name', async () => {
+    h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true };
+    h.source = async () => ({ doc: newJob() });
+    const { page } = await open();
+    name(page).setValue('Hail Repair');
+    h.online = false;
+    await page.goBackSave();
+    expect(alertTexts()).toEqual([
+      ['Internet Required', 'Could not save the job because you are offline. Please connect to the internet and try again.'],
+    ]);
+    expect(h.saves).toEqual([]);
+    expect(name(page).value).toBe('Hail Repair');
   });
 
   it.each([

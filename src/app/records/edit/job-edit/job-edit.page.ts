@@ -80,7 +80,7 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
 
   async goBackSave(): Promise<void> {
     if (this.isSaving || !this.doc) return;
-    if (!(await this.hasUniqueName())) return;
+    if (!(await this.passesFirstSaveChecks())) return;
     if (this.hasJobSchedule && !this.isValidStartDate()) {
       return this.alert('Start date is required when there is an end date.');
     }

@@ -1,9 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../core/account/account.state';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
@@ -163,14 +165,25 @@ describe('QvRecordActivityPage', () => {
     expect(upsert.mock.calls[0][0].data).toMatchObject({ record_type: 't3', record_type_name: 'Visit' });
   });
 
-  it('stays in edit mode and logs when the save fails', async () => {
-    upsert.mockRejectedValue(new Error('500'));
+  it.each([
+    ['a server failure', new HttpErrorResponse({ status: 500, error: '<html>oops</html>' }), 'The activity could not be saved. Please try again.'],
+    ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could not reach the server. Check your connection and try again.'],
+    ['a refusal with a message', new HttpErrorResponse({ status: 403, error: { message: 'Not your activity' } }), 'Not your activity'],
+  ])('on %s: stays in edit mode with the typed note, logs, says so, and a second Save goes out', async (_case, failure, text) => {
+    upsert.mockRejectedValueOnce(failure);
+    const alerts = vi.spyOn(TestBed.inject(QvAlertService), 'showAlert').mockResolvedValue({} as never);
     const { page } = await open();
     page.editActivity();
+    page.activity.note = 'typed again';
     await page.updateActivity();
     expect(pop).not.toHaveBeenCalled();
     expect(page.editMode).toBe(true);
+    expect(page.activity.note).toBe('typed again');
     const [, message] = (console.error as unknown as ReturnType<typeof vi.fn>).mock.calls[0];
     expect(String(message)).toContain('updateActivity: ');
+    expect(alerts).toHaveBeenCalledWith({ header: 'Activity Not Saved', message: text });
+    await page.updateActivity();
+    expect(upsert).toHaveBeenCalledTimes(2);
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

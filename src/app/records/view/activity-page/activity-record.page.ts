@@ -5,8 +5,10 @@ import { Store } from '@ngxs/store';
 
 import type { ActivityType } from '../../../core/account/account.model';
 import { selectAccount } from '../../../core/account/account.state';
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
+import { failureMessage } from '../../../core/web/service-failure';
 import { selectRouteParams } from '../../../shell/navigation';
 import { type ActivityDoc, ActivityRecordService } from './activity-record.service';
 
@@ -31,6 +33,7 @@ export class QvRecordActivityPage {
   private readonly nav = inject(NavController);
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
+  private readonly qvAlert = inject(QvAlertService);
   readonly recordService = inject(ActivityRecordService);
 
   activity: ActivityDoc = placeholder();
@@ -89,10 +92,15 @@ export class QvRecordActivityPage {
       });
     } catch (err) {
       this.qvLog.error('updateActivity: ', err);
-      return;
-    } finally {
       this.saving = false;
+      // the page stays in edit mode with the typed note, so Save can be tapped again
+      void this.qvAlert.showAlert({
+        header: 'Activity Not Saved',
+        message: failureMessage(err, 'The activity could not be saved. Please try again.'),
+      });
+      return;
     }
+    this.saving = false;
     await this.nav.pop();
   }
 }

@@ -55,6 +55,8 @@ export interface EditHarness {
   saves: { record: QvDoc; parent?: RecordRef | null; isNew: boolean }[];
   saveReply: (record: QvDoc) => Promise<unknown>;
   unique: (name: string, selfId: string) => Promise<boolean>;
+  /** What the connectivity probe answers. */
+  online: boolean;
   uniqueAsked: [string, string][];
   alerts: QvAlertOptions[];
   loader: string[];
@@ -74,6 +76,7 @@ export function newHarness(): EditHarness {
     saves: [],
     saveReply: async (record) => [record],
     unique: async () => true,
+    online: true,
     uniqueAsked: [],
     alerts: [],
     loader: [],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
+import { textColorOn } from '../../../../core/utils/text-color';
 import { CHIP_NO_COLOR } from './chip-item';
 
 /** A person's initials centred in a round badge of their colour. */
@@ -11,6 +12,7 @@ import { CHIP_NO_COLOR } from './chip-item';
     class="assignee-bubble"
     data-testid="assignee-bubble"
     [style.background-color]="fill"
+    [style.color]="textColor"
     >{{ initials }}</span
   >`,
   styleUrl: './assignee-bubble.component.scss',
@@ -22,5 +24,10 @@ export class AssigneeBubbleComponent {
   /** Hosts pass the chip's colour as it is; one without a colour is grey. */
   get fill(): string {
     return typeof this.color === 'string' && this.color.trim() !== '' ? this.color : CHIP_NO_COLOR;
+  }
+
+  /** The initials stay readable on light colours too. */
+  get textColor(): string {
+    return textColorOn(this.fill);
   }
 }

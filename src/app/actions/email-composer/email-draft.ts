@@ -1,12 +1,7 @@
 import type { AccountContact } from '../../core/account/account.model';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { isPlainRecord } from '../../core/utils/plain-record';
-import type {
-  EmailAttachmentUI,
-  EmailDraft,
-  EmailRecord,
-  RecipientCandidate,
-} from '../email/email.service';
+import type { EmailAttachmentUI, EmailDraft } from '../email/email.service';
 import { recordsOf } from './email-attachments';
 import { defaultSubjectOf } from './email-subject';
 
@@ -19,23 +14,25 @@ export type ComposerDraft = EmailDraft & {
 };
 
 /** What a stored draft gives back; a field it lacks or holds malformed is absent. */
-export interface DraftedState {
-  email?: EmailRecord;
-  parent?: QvDoc;
+export type DraftedState = Pick<
+  ComposerDraft,
+  | 'email'
+  | 'parent'
+  | 'toPosition1'
+  | 'toPosition2'
+  | 'relatedList'
+  | 'repsList'
+  | 'assigneesList'
+  | 'othersList'
+  | 'attachmentsUI'
+  | 'pickedCompanyDocs'
+  | 'pickedAttachments'
+> & {
   user?: AccountContact | QvDoc;
   lastDefaultSubject?: string;
-  toPosition1?: string;
-  toPosition2?: string;
-  relatedList?: RecipientCandidate[];
-  repsList?: RecipientCandidate[];
-  assigneesList?: RecipientCandidate[];
-  othersList?: RecipientCandidate[];
-  attachmentsUI?: EmailAttachmentUI[];
-  pickedCompanyDocs?: EmailAttachmentUI[];
-  pickedAttachments?: EmailAttachmentUI[];
   /** The body to put back into the editor. */
   html?: string;
-}
+};
 
 const isRecord = isPlainRecord<Record<string, unknown>>;
 

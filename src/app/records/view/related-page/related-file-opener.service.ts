@@ -104,17 +104,19 @@ export class RelatedFileOpener {
     return this.ld.getLDFlag<unknown>(FLAG_KEYS.hideAddSignatures, true) !== true;
   }
 
+  /** Puts up the loading indicator; offline, takes it down again and says why. */
+  private async loadingWhenOnline(loading: string, offlineMessage: string): Promise<boolean> {
+    await this.qvLoading.showLoader({ message: loading });
+    if (await this.prompts.onlineCheck()) return true;
+    await this.qvLoading.dismissLoader();
+    this.prompts.alert('Internet Required', offlineMessage);
+    return false;
+  }
+
   private async viewPdf(pdf: QvDoc): Promise<void> {
-    await this.qvLoading.showLoader({ message: 'Loading PDF...' });
-    if (!(await this.prompts.onlineCheck())) {
-      await this.qvLoading.dismissLoader();
-      this.prompts.alert(
-        'Internet Required',
-        'Could not open PDF because you are offline. Connect to the internet and try again.',
-      );
-      return;
-    }
-    await this.showPdf(pdf);
+    const offline =
+      'Could not open PDF because you are offline. Connect to the internet and try again.';
+    if (await this.loadingWhenOnline('Loading PDF...', offline)) await this.showPdf(pdf);
   }
 
   /** Opens the PDF in the document viewer; the caller has put up the loading indicator. */
@@ -130,15 +132,9 @@ export class RelatedFileOpener {
   }
 
   async printPdf(pdf: QvDoc): Promise<void> {
-    await this.qvLoading.showLoader({ message: 'Loading PDF...' });
-    if (!(await this.prompts.onlineCheck())) {
-      await this.qvLoading.dismissLoader();
-      this.prompts.alert(
-        'Internet Required',
-        'Could not print PDF because you are offline. Connect to the internet and try again.',
-      );
-      return;
-    }
+    const offline =
+      'Could not print PDF because you are offline. Connect to the internet and try again.';
+    if (!(await this.loadingWhenOnline('Loading PDF...', offline))) return;
     try {
       await this.nativePdfTronService.printPdfTron({ qvid: asText(pdf.qvid), url: fileUrl(pdf) });
       await this.qvLoading.dismissLoader();
@@ -184,15 +180,8 @@ export class RelatedFileOpener {
   }
 
   private async openPhoto(attachment: RelatedDoc, list: RelatedDoc[]): Promise<void> {
-    await this.qvLoading.showLoader({ message: 'Loading Image...' });
-    if (!(await this.prompts.onlineCheck())) {
-      await this.qvLoading.dismissLoader();
-      this.prompts.alert(
-        'Internet Required',
-        'Could not load photo. Please connect to the internet and try again',
-      );
-      return;
-    }
+    const offline = 'Could not load photo. Please connect to the internet and try again';
+    if (!(await this.loadingWhenOnline('Loading Image...', offline))) return;
     try {
       await this.nativePhotoViewerService.openPhotoViewer({
         selectedQvid: asText(attachment.qvid),

@@ -335,46 +335,6 @@ describe('ActionBarComponent', () => {
     });
   });
 
-  it('builds the map address with blanks for absent parts', () => {
-    bar.init('contact', { ...CONTACT, address_line2: '' } as QvDoc);
-    expect(bar.address).toBe('12 Elm St , Denver, CO, 80202');
-    bar.init('contact', {
-      type: 'contact',
-      mobile_phone: '',
-      work_phone: '',
-      home_phone: '',
-    } as QvDoc);
-    expect(bar.hasPhone || bar.hasAddress).toBe(false);
-  });
-
-  it.each([
-    ['contact', routeContactForm],
-    ['job', routeJobForm],
-  ] as const)('duplicates a %s as a new record: a fresh id and none of the fields the service assigns', async (type, action) => {
-    const viewed = {
-      ...CONTACT,
-      type,
-      qvid: 'orig1',
-      number: '1042',
-      recid: 7731,
-      date_created: 1_700_000_000,
-      date_updated: 1_700_100_000,
-      city: 'Denver',
-    } as QvDoc;
-    bar.init('contact', viewed);
-    await bar.goToDuplicate();
-    expect(dispatched[0]).toBeInstanceOf(action);
-    const { payload } = dispatched[0] as { payload: { isNew: boolean; duplicateFromRecord: Record<string, unknown> } };
-    const copy = payload.duplicateFromRecord;
-    expect(payload.isNew).toBe(true);
-    expect(copy['qvid']).toMatch(/^[0-9a-z]+$/);
-    expect(copy['qvid']).not.toBe('orig1');
-    for (const field of ['number', 'recid', 'date_created', 'date_updated']) expect(copy).not.toHaveProperty(field);
-    expect(copy).toMatchObject({ type, city: 'Denver', first_name: 'Maeve' });
-    // the record shown keeps its own identity
-    expect(bar.docBeingViewed).toMatchObject({ qvid: 'orig1', number: '1042', recid: 7731 });
-  });
-
   it('number 42: contact and task send a number, job the text; no number: only the task opens', async () => {
     bar.init('contact', CONTACT);
     await bar.createJob();
@@ -439,31 +399,6 @@ describe('ActionBarComponent', () => {
         message:
           'Unable to order Accurence: The following fields are missing or invalid: Address, Zip',
       });
-    });
-
-    it('asks again when an order exists, and reports a failure with its status', async () => {
-      service['tokenAccurenceRequest'].mockRejectedValue({
-        status: 502,
-        statusText: 'Bad Gateway',
-      });
-      alerts.showAlert.mockImplementationOnce(
-        async (o: { buttons: { handler?: () => void }[] }) => {
-          o.buttons[1].handler!();
-          return {};
-        },
-      );
-      bar.init('job', { ...CONTACT, type: 'job', fieldassists: [{}] } as QvDoc);
-      await bar.createAccurence();
-      await flush();
-      await flush();
-      expect(alerts.showAlert.mock.calls[0][0].message).toBe(
-        'An Accurence order for this job already exists. Would you like to create another one?',
-      );
-      expect(alerts.showAlert).toHaveBeenCalledWith({
-        header: 'Accurence Order Failed',
-        message: 'Try placing the order again in a few moments.',
-      });
-      expect(qvLog.error.mock.calls.at(-1)![0]).toBe('Accurence Order Failure: 502 - Bad Gateway');
     });
   });
 

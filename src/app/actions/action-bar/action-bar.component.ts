@@ -10,43 +10,31 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { selectAccount } from '../../core/account/account.state';
-import { Permissions } from '../../core/permissions/permissions';
 import { FeatureFlagService, FLAG_KEYS } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { AppUtils } from '../../core/utils/app-utils';
-import { DisplayNames } from '../../core/utils/display-names';
-import {
-  routeContactForm,
-  routeEmailCompose,
-  routeJobForm,
-  routeTaskForm,
-  type RouteTab,
-} from '../../shell/navigation';
+import { routeEmailCompose, type RouteTab } from '../../shell/navigation';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
-
-const ADDRESS_FIELDS = [
-  'address_line1',
-  'address_line2',
-  'city',
-  'zip',
-  'state_text',
-  'country_name',
-] as const;
-
-/** Fields the service gives a record when it is created; a duplicate must not carry them over. */
-const SERVICE_ASSIGNED = ['number', 'recid', 'date_created', 'date_updated'] as const;
-
-type Doc = QvDoc & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
-}
-
-function text(value: unknown): string {
-  return filled(value) ? String(value) : '';
-}
+import {
+  duplicateForm,
+  editForm,
+  hasParentNumber,
+  newContactForm,
+  newJobForm,
+  newTaskForm,
+} from './action-bar-forms';
+import {
+  barGates,
+  contactLookupId,
+  filled,
+  reachability,
+  text,
+  withJobAddress,
+  type Doc,
+} from './action-bar-record';
+import { AccurenceOrderService } from './accurence-order.service';
 
 /** Footer of the record pages: quick buttons plus a sheet of record actions. */
 @Component({
@@ -69,6 +57,7 @@ export class ActionBarComponent implements OnDestroy {
   private readonly browser = inject(InAppBrowserService);
   private readonly nav = inject(NavController);
   private readonly uploads = inject(PhotoUploadWatcher);
+  private readonly accurence = inject(AccurenceOrderService);
 
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -174,36 +163,12 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   private setGates(): void {
-    this.hasAccurence = false;
-    this.hasNF = false;
-    this.canMakeEstimate = false;
-    this.canMakeInvoice = false;
-    this.canMakeDocument = Permissions.proposalCanCreate;
-    this.canDelete = Permissions.globalCanDelete;
-    const type = this.parentDoc.type;
-    if (type !== AppConfig.TYPE.CONTACT && type !== AppConfig.TYPE.JOB) return;
     const permissionFlag = this.flags.getLDFlag<unknown>(FLAG_KEYS.permission, false) === true;
-    this.hasAccurence = Permissions.hasAccurence;
-    this.hasNF = Permissions.hasNaturalForms;
-    this.hasWorkOrder = Permissions.hasWorkorder;
-    this.hasMaterialOrder = Permissions.hasMaterialOrder;
-    this.canMakeEstimate = Permissions.estimateCanCreate;
-    this.canMakeInvoice = Permissions.invoiceCanCreate;
-    this.canMakeDocument = Permissions.proposalCanCreate;
-    this.canMakeMaterialorder = !permissionFlag || Permissions.materialorderCanCreate;
-    this.canMakeWorkorder = !permissionFlag || Permissions.workorderCanCreate;
-    this.hasJobs = Permissions.hasJobs;
+    Object.assign(this, barGates(this.parentDoc.type, permissionFlag));
   }
 
   private async loadDataDoc(parent: Doc, viewed: Doc): Promise<void> {
-    const primaryId = parent['primary']?.id;
-    const related = (Array.isArray(parent['related']) ? parent['related'] : []) as {
-      id?: unknown;
-      type?: unknown;
-    }[];
-    const lookupId = filled(primaryId)
-      ? primaryId
-      : related.find((r) => r?.type === AppConfig.TYPE.CONTACT)?.id;
+    const lookupId = contactLookupId(parent);
     let working: Doc;
     if (filled(lookupId)) {
       let fetched: QvDoc | null;
@@ -218,24 +183,12 @@ export class ActionBarComponent implements OnDestroy {
     } else {
       working = { ...viewed };
     }
-    if (parent.type === AppConfig.TYPE.JOB && filled(parent['address_line1'])) {
-      for (const field of ADDRESS_FIELDS) working[field] = parent[field];
-    }
-    this.dataDoc = working;
+    this.dataDoc = withJobAddress(working, parent);
     this.initProcessor(working);
   }
 
   initProcessor(r: Doc): void {
-    const part = (value: unknown, prefix: string) => (filled(value) ? prefix + String(value) : ' ');
-    this.address =
-      part(r['address_line1'], '') +
-      part(r['address_line2'], ', ') +
-      part(r['city'], ', ') +
-      part(r['state_text'], ', ') +
-      part(r['zip'], ', ');
-    this.hasAddress = filled(r['address_line1']) && (filled(r['city']) || filled(r['zip']));
-    this.hasPhone = filled(r['mobile_phone']) || filled(r['work_phone']) || filled(r['home_phone']);
-    this.hasEmail = filled(r['email']);
+    Object.assign(this, reachability(r));
     this.actionBarReady = true;
   }
 
@@ -301,14 +254,9 @@ export class ActionBarComponent implements OnDestroy {
       this.edit.emit();
       return;
     }
-    const qvid = text(this.parentDoc.qvid);
-    this.qvLog.crumb(`nav to contac/job edit from record: ${qvid}`);
-    const type = text(this.parentDoc.type);
-    const payload = { tab: this.tab, id: qvid, isNew: false, isCreate: false, type };
-    if (type === AppConfig.TYPE.CONTACT)
-      this.store.dispatch(new routeContactForm({ ...payload, routeGroup: 'contact' }));
-    else if (type === AppConfig.TYPE.JOB)
-      this.store.dispatch(new routeJobForm({ ...payload, routeGroup: 'job' }));
+    this.qvLog.crumb(`nav to contac/job edit from record: ${text(this.parentDoc.qvid)}`);
+    const form = editForm(this.parentDoc, this.tab);
+    if (form) this.store.dispatch(form);
   }
 
   async sendEmail(): Promise<void> {
@@ -326,98 +274,25 @@ export class ActionBarComponent implements OnDestroy {
   async goToDuplicate(): Promise<void> {
     await this.expandOptions();
     this.qvLog.crumb(`nav to duplicate from record: ${text(this.parentDoc.qvid)}`);
-    // a copy is a new record: the service gives it its own number, recid and dates
-    const copy: Doc = { ...this.docBeingViewed, qvid: AppUtils.idGenSync() };
-    for (const field of SERVICE_ASSIGNED) delete copy[field];
-    const type = this.docBeingViewed.type;
-    if (type === AppConfig.TYPE.CONTACT) {
-      this.store.dispatch(
-        new routeContactForm({
-          routeGroup: 'contact',
-          tab: this.tab,
-          id: '',
-          type: 'contact',
-          isNew: true,
-          duplicateFromRecord: copy,
-        }),
-      );
-    } else if (type === AppConfig.TYPE.JOB) {
-      this.store.dispatch(
-        new routeJobForm({
-          routeGroup: 'job',
-          tab: this.tab,
-          id: '',
-          type: 'job',
-          isNew: true,
-          duplicateFromRecord: copy,
-        }),
-      );
-    }
-  }
-
-  private parentRef(numeric: boolean) {
-    const number = this.parentDoc['number'];
-    return {
-      id: text(this.parentDoc.qvid),
-      name: DisplayNames.getName(this.parentDoc),
-      number: numeric ? Number(number) : number,
-      type: text(this.parentDoc.type),
-    };
-  }
-
-  private get hasParentNumber(): boolean {
-    const number = this.parentDoc['number'];
-    return typeof number === 'string' && number !== '';
+    const form = duplicateForm(this.docBeingViewed, this.tab);
+    if (form) this.store.dispatch(form);
   }
 
   async createJob(): Promise<void> {
-    if (!this.hasParentNumber) return;
+    if (!hasParentNumber(this.parentDoc)) return;
     await this.expandOptions();
-    const address = Object.fromEntries(ADDRESS_FIELDS.map((f) => [f, text(this.dataDoc[f])]));
-    this.store.dispatch(
-      new routeJobForm({
-        routeGroup: 'job',
-        tab: this.tab,
-        id: '',
-        type: 'job',
-        isNew: true,
-        name: DisplayNames.getName(this.parentDoc),
-        address,
-        parent: this.parentRef(false),
-      }),
-    );
+    this.store.dispatch(newJobForm(this.parentDoc, this.dataDoc, this.tab));
   }
 
   async createContact(): Promise<void> {
-    if (!this.hasParentNumber) return;
+    if (!hasParentNumber(this.parentDoc)) return;
     await this.expandOptions();
-    this.store.dispatch(
-      new routeContactForm({
-        routeGroup: 'contact',
-        tab: this.tab,
-        id: '',
-        type: 'contact',
-        isNew: true,
-        parent: this.parentRef(true),
-      }),
-    );
+    this.store.dispatch(newContactForm(this.parentDoc, this.tab));
   }
 
   async createTask(): Promise<void> {
     await this.expandOptions();
-    const now = Math.floor(Date.now() / 1000);
-    this.store.dispatch(
-      new routeTaskForm({
-        routeGroup: 'task',
-        id: '',
-        tab: this.tab,
-        type: 'task',
-        isNew: true,
-        parent: this.parentRef(true),
-        start: now + 15 * 60,
-        end: now + 45 * 60,
-      }),
-    );
+    this.store.dispatch(newTaskForm(this.parentDoc, this.tab, Math.floor(Date.now() / 1000)));
   }
 
   async addNote(): Promise<void> {
@@ -470,72 +345,8 @@ export class ActionBarComponent implements OnDestroy {
     }
   }
 
-  async createAccurence(): Promise<void> {
-    const missing = [
-      ['address_line1', 'Address'],
-      ['city', 'City'],
-      ['zip', 'Zip'],
-    ]
-      .filter(([field]) => !filled(this.parentDoc[field]))
-      .map(([, label]) => label);
-    if (missing.length) {
-      await this.alerts.showAlert({
-        message:
-          'Unable to order Accurence: The following fields are missing or invalid: ' +
-          missing.join(', '),
-      });
-      return;
-    }
-    if (!(await AppUtils.isOnline())) {
-      await this.alerts.showAlert({
-        header: 'Internet Required',
-        message:
-          'Could not create accurence because you are offline. Please connect to the internet and try again.',
-      });
-      return;
-    }
-    await this.actualAccurence();
-  }
-
-  private async actualAccurence(): Promise<void> {
-    const kind = this.parentDoc.type === AppConfig.TYPE.CONTACT ? 'contact' : 'job';
-    const existing =
-      Array.isArray(this.parentDoc['fieldassists']) && this.parentDoc['fieldassists'].length > 0;
-    const message = existing
-      ? `An Accurence order for this ${kind} already exists. Would you like to create another one?`
-      : `Are you sure you would like to place an order for this ${kind}?`;
-    await this.alerts.showAlert({
-      header: 'Order Accurence?',
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Order', handler: () => void this.placeAccurenceOrder() },
-      ],
-    });
-  }
-
-  private async placeAccurenceOrder(): Promise<void> {
-    if (!(await AppUtils.isOnline())) {
-      await this.alerts.showAlert({
-        message: 'Please go online before placing an Accurence Order.',
-      });
-      return;
-    }
-    await this.loading.showLoader({ message: 'Ordering...' });
-    try {
-      await this.actionBar.tokenAccurenceRequest(this.parentDoc);
-      await this.loading.dismissLoader();
-      await this.alerts.showAlert({ header: 'Success', message: 'Accurence order submitted.' });
-    } catch (err) {
-      await this.loading.dismissLoader();
-      await this.alerts.showAlert({
-        header: 'Accurence Order Failed',
-        message: 'Try placing the order again in a few moments.',
-      });
-      const failure = (err ?? {}) as { data?: unknown; status?: unknown; statusText?: unknown };
-      const detail = failure.data ?? `${failure.status} - ${failure.statusText}`;
-      this.qvLog.error(`Accurence Order Failure: ${AppUtils.stringify(detail)}`, err);
-    }
+  createAccurence(): Promise<void> {
+    return this.accurence.createAccurence(this.parentDoc);
   }
 
   async deleteDoc(): Promise<void> {

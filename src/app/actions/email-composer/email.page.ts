@@ -9,7 +9,7 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { NavController, PopoverController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
@@ -26,7 +26,7 @@ import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { Permissions } from '../../core/permissions/permissions';
 import { AppUtils } from '../../core/utils/app-utils';
-import { DisplayNames } from '../../core/utils/display-names';
+import { isPlainRecord } from '../../core/utils/plain-record';
 import { errorToText } from '../../core/utils/qv-utils';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
@@ -42,60 +42,37 @@ import {
   EmailService,
   draftKeyOf,
   type EmailAttachmentUI,
-  type EmailDraft,
   type EmailRecord,
   type RecipientCandidate,
   type RecipientState,
 } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
+import {
+  attachmentRefs,
+  attachmentRows,
+  pickedFiles,
+  pickedTemplateId,
+  recordsOf,
+  withoutFile,
+} from './email-attachments';
+import { mailHtml } from './email-body';
+import { readDraft, type ComposerDraft } from './email-draft';
+import { nextDefaultSubject } from './email-subject';
+import { fitAboveKeyboard, releaseListeners, type KeyboardEvents } from './keyboard-fit';
 import { headerText, moreRecipientsText, ticked } from './recipient-rules';
-import { isPlainRecord } from '../../core/utils/plain-record';
 
 export const DRAFT_INTERVAL_MS = 15_000;
 export const SUBJECT_RETRY_MS = 500;
 export const SCROLL_DELAY_MS = 200;
 
-export const PHOTO_ICON = 'assets/global/buttons_ui/email_attachment_photo.svg';
-export const PDF_ICON = 'assets/global/buttons_ui/email_attachment_pdf.svg';
-
-/** The draft as this page stores it: what it picked in each picker travels with it. */
-type ComposerDraft = EmailDraft & {
-  pickedCompanyDocs?: EmailAttachmentUI[];
-  pickedAttachments?: EmailAttachmentUI[];
-  /** The subject this page wrote last by itself; a subject that differs is the user's or a template's. */
-  defaultSubject?: string;
-};
+export { PDF_ICON, PHOTO_ICON } from './email-attachments';
+export { breakableSpaces } from './email-body';
+export { defaultSubject } from './email-subject';
 
 type Rec = Record<string, unknown>;
 const isRecord = isPlainRecord<Rec>;
-const recordsOf = <T>(value: unknown): T[] =>
-  Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 
 const emptyEmail = (): EmailRecord => ({ to: [], html: '', subject: '', attachments: [] });
-
-function capitalized(text: unknown): string {
-  const word = typeof text === 'string' ? text : '';
-  return word ? word.charAt(0).toUpperCase() + word.slice(1).toLowerCase() : '';
-}
-
-/** The subject the e-mail gets on every entry, by the number of attached files. */
-export function defaultSubject(userName: string, parent: QvDoc, attachmentCount: number): string {
-  const kind = capitalized(parent?.type);
-  const number = parent?.number == null ? '' : String(parent.number);
-  if (attachmentCount === 0) return `${userName} has shared a message with you: ${kind} #${number}`;
-  if (attachmentCount === 1) return `${userName} has shared a file with you: ${kind}# ${number}`;
-  return `${userName} has shared ${attachmentCount} files with you: ${kind}# ${number}`;
-}
-
-const NBSP = '&nbsp;';
-
-/**
- * The editor writes every blank as a non-breaking space, so mail readers could not wrap a
- * line; a run keeps its width with one ordinary blank at its end.
- */
-export function breakableSpaces(html: string): string {
-  return html.replace(/(?:&nbsp;)+/g, (run) => NBSP.repeat(run.length / NBSP.length - 1) + ' ');
-}
 
 /** Writes an e-mail about a record and sends it through the server; keeps a local draft. */
 @Component({
@@ -159,8 +136,7 @@ export class EmailPage implements OnInit, OnDestroy {
   private lastDefaultSubject: string | null = null;
   private removeBodyListener: (() => void) | null = null;
   private keyboardHandles: Promise<PluginListenerHandle>[] = [];
-  private rootHeight = 0;
-  private readonly keyboard: Pick<typeof Keyboard, 'addListener'> = Keyboard;
+  private readonly keyboard: KeyboardEvents = Keyboard;
 
   constructor() {
     this.editorReady = new Promise<Quill>((resolve) => (this.resolveEditor = resolve));
@@ -227,9 +203,7 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   onContentChanged(change: { html?: string | null }): void {
-    this.email.html = breakableSpaces(change.html ?? '')
-      .split('<p>')
-      .join('<p style="margin: 0">');
+    this.email.html = mailHtml(change.html);
   }
 
   private whenEditor(work: (editor: Quill) => void): void {
@@ -246,17 +220,7 @@ export class EmailPage implements OnInit, OnDestroy {
   // ---- life cycle ------------------------------------------------------------------------------
 
   ionViewWillEnter(): void {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const root = document.querySelector('ion-app') as HTMLElement | null;
-    this.rootHeight = root?.clientHeight ?? window.innerHeight;
-    this.keyboardHandles = [
-      this.keyboard.addListener('keyboardDidShow', (info) => {
-        if (root) root.style.height = `${this.rootHeight - info.keyboardHeight}px`;
-      }),
-      this.keyboard.addListener('keyboardDidHide', () => {
-        if (root) root.style.height = '100%';
-      }),
-    ];
+    this.keyboardHandles = fitAboveKeyboard(this.keyboard);
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -287,43 +251,17 @@ export class EmailPage implements OnInit, OnDestroy {
     this.shown = false;
     this.stopDraftTimer();
     this.stopBodyListener();
-    for (const handle of this.keyboardHandles)
-      void handle.then((h) => h.remove()).catch(() => undefined);
+    releaseListeners(this.keyboardHandles);
     this.keyboardHandles = [];
   }
 
   private async restoreDraft(): Promise<void> {
     const draft = (await this.emailService.getDraft(this.draftKey)) as ComposerDraft | null;
     if (!draft) return;
-    if (isRecord(draft.email)) this.email = draft.email;
-    if (isRecord(draft.parent)) this.parent = draft.parent;
-    if (isRecord(draft.user)) this.user = draft.user;
-    if (typeof draft.defaultSubject === 'string') this.lastDefaultSubject = draft.defaultSubject;
-    else if (this.parent && this.user && isRecord(draft.email)) {
-      // a draft kept before the page noted its own subject: the default form still counts as the page's
-      const count = Array.isArray(this.email.attachments) ? this.email.attachments.length : 0;
-      const own = defaultSubject(DisplayNames.getName(this.user), this.parent, count);
-      if (this.email.subject === own) this.lastDefaultSubject = own;
-    }
-    if (typeof draft.toPosition1 === 'string') this.toPosition1 = draft.toPosition1;
-    if (typeof draft.toPosition2 === 'string') this.toPosition2 = draft.toPosition2;
-    if (Array.isArray(draft.relatedList)) this.relatedList = recordsOf(draft.relatedList);
-    if (Array.isArray(draft.repsList)) this.repsList = recordsOf(draft.repsList);
-    if (Array.isArray(draft.assigneesList)) this.assigneesList = recordsOf(draft.assigneesList);
-    if (Array.isArray(draft.othersList)) this.othersList = recordsOf(draft.othersList);
-    if (Array.isArray(draft.attachmentsUI)) {
-      this.attachmentsUI = recordsOf(draft.attachmentsUI);
-      // without the picked lists, a return from a picker would rebuild the list without them
-      if (Array.isArray(draft.pickedCompanyDocs) || Array.isArray(draft.pickedAttachments)) {
-        this.pickedCompanyDocs = recordsOf(draft.pickedCompanyDocs);
-        this.pickedAttachments = recordsOf(draft.pickedAttachments);
-      } else {
-        this.pickedCompanyDocs = [];
-        this.pickedAttachments = [...this.attachmentsUI];
-      }
-    }
-    const html = isRecord(draft.email) ? draft.email.html : undefined;
-    if (typeof html === 'string' && html !== '') {
+    const { html, lastDefaultSubject, ...state } = readDraft(draft, this);
+    Object.assign(this, state);
+    if (lastDefaultSubject !== undefined) this.lastDefaultSubject = lastDefaultSubject;
+    if (html !== undefined) {
       this.whenEditor((editor) => {
         editor.setContents(editor.clipboard.convert({ html }), 'api');
       });
@@ -381,12 +319,10 @@ export class EmailPage implements OnInit, OnDestroy {
       this.retrySubject(() => this.setDefaultSubject());
       return;
     }
-    // a subject the user typed or a template set stays; only an empty one or the page's own is replaced
-    const current = this.email.subject ?? '';
-    if (current !== '' && current !== this.lastDefaultSubject) return;
-    const count = Array.isArray(this.email.attachments) ? this.email.attachments.length : 0;
-    this.email.subject = defaultSubject(DisplayNames.getName(this.user), this.parent, count);
-    this.lastDefaultSubject = this.email.subject;
+    const subject = nextDefaultSubject(this.email, this.lastDefaultSubject, this.user, this.parent);
+    if (subject === null) return;
+    this.email.subject = subject;
+    this.lastDefaultSubject = subject;
   }
 
   setSubject(subject: string): void {
@@ -415,31 +351,19 @@ export class EmailPage implements OnInit, OnDestroy {
   // ---- attachments and templates ---------------------------------------------------------------
 
   private applyAttachmentSelection(selection: unknown): void {
-    let taken = false;
-    if (isRecord(selection) && Array.isArray(selection['value'])) {
-      if (selection['type'] === 'companyDocuments') {
-        this.pickedCompanyDocs = recordsOf(selection['value']);
-        taken = true;
-      } else if (selection['type'] === 'attachment') {
-        this.pickedAttachments = recordsOf(selection['value']);
-        taken = true;
-      }
-    }
-    if (!taken && this.pickedCompanyDocs.length === 0 && this.pickedAttachments.length === 0)
+    const picked = pickedFiles(selection);
+    if (picked && 'companyDocs' in picked) this.pickedCompanyDocs = picked.companyDocs;
+    if (picked && 'attachments' in picked) this.pickedAttachments = picked.attachments;
+    if (!picked && this.pickedCompanyDocs.length === 0 && this.pickedAttachments.length === 0)
       return;
-    this.attachmentsUI = [...this.pickedCompanyDocs, ...this.pickedAttachments].map((file) => {
-      file._assetPath = file['subtype'] === 'image' ? PHOTO_ICON : PDF_ICON;
-      file._sizeUI = DisplayNames.bytesToSize(file['size'] as number);
-      return file;
-    });
+    this.attachmentsUI = attachmentRows(this.pickedCompanyDocs, this.pickedAttachments);
     this.syncAttachmentRefs();
   }
 
   private applyTemplateSelection(selection: unknown): void {
-    if (!isRecord(selection) || !('name' in selection) || !isRecord(selection['value'])) return;
-    const template = selection['value'];
-    if (template['type'] !== 'template') return;
-    this.emailService.renderTemplate(this.parent as QvDoc, String(template['qvid'] ?? '')).then(
+    const templateId = pickedTemplateId(selection);
+    if (templateId === null) return;
+    this.emailService.renderTemplate(this.parent as QvDoc, templateId).then(
       (rendered) => {
         if (this.destroyed) return;
         const content = rendered.content;
@@ -457,20 +381,14 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   removeAttachment(file: EmailAttachmentUI): void {
-    const id = file?.qvid;
-    const others = (list: EmailAttachmentUI[]) =>
-      list.filter((entry) => entry !== file && entry.qvid !== id);
-    this.attachmentsUI = others(this.attachmentsUI);
-    this.pickedCompanyDocs = others(this.pickedCompanyDocs);
-    this.pickedAttachments = others(this.pickedAttachments);
+    this.attachmentsUI = withoutFile(this.attachmentsUI, file);
+    this.pickedCompanyDocs = withoutFile(this.pickedCompanyDocs, file);
+    this.pickedAttachments = withoutFile(this.pickedAttachments, file);
     this.syncAttachmentRefs();
   }
 
   private syncAttachmentRefs(): void {
-    this.email.attachments = this.attachmentsUI.map((file) => ({
-      id: file.qvid as string,
-      type: 'attachment',
-    }));
+    this.email.attachments = attachmentRefs(this.attachmentsUI);
   }
 
   async openTemplates(): Promise<void> {

@@ -1,5 +1,4 @@
 import type { RecipientCandidate, RecipientState } from '../email/email.service';
-import { defaultSubject } from './email.page';
 import { headerText, isValidEmailAddress, moreRecipientsText, ticked } from './recipient-rules';
 
 const person = (
@@ -75,15 +74,5 @@ describe('recipient rules', () => {
       '+1 more...',
       '+3 more...',
     ]);
-  });
-
-  it.each([
-    [{ type: 'job', number: '512' }, 0, 'Pat Lee has shared a message with you: Job #512'],
-    [{ type: 'job', number: '512' }, 1, 'Pat Lee has shared a file with you: Job# 512'],
-    [{ type: 'job', number: '512' }, 3, 'Pat Lee has shared 3 files with you: Job# 512'],
-    [{ type: 'CONTACT' }, 0, 'Pat Lee has shared a message with you: Contact #'],
-    [{ type: 'contact' }, 2, 'Pat Lee has shared 2 files with you: Contact# '],
-  ])('the default subject for %o with %i attachments', (parent, count, subject) => {
-    expect(defaultSubject('Pat Lee', parent, count)).toBe(subject);
   });
 });

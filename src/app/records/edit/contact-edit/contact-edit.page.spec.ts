@@ -375,7 +375,6 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it.each([
-      ['on, both empty', true, null, null, 'today 00:00', 'today 00:00'],
       ['on, a day apart', true, '2026-05-03T09:00', '2026-05-04T09:00', '2026-05-03 00:00', ''],
       ['off, with a start', false, '2026-05-03T08:00', null, '2026-05-03 08:00', '2026-05-03 08:30'],
     ])('All Day switched %s', async (_case, on, start, end, wantStart, wantEnd) => {

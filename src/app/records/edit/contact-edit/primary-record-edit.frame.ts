@@ -3,7 +3,6 @@ import type { AbstractControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
-import dayjs from 'dayjs';
 import { cloneDeep } from 'lodash-es';
 
 import type { AccountRecord } from '../../../core/account/account.model';
@@ -30,7 +29,11 @@ import type { ChipItem } from '../pickers/chips/chip-item';
 import { CHIP_NO_COLOR } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
+import { allDayDates, checkedDates, endBeforeStart, normaliseSavedDates, storedDates, timedEnd } from './edit-date-rules';
 import { nextHalfHour, toDay } from './edit-dates';
+import { UNITED_STATES, keepsStateText, showsStateList, stateTypeOf, zipInputModeOf } from './edit-country';
+import { firstStatusOf, listOf, openingLocation, withPickerResult } from './edit-picker-results';
+import { missingRequiredFields } from './required-custom-fields';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
 export type EditKind = 'contact' | 'job';
@@ -44,30 +47,10 @@ export interface PickerActions {
   refresh: QvActionType<{ qvid: string }>;
 }
 
-const UNITED_STATES = 'United States';
-const CANADA = 'Canada';
-const HALF_HOUR_MS = 1_800_000;
 const DUPLICATE_GUARD_MS = 500;
 const ADDRESS_KEYS = ['address_line1', 'address_line2', 'city', 'zip', 'state_text', 'country_name'] as const;
 
 type Selection = Record<string, unknown>;
-
-function listOf<T>(value: T[] | null | undefined | unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/** Workflow ids are integers on the service and text in some accounts: both compare. */
-function sameWorkflowId(id: unknown, chosen: unknown): boolean {
-  if (id == null || chosen == null) return false;
-  if (String(id) === String(chosen)) return true;
-  const a = Number.parseInt(String(id), 10);
-  return !Number.isNaN(a) && /^\s*-?\d+\s*$/.test(String(chosen)) && a === Number.parseInt(String(chosen), 10);
-}
-
-/** A required custom field counts as not filled in when it is empty, zero or false. */
-function isUnfilled(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === 0 || value === false;
-}
 
 /** Shown when a failed save's reply carries no message of its own. */
 export const SAVE_FAILED = 'The record could not be saved. Please try again.';
@@ -263,12 +246,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   private setLocation(account: Partial<AccountRecord>): void {
-    const doc = this.doc!;
-    const locations = listOf<{ id: string; name: string }>(account.locations).filter(isObject);
-    const current = isObject(doc['location']) ? doc['location']['id'] : undefined;
-    const id = this.isNew ? (current ?? locations[0]?.id) : current;
-    doc['location'] = { id } as QvDoc['location'];
-    this.locationName = (locations.find((loc) => loc.id === id) ?? locations[0])?.name ?? '';
+    const { id, name } = openingLocation(this.doc!, account, this.isNew);
+    this.doc!['location'] = { id } as QvDoc['location'];
+    this.locationName = name;
   }
 
   private async fillChips(): Promise<void> {
@@ -303,30 +283,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     const selection = this.observer.getSelection<Selection>();
     if (!isObject(selection)) return;
 
-    if ('record_type' in selection && 'record_type_name' in selection) {
-      // the same type, or one the account lacks: nothing changes
-      const status = this.firstStatusOf(selection);
-      if (status) {
-        this.doc = {
-          ...this.doc,
-          record_type: selection['record_type'],
-          record_type_name: selection['record_type_name'],
-          ...status,
-        } as QvDoc;
-      }
-    } else if ('location' in selection) {
-      const chosen = isObject(selection['location']) ? selection['location']['id'] : undefined;
-      const location = listOf<{ id: string; name: string }>(this.account().locations)
-        .filter(isObject)
-        .find((loc) => loc.id === chosen);
-      this.locationName = location?.name ?? '';
-      this.doc['location'] = {
-        ...(isObject(this.doc['location']) ? this.doc['location'] : {}),
-        id: chosen,
-      } as QvDoc['location'];
-    } else {
-      Object.assign(this.doc, selection);
-    }
+    const result = withPickerResult(this.doc, selection, this.account());
+    this.doc = result.doc;
+    if (result.locationName !== undefined) this.locationName = result.locationName;
 
     if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
     if (Array.isArray(selection['_subOwnersUI'])) this.subOwnersUI = selection['_subOwnersUI'] as ChipItem[];
@@ -336,17 +295,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   /** The first status of the chosen type's workflow; rejects with "false" for the record's own type. */
   updateRecordStatus(selection: Selection): Promise<{ status: string; status_name: string }> {
     if (selection['record_type'] === this.doc?.['record_type']) return Promise.reject(new Error('false'));
-    const status = this.firstStatusOf(selection);
+    const status = firstStatusOf(this.doc, selection, this.account());
     return status ? Promise.resolve(status) : Promise.reject(new Error('no workflow for the chosen type'));
-  }
-
-  private firstStatusOf(selection: Selection): { status: string; status_name: string } | null {
-    if (selection['record_type'] === this.doc?.['record_type']) return null;
-    const workflow = listOf<{ id: unknown; status?: unknown }>(this.account().workflows)
-      .filter(isObject)
-      .find((wf) => sameWorkflowId(wf.id, selection['record_type']));
-    const first = listOf<{ id: string; name: string }>(workflow?.status).find(isObject);
-    return first ? { status: first.id, status_name: first.name } : null;
   }
 
   // ---- dates --------------------------------------------------------------------------
@@ -372,28 +322,23 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     const start = this.control('date_start');
     const end = this.control('date_end');
     if (on) {
-      const from = toDay(start?.value) ?? dayjs();
-      const to = toDay(end?.value) ?? dayjs();
-      const oneDayApart = to.unix() - from.unix() === 86_400;
-      start?.setValue(from.startOf('day'));
-      end?.setValue(oneDayApart ? null : to.startOf('day'));
+      const span = allDayDates(start?.value, end?.value);
+      start?.setValue(span.start);
+      end?.setValue(span.end);
       this.control('all_day')?.setValue(true);
     } else {
-      const from = toDay(start?.value);
-      if (from) end?.setValue(from.add(30, 'minute'));
+      const to = timedEnd(start?.value);
+      if (to) end?.setValue(to);
       this.isAllDay = -1;
       this.control('all_day')?.setValue(false);
     }
   }
 
   isValidStartDate(): boolean {
-    const start = toDay(this.control('date_start')?.value);
-    const end = toDay(this.control('date_end')?.value);
-    if (start && !end && this.isAllDay >= 0) {
-      this.control('date_end')?.setValue(dayjs(start.valueOf() + HALF_HOUR_MS));
-      return true;
-    }
-    return !(end && !start);
+    const end = this.control('date_end');
+    const checked = checkedDates(this.control('date_start')?.value, end?.value, this.isAllDay >= 0);
+    if (checked.end) end?.setValue(checked.end);
+    return checked.valid;
   }
 
   // ---- country and state --------------------------------------------------------------
@@ -404,11 +349,11 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   displayUnitedStatesAndCanadaList(): boolean {
     const country = this.getFormCountry();
-    return country === null || country === UNITED_STATES || country === CANADA;
+    return showsStateList(country);
   }
 
   get zipInputMode(): string {
-    return this.getFormCountry() === UNITED_STATES ? 'numeric' : 'text';
+    return zipInputModeOf(this.getFormCountry());
   }
 
   updateCountry(): void {
@@ -418,8 +363,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     if (this.displayedStates.length && this.displayedStates.length !== before) {
       this.control('state_text')?.setValue(this.displayedStates[0].code);
     }
-    this.stateType = country === CANADA ? 'Province' : 'State';
-    if (country !== UNITED_STATES && country !== CANADA) this.control('state_text')?.setValue('');
+    this.stateType = stateTypeOf(country);
+    if (!keepsStateText(country)) this.control('state_text')?.setValue('');
   }
 
   // ---- custom fields and chips --------------------------------------------------------
@@ -490,9 +435,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   requiredCustomFieldsFilled(): boolean {
-    const required = this.customFields.filter((entry) => entry?.is_required === true);
-    if (!required.length) return true;
-    const missing = required.filter((entry) => isUnfilled(entry.value)).map((entry) => entry.title);
+    const missing = missingRequiredFields(this.customFields);
     if (!missing.length) return true;
     this.alert('The following fields are required : ' + missing.join(', '), 'Missing Required Custom Field(s)');
     return false;
@@ -508,24 +451,12 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     // the dates are the user's only where the page shows them; otherwise the stored ones go back unchanged
     const datesShown = this.hasSchedule;
     const allDay = datesShown && this.isAllDayToggle;
-    if (allDay) {
-      const from = toDay(start?.value);
-      const to = toDay(end?.value);
-      if (from && to && to.isBefore(from)) end?.setValue(start?.value);
-    }
+    if (allDay && endBeforeStart(start?.value, end?.value)) end?.setValue(start?.value);
 
     const record = this.doc;
-    const stored = { date_start: record['date_start'], date_end: record['date_end'], all_day: record['all_day'] };
+    const stored = storedDates(record);
     this.formWorker.patchRecordFromFormValues(this.editForm, record);
-    if (!datesShown) {
-      for (const [field, value] of Object.entries(stored)) {
-        if (value === undefined) delete record[field];
-        else record[field] = value;
-      }
-    } else if (allDay && typeof record['date_start'] === 'number' && typeof record['date_end'] === 'number') {
-      record['date_start'] = dayjs.unix(record['date_start']).startOf('day').unix();
-      record['date_end'] = dayjs.unix(record['date_end']).startOf('day').unix();
-    }
+    normaliseSavedDates(record, stored, datesShown, allDay);
     this.beforeWrite(record);
     this.customFieldApi.normalizeCF(record, this.customFields);
 

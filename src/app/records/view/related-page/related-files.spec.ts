@@ -1,0 +1,60 @@
+import { AppConfig } from '../../../core/config/app-config';
+import type { QvDoc } from '../../../core/dal/qv-doc';
+import {
+  fileUrl,
+  hasSignatures,
+  isOfficeFile,
+  isPdf,
+  isPhoto,
+  signaturesSettled,
+} from './related-files';
+
+const file = (filename: string, content_type = ''): QvDoc =>
+  ({ qvid: 'f', type: 'attachment', filename, content_type }) as QvDoc;
+
+describe('related files', () => {
+  it.each([
+    ['a PDF by type', file('contract', 'application/pdf'), 'pdf'],
+    ['a PDF by name', file('Contract.PDF'), 'pdf'],
+    [
+      'an office file by type',
+      file('units', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+      'office',
+    ],
+    ['an office file by name', file('Unit list.docx'), 'office'],
+    ['a photo by type, a blank after it', file('north', 'image/png '), 'photo'],
+    ['a photo by the ending of its name', file('ridge.JPG'), 'photo'],
+    ['a name that only holds a photo ending', file('ridge.jpg.zip'), 'other'],
+    ['anything else', file('plans.zip', 'application/zip'), 'other'],
+  ])('%s', (_case, record, kind) => {
+    const found = isPdf(record)
+      ? 'pdf'
+      : isOfficeFile(record)
+        ? 'office'
+        : isPhoto(record)
+          ? 'photo'
+          : 'other';
+    expect(found).toBe(kind);
+  });
+
+  it.each([
+    ['no esign', undefined, false, true],
+    ['an empty list', { sigs: [] }, false, true],
+    ['esign without a list', {}, false, false],
+    ['all processed', { sigs: [{ is_processed: true }] }, true, true],
+    [
+      'one still processing',
+      { sigs: [{ is_processed: true }, { is_processed: false }] },
+      true,
+      false,
+    ],
+  ])('signatures with %s', (_case, esign, signed, settled) => {
+    const record = { ...file('a.pdf'), esign } as QvDoc;
+    expect(hasSignatures(record)).toBe(signed);
+    expect(signaturesSettled(record)).toBe(settled);
+  });
+
+  it('keeps the id one path segment of the file store', () => {
+    expect(fileUrl({ qvid: '../x?y' } as QvDoc)).toBe(AppConfig.getFilesURL() + '..%2Fx%3Fy');
+  });
+});

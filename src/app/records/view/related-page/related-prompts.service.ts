@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
+
+import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import { AppUtils } from '../../../core/utils/app-utils';
+
+/** The alerts, sheets and online test the related list's actions share. */
+@Injectable({ providedIn: 'root' })
+export class RelatedPrompts {
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly qvAlert = inject(QvAlertService);
+
+  /** An alert "Internet Required" when offline (not awaited); answers whether the phone is online. */
+  async onlineCheck(): Promise<boolean> {
+    const online = await AppUtils.isOnline();
+    if (!online) {
+      this.alert(
+        'Internet Required',
+        'This feature requires an active internet connection. Please connect to the internet and try again.',
+      );
+    }
+    return online;
+  }
+
+  async presentSheet(buttons: ActionSheetButton[]): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({ buttons });
+    await sheet.present();
+  }
+
+  alert(header: string, message: string): void {
+    this.qvAlert.showAlert({ header, message }).catch(() => undefined);
+  }
+
+  /** An alert with a message only (not awaited). */
+  say(message: string): void {
+    this.qvAlert.showAlert({ message }).catch(() => undefined);
+  }
+}

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
@@ -277,8 +278,12 @@ describe('ActionBarComponent', () => {
     expect(nav.pop).toHaveBeenCalled();
   });
 
-  it('a failed delete leaves the page open', async () => {
-    dal.upsertRecord.mockRejectedValue(new Error('500'));
+  it.each([
+    ['a server failure', new HttpErrorResponse({ status: 500, error: 'Sandbox fault: 500' }), 'Sandbox fault: 500'],
+    ['an error page', new HttpErrorResponse({ status: 502, error: '<html>Bad Gateway</html>' }), 'The record could not be deleted. Please try again.'],
+    ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could not reach the server. Check your connection and try again.'],
+  ])('a failed delete (%s) leaves the page open and says why', async (_case, failure, text) => {
+    dal.upsertRecord.mockRejectedValue(failure);
     alerts.showAlert.mockImplementationOnce(async (o: { buttons: { handler?: () => void }[] }) => {
       o.buttons[1].handler!();
       return {};
@@ -287,6 +292,7 @@ describe('ActionBarComponent', () => {
     await bar.deleteDoc();
     await flush();
     expect(nav.pop).not.toHaveBeenCalled();
+    expect(alerts.showAlert).toHaveBeenLastCalledWith({ header: 'Delete Failed', message: text });
   });
 
   describe('job availability', () => {

@@ -15,6 +15,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { AppUtils } from '../../core/utils/app-utils';
+import { failureMessage } from '../../core/web/service-failure';
 import { routeEmailCompose, type RouteTab } from '../../shell/navigation';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import {
@@ -369,8 +370,12 @@ export class ActionBarComponent implements OnDestroy {
         update: true,
       });
     } catch (err) {
-      // the page stays open; the write's failure is only recorded
+      // the page stays open, so Delete can be tapped again
       this.qvLog.error('action bar delete failed', err);
+      void this.alerts.showAlert({
+        header: 'Delete Failed',
+        message: failureMessage(err, 'The record could not be deleted. Please try again.'),
+      });
       return;
     }
     await this.nav.pop();

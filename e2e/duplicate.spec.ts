@@ -35,7 +35,7 @@ test('a job duplicated before any edit page has its states, and the copy gets it
 
   const state = page.locator('ion-select[data-testid="state"]');
   await expect(state.locator('ion-select-option')).toHaveCount(51);
-  await page.screenshot({ path: '/tmp/i16-duplicate.png' });
+  await page.screenshot({ path: test.info().outputPath('duplicate.png') });
 
   await page.getByTestId('job-name').locator('input').fill('Brennan - Garage Roof');
   await page.getByTestId('edit-save').click();

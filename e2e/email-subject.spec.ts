@@ -42,7 +42,7 @@ test('a template subject and a typed subject stay when a file is attached', asyn
   await pickCompanyDocument(page, 'Summit Roofing W-9.pdf');
   await expect(composer(page).getByTestId('email-attachment-name')).toHaveCount(2);
   await expect(subject).toHaveValue('Brochure and inspection notes');
-  await page.screenshot({ path: '/tmp/i16-email-subject.png' });
+  await page.screenshot({ path: test.info().outputPath('email-subject.png') });
 });
 
 test('account users are listed in the recipient chooser by their names', async ({ page }) => {
@@ -58,5 +58,5 @@ test('account users are listed in the recipient chooser by their names', async (
   const names = await assignees.getByTestId('email-candidate-name').allTextContents();
   expect(names.length).toBeGreaterThan(1);
   for (const name of names) expect(name).not.toContain('@');
-  await page.screenshot({ path: '/tmp/i16-recipients.png' });
+  await page.screenshot({ path: test.info().outputPath('recipients.png') });
 });

@@ -104,7 +104,7 @@ test.describe('notes written by others', () => {
     await expect(note.locator('b')).toHaveText('done');
     await expect(note.locator('.note-image-placeholder')).toHaveText(['Image', 'Image', 'Media']);
     await expect(note.locator('img, video, [background]')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/i18-note-placeholder.png' });
+    await page.screenshot({ path: test.info().outputPath('note-placeholder.png') });
     expect(left).toEqual([]);
 
     // the policy is the second line: a picture from elsewhere put on the page is refused too

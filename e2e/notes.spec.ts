@@ -49,7 +49,7 @@ test.describe('notes and texts', () => {
       await expect(alert.locator('.alert-message'), name).toContainText(reason);
       await expect(alert.locator('.alert-message')).not.toContainText(/[<>{}]|\[object|Sandbox fault/);
       if (name === 'offline') {
-        await page.screenshot({ path: '/tmp/i16-note-not-saved.png' });
+        await page.screenshot({ path: test.info().outputPath('note-not-saved.png') });
         await context.setOffline(false);
       }
       await alert.getByRole('button', { name: 'Ok' }).click();

@@ -39,7 +39,7 @@ test('a photo upload shows its progress and its end, and the related list shows 
   await addPhoto(page, 'gutter-corner.png');
   const progress = related(page).getByTestId('photo-upload-progress');
   await expect(progress).toHaveText('Photo Uploads Remaining 1');
-  await page.screenshot({ path: '/tmp/i16-upload-progress.png' });
+  await page.screenshot({ path: test.info().outputPath('upload-progress.png') });
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Photos uploaded.');
   await expect(progress).toHaveCount(0);
   await expect(headlines(page).filter({ hasText: 'gutter-corner.png' })).toHaveCount(1);
@@ -53,7 +53,7 @@ test('a failed photo upload is told', async ({ page, sandbox }) => {
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Upload Failed');
   await expect(alert.locator('.alert-message')).toHaveText('A photo could not be uploaded. Please try again.');
-  await page.screenshot({ path: '/tmp/i16-upload-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('upload-failed.png') });
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(headlines(page)).toHaveCount(before);
   await expect(related(page).getByTestId('photo-upload-progress')).toHaveCount(0);

@@ -88,7 +88,7 @@ test.describe('a launch without coverage keeps the stored sign-in', () => {
     await expect(page.getByTestId('login-error')).toHaveText(UNREACHABLE);
     await expect(page.getByTestId('login-email').locator('input')).toHaveValue(DEMO.email);
     await expect(page.getByTestId('login-password').locator('input')).toHaveValue('');
-    await page.screenshot({ path: '/tmp/i15/kept-sign-in.png' });
+    await page.screenshot({ path: test.info().outputPath('kept-sign-in.png') });
 
     // still no coverage: the tap tries again and says so again
     await page.getByTestId('login-submit').click();

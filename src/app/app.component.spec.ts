@@ -23,6 +23,8 @@ describe('AppComponent', () => {
   let shell: NativeShell;
   let times: Record<string, number>;
   let consoleLines: string[];
+  /** How each launch's sign-in ended, as the login page is told. */
+  let launches: { settledBefore: string[]; signedIn: boolean }[];
 
   function bootstrapStep(step: Step) {
     return async () => {
@@ -69,7 +71,11 @@ describe('AppComponent', () => {
         realShell ? [] : { provide: NATIVE_SHELL, useValue: shell },
         {
           provide: BootstrapService,
-          useValue: Object.fromEntries(steps.map((s) => [s, bootstrapStep(s)])),
+          useValue: {
+            ...Object.fromEntries(steps.map((s) => [s, bootstrapStep(s)])),
+            beginLaunch: () => (signedIn: boolean) =>
+              launches.push({ settledBefore: [...journal], signedIn }),
+          },
         },
       ],
     });
@@ -83,6 +89,7 @@ describe('AppComponent', () => {
     times = {};
     failAt = null;
     consoleLines = [];
+    launches = [];
     const keep = (...args: unknown[]) => consoleLines.push(args.map(String).join(' '));
     vi.spyOn(console, 'log').mockImplementation(keep);
     vi.spyOn(console, 'error').mockImplementation(keep);
@@ -130,6 +137,10 @@ describe('AppComponent', () => {
       await app.launched;
       expect(journal).toContain('logoutNavigation');
       expect(journal.slice(journal.indexOf(step) + 1)).not.toContain('asyncStartup');
+      // the login page learns how the sign-in ended as soon as it has
+      expect(launches).toEqual([
+        { settledBefore: ['requiredStartup'], signedIn: step !== 'requiredStartup' },
+      ]);
       expect(consoleLines).toContainEqual(
         expect.stringContaining(`Error while launching:::: ${step} failed`),
       );

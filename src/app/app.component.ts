@@ -59,9 +59,16 @@ export class AppComponent implements OnInit {
   }
 
   private async launch(): Promise<void> {
+    const signedIn = this.bootstrap.beginLaunch();
     try {
       await this.shell.ready();
-      await this.bootstrap.requiredStartup();
+      try {
+        await this.bootstrap.requiredStartup();
+      } catch (error) {
+        signedIn(false);
+        throw error;
+      }
+      signedIn(true);
       await this.bootstrap.entryNavigation();
       await this.clearSplashScreen();
       await this.bootstrap.asyncStartup();

@@ -65,6 +65,23 @@ export class BootstrapService {
    */
   keptSignIn: KeptSignIn | null = null;
 
+  /**
+   * The launch's sign-in while it is under way: resolves true when it signed in. A login page
+   * shown meanwhile (the address of the last visit) waits for it before it signs out.
+   */
+  launching: Promise<boolean> | null = null;
+
+  /** Marks a launch under way; the function returned tells how its sign-in ended. */
+  beginLaunch(): (signedIn: boolean) => void {
+    let settle: (signedIn: boolean) => void = () => undefined;
+    const launching = new Promise<boolean>((resolve) => (settle = resolve));
+    this.launching = launching;
+    return (signedIn) => {
+      if (this.launching === launching) this.launching = null;
+      settle(signedIn);
+    };
+  }
+
   /** Restores the stored sign-in and sets up everything that needs the user. */
   async requiredStartup(): Promise<void> {
     this.keptSignIn = null;

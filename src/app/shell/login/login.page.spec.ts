@@ -33,6 +33,7 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
     clearAuthentication: vi.fn(async () => void journal.push('clearAuthentication')),
     retryKeptSignIn: vi.fn(async () => void journal.push('retryKeptSignIn')),
     keptSignIn: null as { user: string } | null,
+    launching: null as Promise<boolean> | null,
     passwordReset: vi.fn(async () => {
       journal.push('passwordReset');
       return '';
@@ -200,6 +201,24 @@ describe('LoginPage', () => {
       ]);
       expect(bootstrap.login).not.toHaveBeenCalled();
       expect(dispatch).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['cannot reach the service', false, ['clearAuthentication'], UNREACHABLE_MESSAGE],
+      ['signs in', true, [], ''],
+    ])('shown while the launch still signs in, waits for it; when the launch %s', async (_case, signedIn, calls, shown) => {
+      const { page, journal, bootstrap } = setUp();
+      let settle: (value: boolean) => void = () => undefined;
+      bootstrap.launching = new Promise<boolean>((resolve) => (settle = resolve));
+      page.ionViewWillEnter();
+      await Promise.resolve();
+      // nothing is signed out while the launch may still be using the stored sign-in
+      expect(journal).toEqual([]);
+      if (!signedIn) bootstrap.keptSignIn = { user: VALID };
+      settle(signedIn);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(journal).toEqual(calls);
+      expect(page.errorMsg ?? '').toBe(shown);
     });
 
     it('a typed password or another name signs in as typed', async () => {

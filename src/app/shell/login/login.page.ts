@@ -56,8 +56,20 @@ export class LoginPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.qvLog.crumb('LoginPage ionViewWillEnter');
-    // Entering the login page always signs out; a sign-in kept by a launch that could not
-    // reach the service stays stored and is offered again.
+    const launching = this.bootstrap.launching;
+    if (!launching) return this.signOutOnEntry();
+    // shown while the launch still signs in: signing out now would delete the sign-in it is
+    // using, and its outcome (kept or not) is not known yet
+    void launching.then((signedIn) => {
+      if (!signedIn) this.signOutOnEntry();
+    });
+  }
+
+  /**
+   * Entering the login page always signs out; a sign-in kept by a launch that could not
+   * reach the service stays stored and is offered again.
+   */
+  private signOutOnEntry(): void {
     this.bootstrap.clearAuthentication().catch(() => undefined);
     const kept = this.bootstrap.keptSignIn;
     if (kept) {

@@ -46,6 +46,8 @@ async function sheetEntry(view: Locator, label: string): Promise<void> {
 
 /** The notes of the record page's feed, as shown. */
 async function feedNotes(view: Locator): Promise<Locator> {
+  // a tap while an alert or sheet is still closing lands on its backdrop
+  await expect(view.page().locator('ion-alert, ion-action-sheet')).toHaveCount(0);
   await view.getByTestId('record-tab-activity').click();
   await expect(view.getByTestId('record-slide-activity')).toHaveClass(/swiper-slide-active/);
   return view.getByTestId('record-slide-activity').locator('ion-item.activity');

@@ -147,6 +147,8 @@ test.describe('notes written by others', () => {
     await expect.poll(opened).toEqual([
       'https://outside.example/photos?set=1&iosInAppWebBrowser=false',
       'tel://+15550100200',
+      // the browser's stand-in of the mail composer hands its address to a window too
+      'mailto:ann@roofs.test?subject=Roof%20check',
     ]);
     await expect.poll(() => mailCalls(page)).toEqual([
       { to: ['ann@roofs.test'], subject: 'Roof check', body: '', isHTML: false },
@@ -161,7 +163,7 @@ test.describe('notes written by others', () => {
     const pageNote = page.locator('mobile-page-activity-record .note');
     await pageNote.locator('a', { hasText: 'more' }).click();
     await pageNote.locator('a', { hasText: 'photos' }).click();
-    await expect.poll(async () => (await opened()).length).toBe(3);
+    await expect.poll(async () => (await opened()).length).toBe(4);
     expect(page.url()).toBe(activityUrl);
   });
 });

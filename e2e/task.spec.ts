@@ -119,17 +119,20 @@ test.describe('the task edit page', () => {
     await expect(form.getByTestId('edit-title')).toHaveText('Create Task');
     await form.getByTestId('edit-task-name').locator('input').fill('Order dumpster for the Harris job');
     await form.getByTestId('edit-all-day').click();
-    await expect(form.getByTestId('date-field-Start:').getByTestId('date-text')).toHaveText(
-      /^\d{2}\/\d{1,2}\/\d{4}$/,
-    );
+    const dateText = (label: string) => form.getByTestId(`date-field-${label}`).getByTestId('date-text');
+    await expect(dateText('Start:')).toHaveText(/^\d{2}\/\d{1,2}\/\d{4}$/);
+    // the new task's hour may end on the next day (late in the evening): the days shown are stored
+    const shown = [(await dateText('Start:').textContent())?.trim(), (await dateText('End:').textContent())?.trim()];
     await form.getByTestId('edit-save').click();
     await expect(page).toHaveURL(/\/app\/tabs\/tasklist$/);
 
     const [task] = await storedRecords(page.request, { title: 'Order dumpster for the Harris job' });
-    const start = new Date(Number(task?.['date_start']) * 1000);
     expect(task?.['all_day']).toBe(true);
-    expect([start.getHours(), start.getMinutes(), start.getSeconds()]).toEqual([0, 0, 0]);
-    expect(task?.['date_end']).toBe(task?.['date_start']);
+    const stored = [task?.['date_start'], task?.['date_end']].map((seconds) => new Date(Number(seconds) * 1000));
+    for (const day of stored) expect([day.getHours(), day.getMinutes(), day.getSeconds()]).toEqual([0, 0, 0]);
+    const asShown = (day: Date) =>
+      `${String(day.getMonth() + 1).padStart(2, '0')}/${day.getDate()}/${day.getFullYear()}`;
+    expect(stored.map(asShown)).toEqual(shown);
   });
 
   test('creates a task under a contact from its action bar, linked to the contact', async ({

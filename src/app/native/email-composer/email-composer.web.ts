@@ -2,6 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 
 import { PluginControl, exposeControl } from '../plugin-control';
 import type { EmailComposerOptions, EmailComposerPlugin } from './email-composer.plugin';
+import { openOutsideApp } from '../outside-app';
 
 // mailto: wants every reserved character percent-encoded ("+" would read as a plus sign,
 // not a blank), and line breaks as CRLF.
@@ -41,10 +42,7 @@ export class EmailComposerWeb extends WebPlugin implements EmailComposerPlugin {
 
   async open(options: EmailComposerOptions): Promise<void> {
     this.control.record('open', options);
-    const link = document.createElement('a');
-    link.href = mailtoUrl(options);
-    link.rel = 'noopener';
-    link.click();
+    openOutsideApp(mailtoUrl(options));
   }
 }
 

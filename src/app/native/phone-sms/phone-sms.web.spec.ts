@@ -8,8 +8,9 @@ describe('PhoneSms web layer', () => {
   beforeEach(() => {
     control.reset();
     clicked = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this.href);
+    vi.spyOn(window, 'open').mockImplementation((url?: string | URL) => {
+      clicked.push(String(url));
+      return null;
     });
   });
 

@@ -3,6 +3,7 @@ import { WebPlugin } from '@capacitor/core';
 import { encodeStrict } from '../../shell/in-app-browser/web-url';
 import { PluginControl, exposeControl } from '../plugin-control';
 import { SEND_CANCELLED, type PhoneSmsPlugin, type SmsOptions } from './phone-sms.plugin';
+import { openOutsideApp } from '../outside-app';
 
 /** Control of the text hand-off: tests can have the user cancel the next composer. */
 export class PhoneSmsControl extends PluginControl {
@@ -48,10 +49,7 @@ export class PhoneSmsWeb extends WebPlugin implements PhoneSmsPlugin {
   async sendSms(options: SmsOptions): Promise<void> {
     this.control.record('sendSms', options);
     if (!smsRecipient(options?.phoneNumber)) throw new Error('No phone number to text.');
-    const link = document.createElement('a');
-    link.href = smsUrl(options);
-    link.rel = 'noopener';
-    link.click();
+    openOutsideApp(smsUrl(options));
   }
 }
 

@@ -76,8 +76,9 @@ describe('QvPhoneSmsService', () => {
   beforeEach(() => {
     control.reset();
     clicked = [];
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this.href);
+    vi.spyOn(window, 'open').mockImplementation((url?: string | URL) => {
+      clicked.push(String(url));
+      return null;
     });
   });
 

@@ -6,7 +6,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
@@ -17,7 +16,6 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
-import { RecordsState } from './core/records/records.state';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
 import { RouteParamsState } from './shell/navigation/route-params.state';
 
@@ -28,10 +26,8 @@ import { RouteParamsState } from './shell/navigation/route-params.state';
     // Alert and toast messages carry server text: they stay plain text, never markup.
     IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
     AppRoutingModule,
-    FormsModule,
-    ReactiveFormsModule,
-    // the lists' states come with the tab pages that use them (see the tabs module)
-    NgxsModule.forRoot([AccountState, RecordsState, RouteParamsState], {
+    // the record and list states come with the tab pages that use them (see the tabs module)
+    NgxsModule.forRoot([AccountState, RouteParamsState], {
       developmentMode: false,
       // property getters without `new Function`: the content security policy allows no eval
       compatibility: { strictContentSecurityPolicy: true },

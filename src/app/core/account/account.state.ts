@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Action, State, StateContext, StateToken, createSelector } from '@ngxs/store';
-import cloneDeep from 'lodash-es/cloneDeep';
 
 import type { QvAction } from '../utils/qv-utils';
 import { initUserAndCustomer } from './account.actions';
@@ -20,7 +19,8 @@ export class AccountState {
     const account = action.payload?.account;
     // Every screen reads fields of this state; a reply that is no record must not replace it.
     if (account === null || typeof account !== 'object' || Array.isArray(account)) return;
-    ctx.setState(cloneDeep(account));
+    // a copy of its own: the reply object stays the caller's
+    ctx.setState(structuredClone(account));
   }
 }
 

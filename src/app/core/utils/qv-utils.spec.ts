@@ -6,16 +6,15 @@ import {
   containsAny,
   createAction,
   errorToText,
-  everyEquals,
   isContact,
   isEmpty,
-  isInList,
   isJob,
   isLiveRecord,
   isWorkOrder,
   toBoolean,
   uniqueBy,
 } from './qv-utils';
+import { everyEquals, isInList } from './list-equality';
 
 const Ping = createAction<{ qvid: string }>('QvTestPage', 'ping');
 const Other = createAction<{ qvid: string }>('QvOtherPage', 'ping');

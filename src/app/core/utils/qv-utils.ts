@@ -1,5 +1,3 @@
-import isEqual from 'lodash-es/isEqual';
-
 /** An instance of a store action: it carries the payload its handlers receive. */
 export interface QvAction<P> {
   readonly payload: P;
@@ -27,16 +25,6 @@ export function createAction<P = void>(group: string, name: string): QvActionTyp
   } as unknown as QvActionType<P>;
   actionTypes.set(type, made as unknown as QvActionType<unknown>);
   return made;
-}
-
-/** True when every element of list equals value (an empty list counts as true). */
-export function everyEquals<T>(value: T, list: readonly T[] | null | undefined): boolean {
-  return (list ?? []).every((item) => isEqual(item, value));
-}
-
-/** True when list holds an element equal to value. */
-export function isInList<T>(value: T, list: readonly T[] | null | undefined): boolean {
-  return (list ?? []).some((item) => isEqual(item, value));
 }
 
 /** True when text contains one of the listed texts. */

@@ -6,12 +6,11 @@ import { AppConfig } from '../../core/config/app-config';
 import { DeviceService } from '../../core/device/device.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { QvWebService } from '../../core/web/qv-web.service';
 import { failureStatus } from '../../core/web/service-failure';
-import { PushNotificationService } from '../push/push-notification.service';
+import { UserServicesLoader } from '../bootstrap/user-services.loader';
 import { GoogleSignInService } from './google-sign-in.service';
 import { parseLoginName, type LoginNameResult } from './login-name';
 import { readTokenHeaders } from './token-headers';
@@ -56,8 +55,7 @@ export class AuthService {
   private readonly device = inject(DeviceService);
   private readonly secureStorage = inject(SecureStorageService);
   private readonly googleSignIn = inject(GoogleSignInService);
-  private readonly push = inject(PushNotificationService);
-  private readonly prefs = inject(UserPrefsService);
+  private readonly users = inject(UserServicesLoader);
   private readonly qvLog = inject(QvLogService);
   private readonly qvLoading = inject(QvLoadingService);
   private readonly store = inject(Store);
@@ -163,8 +161,13 @@ export class AuthService {
   private async signOut(keepCredentials: boolean): Promise<void> {
     const contact = this.store.selectSnapshot(ACCOUNT_STATE)?.contact;
     if (contact) {
-      await this.step('unsubscribeToTopic', () =>
-        this.push.unsubscribeToTopic([contact.customer, contact.qvid, 'ios', 'android']),
+      await this.step('unsubscribeToTopic', async () =>
+        (await this.users.load()).push.unsubscribeToTopic([
+          contact.customer,
+          contact.qvid,
+          'ios',
+          'android',
+        ]),
       );
     }
     this.qvLog.crumb('deauthorizeProcess()');
@@ -173,7 +176,9 @@ export class AuthService {
     const headers = (await readTokenHeaders(this.secureStorage)) ?? {};
     this.http.deletePromise(AppConfig.getAuthURL(), headers).catch(() => undefined);
 
-    await this.step('destroy user prefs', () => this.prefs.destroy());
+    // preferences open only through the signed-in services: none loaded, none to close
+    const users = this.users.loaded;
+    if (users) await this.step('destroy user prefs', () => users.prefs.destroy());
     if (!keepCredentials) this.clearCredentials();
     // The next user of the phone must not see this user's records, boards or calendar.
     this.store.dispatch(new resetUserStates());

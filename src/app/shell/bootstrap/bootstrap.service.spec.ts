@@ -29,6 +29,7 @@ import { NetworkAvailabilityService } from '../network/network-availability.serv
 import { OpenInService } from '../open-in/open-in.service';
 import { PushNotificationService } from '../push/push-notification.service';
 import { BootstrapService, FORCED_LOGOUT, LAST_WARNING_KEY } from './bootstrap.service';
+import { UserServicesLoader } from './user-services.loader';
 
 const ACCOUNT = {
   contact: { qvid: 'u1dana', customer: 'c7demo01', email: 'dana@example.com' },
@@ -241,6 +242,9 @@ describe('BootstrapService', () => {
       expect(reporter.exceptions).toHaveLength(1);
       expect(journal).toContain('dispatch [QvTasklistPage] clearRouteParamState');
       expect(stubs.ld.init).not.toHaveBeenCalled();
+      // nobody signed in: the road to the login page never loads the signed-in services' code
+      expect(TestBed.inject(UserServicesLoader).loaded).toBeNull();
+      expect(stubs.prefs.destroy).not.toHaveBeenCalled();
     });
 
     it('takes the same path when a later step fails, and the sign-out clears the credentials', async () => {

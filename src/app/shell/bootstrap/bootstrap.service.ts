@@ -1,18 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
 import type { AccountRecord } from '../../core/account/account.model';
-import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import { DeviceService } from '../../core/device/device.service';
-import { FeatureFlagService, type VersionWarnForce } from '../../core/flags/feature-flag.service';
+import type { VersionWarnForce } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
-import { BoardFilterService } from '../../lists/board-filter/board-filter.service';
-import { AccountDataService } from '../auth/account-data.service';
 import {
   AuthService,
   NO_LOCAL_CREDENTIALS,
@@ -26,9 +22,8 @@ import {
   routeTutorial,
 } from '../navigation/route-params.actions';
 import { NetworkAvailabilityService } from '../network/network-availability.service';
-import { OpenInService } from '../open-in/open-in.service';
-import { PushNotificationService } from '../push/push-notification.service';
-import { VERSION_FLAG, VERSION_FLAG_DEFAULT, decideVersionGate } from './version-gate';
+import type { UserServices } from './user-services';
+import { UserServicesLoader } from './user-services.loader';
 
 export const FORCED_LOGOUT = 'app version not supported, forced logout';
 /** Web-view local storage: when the last update warning was shown (ms since the epoch). */
@@ -46,16 +41,11 @@ export interface KeptSignIn {
 @Injectable({ providedIn: 'root' })
 export class BootstrapService {
   private readonly auth = inject(AuthService);
-  private readonly accountData = inject(AccountDataService);
-  private readonly ld = inject(FeatureFlagService);
-  private readonly push = inject(PushNotificationService);
-  private readonly prefs = inject(UserPrefsService);
+  private readonly users = inject(UserServicesLoader);
   private readonly networkAvailability = inject(NetworkAvailabilityService);
-  private readonly openIn = inject(OpenInService);
-  private readonly boardFilter = inject(BoardFilterService);
   private readonly secureStorage = inject(SecureStorageService);
   private readonly device = inject(DeviceService);
-  private readonly qvAlert = inject(QvAlertService);
+  private readonly injector = inject(Injector);
   private readonly qvLog = inject(QvLogService);
   private readonly store = inject(Store);
 
@@ -100,18 +90,26 @@ export class BootstrapService {
       await AppConfig.initEnv();
       const signInAs = await this.secureStorage.getString(AppConfig.adminSignInAsUserId);
       let user: string;
+      let users: Promise<UserServices>;
       if (signInAs) {
         user = signInAs + '_sso';
+        users = this.loadUsers();
         await this.auth.authenticateAs(signInAs);
       } else {
         const credentials = await this.getLocalCredentials();
         // typed again as it was, so the login-name rules pick the same environment
         const env = AppConfig.getEnv();
         user = env === AppConfig.PROD_ENV ? credentials.user : `${credentials.user}_${env}`;
+        // their code loads while the sign-in is on its way
+        users = this.loadUsers();
         await reach(() => this.auth.authenticate(credentials), user);
       }
-      const account = await reach(() => this.accountData.refreshAccountConfigAndPermissions(), user);
-      await this.setUpUser(account);
+      const services = await reach(() => users, user);
+      const account = await reach(
+        () => services.accountData.refreshAccountConfigAndPermissions(),
+        user,
+      );
+      await this.setUpUser(services, account);
     } catch (error) {
       this.qvLog.error('Error during requiredStartup', error);
       this.dispatch(new clearRouteParamState(), 'clearRouteParamState');
@@ -128,17 +126,19 @@ export class BootstrapService {
 
   async asyncStartup(): Promise<void> {
     await this.warnForceMessaging();
-    this.accountData.refreshAccountConfigAndPermissions().catch(() => undefined);
-    this.openIn.inspectForOpenWithRequest().catch(() => undefined);
-    this.boardFilter.getPersistedFilters().catch(() => undefined);
-    await this.push.checkForStoredNotifications();
+    const users = await this.users.load();
+    users.accountData.refreshAccountConfigAndPermissions().catch(() => undefined);
+    users.openIn.inspectForOpenWithRequest().catch(() => undefined);
+    users.boardFilter.getPersistedFilters().catch(() => undefined);
+    await users.push.checkForStoredNotifications();
   }
 
   /** Each time the app becomes active again, signed in or not. */
   async resumeTasks(): Promise<void> {
     await this.warnForceMessaging();
-    await this.push.checkForStoredNotifications();
-    this.openIn.inspectForOpenWithRequest().catch(() => undefined);
+    const users = await this.users.load();
+    await users.push.checkForStoredNotifications();
+    users.openIn.inspectForOpenWithRequest().catch(() => undefined);
   }
 
   async pauseTasks(): Promise<void> {}
@@ -197,12 +197,17 @@ export class BootstrapService {
    */
   async warnForceMessaging(): Promise<void> {
     try {
-      const flag = this.ld.getLDFlag<VersionWarnForce>(VERSION_FLAG, VERSION_FLAG_DEFAULT);
+      // the flags come with the signed-in services; the gate's rules load beside them
+      const [users, gate] = await Promise.all([this.users.load(), import('./version-gate')]);
+      const flag = users.flags.getLDFlag<VersionWarnForce>(
+        gate.VERSION_FLAG,
+        gate.VERSION_FLAG_DEFAULT,
+      );
       const appVersion = await this.device.getInfoFor({ key: 'appVersion' });
       // a flag value that lacks a field takes that field's default
       const values = flag !== null && typeof flag === 'object' ? flag : {};
-      const decision = decideVersionGate(
-        { ...VERSION_FLAG_DEFAULT, ...values },
+      const decision = gate.decideVersionGate(
+        { ...gate.VERSION_FLAG_DEFAULT, ...values },
         appVersion as string,
       );
       switch (decision.kind) {
@@ -223,7 +228,7 @@ export class BootstrapService {
   }
 
   async forceMessage(): Promise<never> {
-    await this.qvAlert.showAlert({
+    await this.showAlert({
       header: 'App Update Required',
       message: 'Please update to the latest version of the app before logging in again.',
     });
@@ -237,13 +242,14 @@ export class BootstrapService {
     if (!(now - last > delay)) return;
     localStorage.setItem(LAST_WARNING_KEY, String(now));
     const store = Capacitor.getPlatform() === 'android' ? 'Google Play Store' : 'Apple App Store';
-    await this.qvAlert.showAlert({
+    await this.showAlert({
       header: 'App Update',
       message: 'Please update to the latest version of the app on the ' + store,
     });
   }
 
   private async signIn(authenticate: () => Promise<void>): Promise<void> {
+    const users = this.loadUsers();
     await this.warnForceMessaging();
     try {
       await authenticate();
@@ -252,22 +258,36 @@ export class BootstrapService {
       throw error;
     }
     this.keptSignIn = null;
-    await this.setUpUser(await this.accountData.refreshAccountConfigAndPermissions());
-    await this.push.checkForStoredNotifications();
+    const services = await users;
+    await this.setUpUser(services, await services.accountData.refreshAccountConfigAndPermissions());
+    await services.push.checkForStoredNotifications();
     await this.warnForceMessaging();
   }
 
   /** Everything that needs the signed-in user: flags, push topics, preferences. */
-  private async setUpUser(account: AccountRecord): Promise<AccountRecord> {
+  private async setUpUser(users: UserServices, account: AccountRecord): Promise<AccountRecord> {
     const contact = account.contact;
     // each needs only the account: they run side by side
     await Promise.all([
-      this.ld.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER),
-      this.push.subscribeToTopic(this.topicsOf(account)),
-      this.prefs.initializeUserPrefs(contact?.qvid ?? ''),
+      users.flags.init(contact?.qvid || 'unknown', contact?.email || NO_EMAIL_PLACEHOLDER),
+      users.push.subscribeToTopic(this.topicsOf(account)),
+      users.prefs.initializeUserPrefs(contact?.qvid ?? ''),
     ]);
-    await this.push.initListener();
+    await users.push.initListener();
     return account;
+  }
+
+  /** The gate's alerts are rare: their code loads with the first one. */
+  private async showAlert(options: { header: string; message: string }): Promise<void> {
+    const { QvAlertService } = await import('../../core/alert/qv-alert.service');
+    await this.injector.get(QvAlertService).showAlert(options);
+  }
+
+  /** Starts loading the signed-in services; a failed load is met where they are awaited. */
+  private loadUsers(): Promise<UserServices> {
+    const users = this.users.load();
+    users.catch(() => undefined);
+    return users;
   }
 
   private topicsOf(account: AccountRecord): string[] {

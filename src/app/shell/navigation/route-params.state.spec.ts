@@ -193,6 +193,7 @@ describe('RouteParamsState', () => {
 
       store.dispatch(new A.routeLastPage());
       await vi.waitFor(() => expect(RouteParamsState.navIsReady).toBe(true));
+      await vi.waitFor(() => expect(seen.found).toHaveLength(1));
       expect(seen.found).toEqual(['{"qvid":"j1","tab":"tasklist","routeGroup":"job","openCamera":true}']);
       expect(RouteParamsState.lastQuickActionsEvent).toBeNull();
 

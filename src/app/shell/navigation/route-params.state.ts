@@ -10,7 +10,6 @@ import { FIXED_ROUTE_ID, activeTabOf } from './route-id';
 import * as A from './route-params.actions';
 import { RouteParamsHelper, type RouteFields } from './route-params.helper';
 import type { QuickActionEvent, RouteParamsBase, RouteParamsStateModel } from './route-params.model';
-import { NavPayloads } from './route-params.payloads';
 
 type Ctx = StateContext<RouteParamsStateModel>;
 type PayloadAction = { payload: RouteParamsBase };
@@ -208,8 +207,14 @@ export class RouteParamsState {
     const tab = activeTabOf(store.selectSnapshot(RouterState.url));
     if (!tab) return;
     if (event.recordType !== 'contact' && event.recordType !== 'job') return;
-    store.dispatch(
-      new A.routePushContact(NavPayloads.quickAction(event.qvid, tab, event.recordType, event.toCamera)),
+    const recordType = event.recordType;
+    // the payload builders are the record pages' code, loaded apart from the start-up
+    import('./route-params.payloads').then(
+      ({ NavPayloads }) =>
+        store.dispatch(
+          new A.routePushContact(NavPayloads.quickAction(event.qvid, tab, recordType, event.toCamera)),
+        ),
+      (error) => this.qvLog.error('routeQuickAction', error),
     );
   }
 

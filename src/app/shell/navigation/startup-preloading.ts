@@ -12,6 +12,8 @@ import {
   timer,
 } from 'rxjs';
 
+import { UserServicesLoader } from '../bootstrap/user-services.loader';
+
 /**
  * When a route's code loads ahead of its first visit (`data: { preload }`): `'start'` as soon as
  * the first page is shown, so it loads while the launch reads the stored sign-in; `'later'` once
@@ -32,6 +34,7 @@ export class StartupPreloading implements PreloadingStrategy {
 
   constructor() {
     const doc = inject(DOCUMENT);
+    const users = inject(UserServicesLoader);
     const acts = USER_ACTS.map((name) => fromEvent(doc, name, { capture: true, passive: true }));
     inject(Router)
       .events.pipe(
@@ -40,7 +43,11 @@ export class StartupPreloading implements PreloadingStrategy {
         take(1),
         switchMap(() => merge(...acts, timer(LATER_PRELOAD_MS)).pipe(take(1))),
       )
-      .subscribe(() => this.pastSplash.next());
+      .subscribe(() => {
+        this.pastSplash.next();
+        // the sign-in that follows finds the signed-in services loaded too
+        users.load().catch(() => undefined);
+      });
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -4,6 +4,7 @@ import { RouterModule, type Routes } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { NgxsModule } from '@ngxs/store';
 
+import { RecordsState } from '../../core/records/records.state';
 import { BoardsState } from '../../lists/boards/boards.state';
 import { CalendarState } from '../../lists/calendar/calendar.state';
 import { TaskListState } from '../../lists/tasklist/tasklist.state';
@@ -46,8 +47,8 @@ const routes: Routes = [
   imports: [
     CommonModule,
     IonicModule,
-    // the lists' states: only the tab pages use them, so they load with the tabs
-    NgxsModule.forFeature([BoardsState, CalendarState, TaskListState]),
+    // the record and list states: only the tab pages and the record pages under them use them
+    NgxsModule.forFeature([RecordsState, BoardsState, CalendarState, TaskListState]),
     RouterModule.forChild(routes),
   ],
   declarations: [TabsPage],

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { Client, JsonValue } from '@openfeature/web-sdk';
+import { OFREPWebProvider } from '@openfeature/ofrep-web-provider';
+import { OpenFeature, type Client, type JsonValue } from '@openfeature/web-sdk';
 
 import { AppConfig } from '../config/app-config';
 import { QvLogService } from '../log/qv-log.service';
@@ -45,8 +46,7 @@ export class FeatureFlagService {
       env === AppConfig.PROD_ENV ? this.settings.prodEnvironmentId : this.settings.nonProdEnvironmentId;
     const user = { targetingKey: userKeyBase + env, email };
 
-    // bounded as a whole, so a flag service that never answers cannot hold up start-up;
-    // the flag SDK loads here, apart from the start-up code
+    // bounded as a whole, so a flag service that never answers cannot hold up start-up
     await this.withinReadyTimeout(this.start(environmentId, user));
   }
 
@@ -54,10 +54,6 @@ export class FeatureFlagService {
     environmentId: string,
     user: { targetingKey: string; email: string },
   ): Promise<void> {
-    const [{ OFREPWebProvider }, { OpenFeature }] = await Promise.all([
-      import('@openfeature/ofrep-web-provider'),
-      import('@openfeature/web-sdk'),
-    ]);
     const provider = new OFREPWebProvider({
       baseUrl: this.settings.serviceUrl().replace(/\/+$/, ''),
       headers: [['X-Api-Key', environmentId]],

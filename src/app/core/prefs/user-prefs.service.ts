@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Storage as IonicStorage } from '@ionic/storage-angular';
 
 import type { BoardFilterState } from '../../lists/board-filter/board-filter.model';
 import { AppConfig } from '../config/app-config';
@@ -31,14 +32,12 @@ export interface PrefsStore {
 }
 
 /**
- * The screen framework's storage over IndexedDB. It brings localforage, which start-up
- * does not need before a user is bound, so it loads on first use.
+ * The screen framework's storage over IndexedDB. It brings localforage, which start-up does
+ * not need: it comes with the signed-in services, apart from the start-up code.
  */
 export const PREFS_STORE = new InjectionToken<PrefsStore>('PREFS_STORE', {
   providedIn: 'root',
-  factory: () => ({
-    create: () => import('@ionic/storage-angular').then((m) => new m.Storage().create()),
-  }),
+  factory: () => ({ create: () => new IonicStorage().create() }),
 });
 
 @Injectable({ providedIn: 'root' })

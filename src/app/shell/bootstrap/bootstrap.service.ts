@@ -197,9 +197,9 @@ export class BootstrapService {
    */
   async warnForceMessaging(): Promise<void> {
     try {
-      // the flags come with the signed-in services; the gate's rules load beside them
-      const [users, gate] = await Promise.all([this.users.load(), import('./version-gate')]);
-      const flag = users.flags.getLDFlag<VersionWarnForce>(
+      // the flags and the gate's rules come with the signed-in services
+      const { flags, gate } = await this.users.load();
+      const flag = flags.getLDFlag<VersionWarnForce>(
         gate.VERSION_FLAG,
         gate.VERSION_FLAG_DEFAULT,
       );

@@ -2,17 +2,25 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, type Event as RouterEvent, type Route } from '@angular/router';
 import { Subject, of } from 'rxjs';
 
+import { UserServicesLoader } from '../bootstrap/user-services.loader';
 import { LATER_PRELOAD_MS, StartupPreloading } from './startup-preloading';
 
 describe('StartupPreloading', () => {
   let events: Subject<RouterEvent>;
   let loaded: string[];
+  let users: { load: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     vi.useFakeTimers();
     events = new Subject();
     loaded = [];
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    users = { load: vi.fn(async () => ({})) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { events } },
+        { provide: UserServicesLoader, useValue: users },
+      ],
+    });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -40,8 +48,11 @@ describe('StartupPreloading', () => {
 
     navigated('/login');
     expect(loaded).toEqual(['login']);
+    expect(users.load).not.toHaveBeenCalled();
     document.body.dispatchEvent(new Event('input', { bubbles: true }));
     expect(loaded).toEqual(['login', 'app']);
+    // the signed-in services come along, for the sign-in the user is typing
+    expect(users.load).toHaveBeenCalledTimes(1);
 
     // a later route met after that loads at once
     preload(strategy, 'tasklist', { preload: 'later' });

@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 
 import { UserServicesLoader } from '../bootstrap/user-services.loader';
+import { preloadSignInComponents } from './sign-in-components';
 
 /**
  * When a route's code loads ahead of its first visit (`data: { preload }`): `'start'` as soon as
@@ -45,8 +46,9 @@ export class StartupPreloading implements PreloadingStrategy {
       )
       .subscribe(() => {
         this.pastSplash.next();
-        // the sign-in that follows finds the signed-in services loaded too
+        // the sign-in that follows finds its services and first components loaded too
         users.load().catch(() => undefined);
+        preloadSignInComponents().catch(() => undefined);
       });
   }
 

@@ -13,7 +13,7 @@ import {
 } from 'rxjs';
 
 import { UserServicesLoader } from '../bootstrap/user-services.loader';
-import { preloadSignInComponents } from './sign-in-components';
+import { preloadLoginComponents, preloadSignInComponents } from './sign-in-components';
 
 /**
  * When a route's code loads ahead of its first visit (`data: { preload }`): `'start'` as soon as
@@ -32,6 +32,7 @@ const USER_ACTS = ['pointerdown', 'keydown', 'input'];
 @Injectable({ providedIn: 'root' })
 export class StartupPreloading implements PreloadingStrategy {
   private readonly pastSplash = new ReplaySubject<void>(1);
+  private loginComponents = false;
 
   constructor() {
     const doc = inject(DOCUMENT);
@@ -54,7 +55,13 @@ export class StartupPreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const when = route.data?.['preload'] as PreloadWhen | undefined;
-    if (when === 'start') return load();
+    if (when === 'start') {
+      if (!this.loginComponents) {
+        this.loginComponents = true;
+        preloadLoginComponents().catch(() => undefined);
+      }
+      return load();
+    }
     if (when === 'later') return this.pastSplash.pipe(take(1), switchMap(load));
     return of(null);
   }

@@ -74,6 +74,9 @@ test.describe('the Home tab', () => {
       COMPLETE,
     );
     await expect(page.getByText('Archive old insurance scopes')).toHaveCount(0);
+    // the two slides are announced to screen readers as "1 / 2" and "2 / 2"
+    await expect(page.getByTestId('tasklist-slide-incomplete')).toHaveAttribute('aria-label', '1 / 2');
+    await expect(page.getByTestId('tasklist-slide-complete')).toHaveAttribute('role', 'group');
 
     // a timed task shows times, an all-day task its dates only; overdue dates are red
     const today = new Date();

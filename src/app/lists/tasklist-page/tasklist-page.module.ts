@@ -2,14 +2,14 @@ import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
 
+import { registerSwiper } from '../../shell/shared-page/swiper-elements';
 import { SharedPageModule } from '../../shell/shared-page/shared-page.module';
 import { recordSubRoutes } from '../../shell/tabs/record-sub-routes';
 import { TaskLineComponent } from './task-line.component';
 import { TaskListPage } from './tasklist.page';
 
-register();
+registerSwiper();
 
 @NgModule({
   imports: [

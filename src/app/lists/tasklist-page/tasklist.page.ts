@@ -6,6 +6,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
+import { SWIPER_MODULES } from '../../shell/shared-page/swiper-elements';
 import { TaskListInjector } from '../tasklist/tasklist.injector';
 import {
   getTaskGroups,
@@ -75,6 +76,7 @@ export class TaskListPage implements AfterViewInit {
     const el = this.slides?.nativeElement;
     if (!el) return;
     Object.assign(el, {
+      modules: SWIPER_MODULES,
       autoHeight: true,
       observer: true,
       observeSlideChildren: true,

@@ -2,11 +2,11 @@ import { CommonModule } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
 
+import { registerSwiper } from '../shared-page/swiper-elements';
 import { TutorialPage } from './tutorial.page';
 
-register();
+registerSwiper();
 
 @NgModule({
   imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: TutorialPage }])],

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import type { SwiperContainer } from 'swiper/element';
 
@@ -6,6 +6,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { routeLogin } from '../navigation/route-params.actions';
+import { SWIPER_MODULES } from '../shared-page/swiper-elements';
 
 export const TUTORIAL_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/images/tutorial_page_${n}.png`);
 
@@ -16,7 +17,7 @@ export const TUTORIAL_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/images/tutoria
   templateUrl: './tutorial.page.html',
   styleUrls: ['./tutorial.page.scss'],
 })
-export class TutorialPage {
+export class TutorialPage implements AfterViewInit {
   private readonly secureStorage = inject(SecureStorageService);
   private readonly store = inject(Store);
   private readonly qvLog = inject(QvLogService);
@@ -25,6 +26,13 @@ export class TutorialPage {
 
   readonly images = TUTORIAL_SLIDES;
   private finishing = false;
+
+  ngAfterViewInit(): void {
+    const el = this.slides?.nativeElement;
+    if (!el || typeof el.initialize !== 'function') return;
+    Object.assign(el, { modules: SWIPER_MODULES });
+    el.initialize();
+  }
 
   tap(index: number): void {
     if (index < this.images.length - 1) this.nextSlide();

@@ -29,6 +29,7 @@ import {
   type ListRouteParams,
   type RecordRouteParams,
 } from '../../../shell/navigation';
+import { SWIPER_MODULES } from '../../../shell/shared-page/swiper-elements';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { ActivityListComponent } from '../activity/activity-list.component';
 import { RecordDetailComponent } from '../record-detail/record-detail.component';
@@ -101,7 +102,12 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const el = this.slides?.nativeElement;
     if (!el || typeof el.initialize !== 'function') return;
-    Object.assign(el, { autoHeight: true, observer: true, observeSlideChildren: true });
+    Object.assign(el, {
+      modules: SWIPER_MODULES,
+      autoHeight: true,
+      observer: true,
+      observeSlideChildren: true,
+    });
     el.initialize();
   }
 

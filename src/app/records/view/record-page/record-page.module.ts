@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { register } from 'swiper/element/bundle';
 
+import { registerSwiper } from '../../../shell/shared-page/swiper-elements';
 import { ActionBarModule } from '../../../actions/action-bar/action-bar.module';
 import { TitleCaseModule } from '../../../core/pipes/title-case.pipe';
 import { ProfileImageModule } from '../../../core/profile-image/profile-image.module';
@@ -11,7 +11,7 @@ import { RecordDetailModule } from '../record-detail/record-detail.module';
 import { QvRecordContactPage } from './record-contact.page';
 import { QvRecordJobPage } from './record-job.page';
 
-register();
+registerSwiper();
 
 const SHARED = [
   SharedPageModule,

@@ -32,7 +32,6 @@ const USER_ACTS = ['pointerdown', 'keydown', 'input'];
 @Injectable({ providedIn: 'root' })
 export class StartupPreloading implements PreloadingStrategy {
   private readonly pastSplash = new ReplaySubject<void>(1);
-  private loginComponents = false;
 
   constructor() {
     const doc = inject(DOCUMENT);
@@ -56,10 +55,8 @@ export class StartupPreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const when = route.data?.['preload'] as PreloadWhen | undefined;
     if (when === 'start') {
-      if (!this.loginComponents) {
-        this.loginComponents = true;
-        preloadLoginComponents().catch(() => undefined);
-      }
+      // a module already fetched is not fetched again
+      preloadLoginComponents().catch(() => undefined);
       return load();
     }
     if (when === 'later') return this.pastSplash.pipe(take(1), switchMap(load));

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { createStore, get } from 'idb-keyval';
 
-import { secureStorageWeb } from '../../native/secure-storage/secure-storage.web';
+import { SecureStorageWeb, secureStorageWeb } from '../../native/secure-storage/secure-storage.web';
 import { userDefaultsWeb } from '../../native/user-defaults/user-defaults.web';
 import { GroupStorageService } from './group-storage.service';
 import { SecureStorageService } from './secure-storage.service';
@@ -147,5 +147,42 @@ describe('SecureStorageService', () => {
     const key = await get<CryptoKey>('aes-gcm-key', createStore('qv-secure-keys', 'keys'));
     expect(key?.extractable).toBe(false);
     expect(await secure.getString('pass')).toBe(secret);
+  });
+
+  it('reads what another tab of the app wrote or removed after this one loaded its values', async () => {
+    const here = new SecureStorageWeb('qv-test-tabs');
+    const there = new SecureStorageWeb('qv-test-tabs');
+    expect(await here.readString({ key: 'user' })).toEqual({ result: null });
+    const told = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+    await there.writeString({ key: 'user', value: 'grace@example.com' });
+    await told();
+    expect(await here.readString({ key: 'user' })).toEqual({ result: 'grace@example.com' });
+
+    await there.removeByKey({ key: 'user' });
+    await told();
+    expect(await here.readString({ key: 'user' })).toEqual({ result: null });
+    // and what this tab wrote last is what it reads, without asking the store again
+    await here.writeString({ key: 'user', value: 'ada@example.com' });
+    expect(await here.readString({ key: 'user' })).toEqual({ result: 'ada@example.com' });
+    await told();
+    expect(await there.readString({ key: 'user' })).toEqual({ result: 'ada@example.com' });
+  });
+
+  it('stores what it reads when many changes are made at once', async () => {
+    const here = new SecureStorageWeb('qv-test-batch');
+    await here.writeString({ key: 'c', value: 'old' });
+    await Promise.all([
+      here.writeString({ key: 'a', value: '1' }),
+      here.writeString({ key: 'b', value: '2' }),
+      here.removeByKey({ key: 'c' }),
+      here.removeByKey({ key: 'a' }),
+      here.writeString({ key: 'b', value: '3' }),
+    ]);
+    const reopened = new SecureStorageWeb('qv-test-batch');
+    for (const key of ['a', 'b', 'c']) {
+      expect(await reopened.readString({ key })).toEqual(await here.readString({ key }));
+    }
+    expect(await reopened.readString({ key: 'c' })).toEqual({ result: null });
   });
 });

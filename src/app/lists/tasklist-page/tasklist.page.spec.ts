@@ -97,6 +97,29 @@ describe('TaskListPage', () => {
     document.querySelectorAll('mobile-tasklist, div[id^="root"]').forEach((n) => n.remove()),
   );
 
+  it('asks for the tasks as the page is made, not again on its first entry, and on each later entry', async () => {
+    let queries = 0;
+    TestBed.configureTestingModule({
+      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([TaskListState])],
+      declarations: [TaskListPage, TaskLineComponent],
+      providers: [
+        provideRecordingCrashReporter(),
+        {
+          provide: TaskListInjector,
+          useValue: { qvDalService: { getTasks: () => (queries++, of(tasks())) } },
+        },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    const fixture = TestBed.createComponent(TaskListPage);
+    expect(queries).toBe(1);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    expect(queries).toBe(1);
+    fixture.componentInstance.ionViewWillEnter();
+    expect(queries).toBe(2);
+  });
+
   it('shows a divider only for dated groups that hold tasks, and Complete on its own slide', async () => {
     const { el } = await open();
     const dividers = [...el.querySelectorAll('ion-item-divider')].map((d) => d.textContent?.trim());

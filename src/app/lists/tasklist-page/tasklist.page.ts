@@ -54,6 +54,11 @@ export class TaskListPage implements AfterViewInit {
   completeTasks: TaskRow[] = [];
   /** The last task query failed; the groups shown are those loaded before. */
   loadFailed = false;
+  /**
+   * The first entry's query leaves while the page is made: between that and the entry, Ionic
+   * draws the page's components, which the reply need not wait for.
+   */
+  private firstEntryAsked = false;
 
   constructor() {
     this.qvLog.crumb('TaskListPage created');
@@ -70,6 +75,8 @@ export class TaskListPage implements AfterViewInit {
     this.actions$
       .pipe(ofActionDispatched(taskGroupsLoadFailed), takeUntilDestroyed())
       .subscribe(() => (this.loadFailed = true));
+    this.loadTasks();
+    this.firstEntryAsked = true;
   }
 
   ngAfterViewInit(): void {
@@ -88,6 +95,12 @@ export class TaskListPage implements AfterViewInit {
 
   ionViewWillEnter(): void {
     this.qvLog.crumb('TaskListPage will enter');
+    // the first entry's tasks were asked for as the page was made
+    if (this.firstEntryAsked) {
+      this.firstEntryAsked = false;
+      this.taskSlideToggle(0);
+      return;
+    }
     // the tasks load while the page slides in
     this.loadTasks();
   }

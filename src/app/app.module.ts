@@ -37,7 +37,7 @@ import { RouteParamsState } from './shell/navigation/route-params.state';
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideHttpClient(withInterceptorsFromDi()),
     ...AUTH_INTERCEPTOR_PROVIDERS,
     // Without a DSN the reporter stays inert and the handler only logs to the console.

@@ -62,6 +62,8 @@ test.describe('first launch and sign-in', () => {
     await page.waitForTimeout(500);
     expect(visited.some((url) => url.endsWith('/login'))).toBe(false);
     await expect(page).toHaveURL(/\/app\/tabs\/tasklist$/);
+    // the Home tab was made before the sign-in was restored: it still shows the user's tasks
+    await expect(page.locator('mobile-tasklist .task-line').first()).toBeVisible();
 
     await tabButton(page, 'more').click();
     await page.getByTestId('log-out').click();

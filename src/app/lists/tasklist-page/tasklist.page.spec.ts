@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
-import { Actions, NgxsModule, ofActionDispatched } from '@ngxs/store';
+import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
 import { Observable, of, throwError } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 
+import { AccountState } from '../../core/account/account.state';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
@@ -97,27 +98,58 @@ describe('TaskListPage', () => {
     document.querySelectorAll('mobile-tasklist, div[id^="root"]').forEach((n) => n.remove()),
   );
 
-  it('asks for the tasks as the page is made, not again on its first entry, and on each later entry', async () => {
-    let queries = 0;
-    TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([TaskListState])],
-      declarations: [TaskListPage, TaskLineComponent],
-      providers: [
-        provideRecordingCrashReporter(),
-        {
-          provide: TaskListInjector,
-          useValue: { qvDalService: { getTasks: () => (queries++, of(tasks())) } },
-        },
-      ],
-      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  describe('when it asks for the tasks', () => {
+    let owners: string[];
+
+    function make(user: string | null) {
+      owners = [];
+      TestBed.configureTestingModule({
+        imports: [
+          IonicModule.forRoot({ animated: false }),
+          NgxsModule.forRoot([TaskListState, AccountState]),
+        ],
+        declarations: [TaskListPage, TaskLineComponent],
+        providers: [
+          provideRecordingCrashReporter(),
+          {
+            provide: TaskListInjector,
+            useValue: {
+              qvDalService: { getTasks: (owner: string) => (owners.push(owner), of(tasks())) },
+            },
+          },
+        ],
+        schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      });
+      const store = TestBed.inject(Store);
+      const signIn = (qvid: string) =>
+        store.reset({ ...store.snapshot(), account: { ...store.snapshot().account, user: { qvid } } });
+      if (user) signIn(user);
+      const fixture = TestBed.createComponent(TaskListPage);
+      return { fixture, page: fixture.componentInstance, signIn };
+    }
+
+    it('as the page is made, not again on its first entry, and on each later entry', () => {
+      const { fixture, page } = make('u7_user');
+      expect(owners).toEqual(['u7']);
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      expect(owners).toEqual(['u7']);
+      page.ionViewWillEnter();
+      expect(owners).toEqual(['u7', 'u7']);
     });
-    const fixture = TestBed.createComponent(TaskListPage);
-    expect(queries).toBe(1);
-    fixture.detectChanges();
-    fixture.componentInstance.ionViewWillEnter();
-    expect(queries).toBe(1);
-    fixture.componentInstance.ionViewWillEnter();
-    expect(queries).toBe(2);
+
+    it('again once the user is known, when the page was made before (a reload on the tab)', () => {
+      const { fixture, page, signIn } = make(null);
+      expect(owners).toEqual([]);
+      fixture.detectChanges();
+      page.ionViewWillEnter();
+      expect(owners).toEqual(['']);
+      signIn('u7_user');
+      expect(owners).toEqual(['', 'u7']);
+      // a later account refresh of the same user asks nothing more
+      signIn('u7_user');
+      expect(owners).toEqual(['', 'u7']);
+    });
   });
 
   it('shows a divider only for dated groups that hold tasks, and Complete on its own slide', async () => {

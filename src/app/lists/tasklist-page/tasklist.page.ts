@@ -1,7 +1,10 @@
 import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import { distinctUntilChanged, map } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
+
+import { ACCOUNT_STATE } from '../../core/account/account.state';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
@@ -15,7 +18,7 @@ import {
   updateTask,
   type TaskUpdateFailedPayload,
 } from '../tasklist/tasklist.actions';
-import { selectTaskGroups } from '../tasklist/tasklist.state';
+import { selectTaskGroups, taskOwnerId } from '../tasklist/tasklist.state';
 import type { TaskRow } from '../tasklist/tasklist.model';
 import { newTaskStart } from './new-task-start';
 
@@ -59,6 +62,8 @@ export class TaskListPage implements AfterViewInit {
    * draws the page's components, which the reply need not wait for.
    */
   private firstEntryAsked = false;
+  /** Whose tasks the last query asked for; null before the first. */
+  private askedFor: string | null = null;
 
   constructor() {
     this.qvLog.crumb('TaskListPage created');
@@ -75,8 +80,18 @@ export class TaskListPage implements AfterViewInit {
     this.actions$
       .pipe(ofActionDispatched(taskGroupsLoadFailed), takeUntilDestroyed())
       .subscribe(() => (this.loadFailed = true));
-    this.loadTasks();
-    this.firstEntryAsked = true;
+    // A page made before the stored sign-in was restored (a reload on this tab) asked for
+    // nobody's tasks: it asks again once the user is known.
+    this.store
+      .select(ACCOUNT_STATE)
+      .pipe(map(taskOwnerId), distinctUntilChanged(), takeUntilDestroyed())
+      .subscribe((owner) => {
+        if (owner && this.askedFor === '') this.loadTasks();
+      });
+    if (this.owner()) {
+      this.loadTasks();
+      this.firstEntryAsked = true;
+    }
   }
 
   ngAfterViewInit(): void {
@@ -110,6 +125,7 @@ export class TaskListPage implements AfterViewInit {
   }
 
   loadTasks(): void {
+    this.askedFor = this.owner();
     this.loadFailed = false;
     this.store.dispatch(new getTaskGroups({ deps: [this.taskListInjector] }));
     this.taskSlideToggle(0);
@@ -167,6 +183,10 @@ export class TaskListPage implements AfterViewInit {
   }
 
   /** Copies the groups to show; the task `redraw` gets a new object, so its row copies it again. */
+  private owner(): string {
+    return taskOwnerId(this.store.selectSnapshot(ACCOUNT_STATE));
+  }
+
   private show(groups: unknown, redraw?: string): void {
     const tasksOf = (tasks: unknown): TaskRow[] =>
       Array.isArray(tasks)

@@ -171,10 +171,14 @@ export class TaskListState {
 
   /** The account user's qvid without its first "_user"; "" without a user. */
   private userId(): string {
-    const account = this.store.selectSnapshot(ACCOUNT_STATE);
-    const qvid = (account?.user as { qvid?: unknown } | null | undefined)?.qvid;
-    return typeof qvid === 'string' ? qvid.replace('_user', '') : '';
+    return taskOwnerId(this.store.selectSnapshot(ACCOUNT_STATE));
   }
+}
+
+/** Whose tasks the task query asks for: the signed-in user's id, or '' before one is known. */
+export function taskOwnerId(account: { user?: unknown } | null | undefined): string {
+  const qvid = (account?.user as { qvid?: unknown } | null | undefined)?.qvid;
+  return typeof qvid === 'string' ? qvid.replace('_user', '') : '';
 }
 
 export const selectTaskGroups = createSelector(

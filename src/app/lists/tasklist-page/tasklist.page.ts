@@ -5,7 +5,6 @@ import { distinctUntilChanged, map } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
 import { ACCOUNT_STATE } from '../../core/account/account.state';
-
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
@@ -182,11 +181,11 @@ export class TaskListPage implements AfterViewInit {
     return task?.qvid ?? `#${index}`;
   }
 
-  /** Copies the groups to show; the task `redraw` gets a new object, so its row copies it again. */
   private owner(): string {
     return taskOwnerId(this.store.selectSnapshot(ACCOUNT_STATE));
   }
 
+  /** Copies the groups to show; the task `redraw` gets a new object, so its row copies it again. */
   private show(groups: unknown, redraw?: string): void {
     const tasksOf = (tasks: unknown): TaskRow[] =>
       Array.isArray(tasks)

@@ -1,8 +1,6 @@
 import { definePwaElements } from './pwa-elements';
 
 describe('definePwaElements', () => {
-  afterEach(() => document.querySelectorAll('pwa-toast').forEach((toast) => toast.remove()));
-
   it('draws a toast that was put on the page before the elements were defined', async () => {
     // what the toast's web layer does, here before the definitions have loaded
     const early = document.createElement('pwa-toast') as HTMLElement & {
@@ -10,7 +8,9 @@ describe('definePwaElements', () => {
       duration?: number;
     };
     early.message = 'Internet connection offline';
-    early.duration = 5000;
+    // short, so the toast takes itself off the page within the test: its own timer throws
+    // once it finds the toast already removed
+    early.duration = 100;
     document.body.appendChild(early);
 
     await definePwaElements();
@@ -21,5 +21,6 @@ describe('definePwaElements', () => {
         'Internet connection offline',
       ),
     );
+    await vi.waitFor(() => expect(early.isConnected).toBe(false), { timeout: 3000 });
   });
 });

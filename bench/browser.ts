@@ -362,7 +362,9 @@ export async function browserSections(
     sandboxes.push(await startSandbox(PORTS.floor, dirs.floor));
     sandboxes.push(await startSandbox(PORTS.large, dirs.app, true));
 
-    const startupRuns = quick ? 3 : 5;
+    // one launch can take twice as long as the next on a shared machine, the bare page's as
+    // much as the app's: the median of nine moves less from one full run to the next
+    const startupRuns = quick ? 3 : 9;
     const startup: StartupRun[] = [];
     const baseline: number[] = [];
     for (let i = 0; i < startupRuns; i++) {

@@ -12,7 +12,14 @@ import { prefTemplates } from './user-prefs.templates';
 class MemoryStorage {
   readonly values = new Map<string, unknown>();
   failWrites = false;
+  opens = 0;
+  failOpens = 0;
   async create() {
+    this.opens++;
+    if (this.failOpens > 0) {
+      this.failOpens--;
+      throw new Error('store blocked');
+    }
     return this;
   }
   async get(key: string) {
@@ -92,6 +99,27 @@ describe('UserPrefsService', () => {
     expect(logged).toEqual([]);
   });
 
+  describe('opening the store ahead', () => {
+    it('opens it once, before any user is bound, and the binding reads from that store', async () => {
+      prefs.openStore();
+      prefs.openStore();
+      await vi.waitFor(() => expect(storage.opens).toBe(1));
+      await prefs.initializeUserPrefs('abc');
+      expect(storage.opens).toBe(1);
+      expect(stored('abc_prefs_navState')).toEqual(prefTemplates.navState());
+    });
+
+    it('a failed open is tried again by the first read, which then succeeds', async () => {
+      storage.failOpens = 1;
+      prefs.openStore();
+      await vi.waitFor(() => expect(storage.opens).toBe(1));
+      await prefs.initializeUserPrefs('abc');
+      expect(storage.opens).toBe(2);
+      expect(stored('abc_prefs_navPrefs')).toEqual(prefTemplates.navPrefs());
+      expect(logged).toEqual([]);
+    });
+  });
+
   describe('once bound', () => {
     beforeEach(() => prefs.initializeUserPrefs('abc'));
 
@@ -149,6 +177,14 @@ describe('UserPrefsService', () => {
 });
 
 describe('UserPrefsService over the web view document store', () => {
+  it('opens the database as the store is created, not at its first read', async () => {
+    TestBed.configureTestingModule({ providers: [provideRecordingCrashReporter()] });
+    const open = vi.spyOn(indexedDB, 'open');
+    await TestBed.inject(PREFS_STORE).create();
+    expect(open.mock.calls.map(([name]) => name)).toContain('_ionicstorage');
+    vi.restoreAllMocks();
+  });
+
   it('keeps values across service instances', async () => {
     TestBed.configureTestingModule({ providers: [provideRecordingCrashReporter()] });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

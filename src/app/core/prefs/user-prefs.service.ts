@@ -37,7 +37,14 @@ export interface PrefsStore {
  */
 export const PREFS_STORE = new InjectionToken<PrefsStore>('PREFS_STORE', {
   providedIn: 'root',
-  factory: () => ({ create: () => new IonicStorage().create() }),
+  factory: () => ({
+    // resolves once the database is open (its first read would open it otherwise)
+    create: async () => {
+      const storage = await new IonicStorage().create();
+      await storage.length();
+      return storage;
+    },
+  }),
 });
 
 @Injectable({ providedIn: 'root' })
@@ -59,6 +66,14 @@ export class UserPrefsService {
     } catch (error) {
       this.qvLog.error('error from init user prefs', error);
     }
+  }
+
+  /**
+   * Opens the store ahead of the first read, so a sign-in need not wait for it once the user is
+   * known. A failure is met, and the open tried again, by the first read or write.
+   */
+  openStore(): void {
+    this.store().catch(() => undefined);
   }
 
   async destroy(): Promise<void> {

@@ -62,7 +62,7 @@ describe('BootstrapService', () => {
       'subscribeToTopic' | 'unsubscribeToTopic' | 'initListener' | 'checkForStoredNotifications',
       Fn
     >;
-    prefs: Record<'initializeUserPrefs' | 'destroy', Fn>;
+    prefs: Record<'initializeUserPrefs' | 'destroy' | 'openStore', Fn>;
     alert: { showAlert: ReturnType<typeof vi.fn> };
     googleSignIn: { performGoogleSignIn: ReturnType<typeof vi.fn> };
     openIn: { inspectForOpenWithRequest: ReturnType<typeof vi.fn> };
@@ -96,6 +96,7 @@ describe('BootstrapService', () => {
       prefs: {
         initializeUserPrefs: vi.fn(async (qvid: string) => void journal.push(`prefs ${qvid}`)),
         destroy: vi.fn(note('prefs destroyed')),
+        openStore: vi.fn(),
       },
       alert: {
         showAlert: vi.fn(
@@ -362,6 +363,20 @@ describe('BootstrapService', () => {
         'listener',
         'notifications',
       ]);
+    });
+
+    it('opens the preferences store while the sign-in is on its way, and binds the user after', async () => {
+      setUp();
+      const done = bootstrap.login({ user: 'dana@example.com', pass: 'pw-123456' });
+      const signIn = await vi.waitFor(() =>
+        backend.expectOne({ method: 'POST', url: AppConfig.getAuthURL() }),
+      );
+      await vi.waitFor(() => expect(stubs.prefs.openStore).toHaveBeenCalledOnce());
+      expect(stubs.prefs.initializeUserPrefs).not.toHaveBeenCalled();
+      signIn.flush(REPLY);
+      (await vi.waitFor(() => backend.expectOne(AppConfig.getAccountURL()))).flush(ACCOUNT);
+      await done;
+      expect(stubs.prefs.initializeUserPrefs).toHaveBeenCalledWith('u1dana');
     });
 
     it('rejects with the refusal of the sign-in', async () => {

@@ -286,7 +286,8 @@ export class BootstrapService {
   /** Starts loading the signed-in services; a failed load is met where they are awaited. */
   private loadUsers(): Promise<UserServices> {
     const users = this.users.load();
-    users.catch(() => undefined);
+    // the preferences' store opens while the sign-in is on its way: the user is bound to it after
+    users.then((services) => services.prefs.openStore()).catch(() => undefined);
     return users;
   }
 

@@ -37,6 +37,11 @@ describe('EmailRecipientPopoverComponent', () => {
     });
   });
 
+  // spec files share one module instance: later files start from the empty lists
+  afterEach(() => {
+    EmailService.recipientState = { relatedList: [], assigneesList: [], repsList: [], othersList: [] };
+  });
+
   async function open() {
     const fixture = TestBed.createComponent(EmailRecipientPopoverComponent);
     const chooser = fixture.componentInstance;

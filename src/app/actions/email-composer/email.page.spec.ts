@@ -217,6 +217,8 @@ describe('EmailPage', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     Permissions.hasCompanyDocuments = false;
+    // spec files share one module instance: later files start from the empty lists
+    EmailService.recipientState = { relatedList: [], assigneesList: [], repsList: [], othersList: [] };
   });
 
   interface Opened {

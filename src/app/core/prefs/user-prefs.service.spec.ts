@@ -177,12 +177,14 @@ describe('UserPrefsService', () => {
 });
 
 describe('UserPrefsService over the web view document store', () => {
+  // spies on shared globals go even when a test fails: spec files share one module instance
+  afterEach(() => vi.restoreAllMocks());
+
   it('opens the database as the store is created, not at its first read', async () => {
     TestBed.configureTestingModule({ providers: [provideRecordingCrashReporter()] });
     const open = vi.spyOn(indexedDB, 'open');
     await TestBed.inject(PREFS_STORE).create();
     expect(open.mock.calls.map(([name]) => name)).toContain('_ionicstorage');
-    vi.restoreAllMocks();
   });
 
   it('keeps values across service instances', async () => {
@@ -198,6 +200,5 @@ describe('UserPrefsService over the web view document store', () => {
     const second = TestBed.inject(UserPrefsService);
     await second.initializeUserPrefs(user);
     expect(await second.getOpenInLastRecord()).toEqual({ id: 'c9', recordType: { TypeName: 'Contract' } });
-    vi.restoreAllMocks();
   });
 });

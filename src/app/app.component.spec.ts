@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 
 import { AppComponent } from './app.component';
 import { provideRecordingCrashReporter } from './core/log/testing/recording-crash-reporter';
 import { BootstrapService } from './shell/bootstrap/bootstrap.service';
 import { NATIVE_SHELL, type NativeShell } from './shell/bootstrap/native-shell';
+import { ionicTesting } from './core/testing/ionic-testing';
 
 type Step =
   | 'requiredStartup'
@@ -63,8 +63,7 @@ describe('AppComponent', () => {
       'pauseTasks',
     ];
     TestBed.configureTestingModule({
-      declarations: [AppComponent],
-      imports: [IonicModule.forRoot()],
+      imports: [ionicTesting(), AppComponent],
       providers: [
         provideRouter([]),
         provideRecordingCrashReporter(),

@@ -3,6 +3,8 @@ import { Component, NgZone, OnInit, inject } from '@angular/core';
 import { QvLogService } from './core/log/qv-log.service';
 import { BootstrapService } from './shell/bootstrap/bootstrap.service';
 import { NATIVE_SHELL, guarded } from './shell/bootstrap/native-shell';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 /** How long the native splash stays after the first page was chosen, and its fade-out. */
 const SPLASH_DELAY_MS = 500;
@@ -11,8 +13,8 @@ const SPLASH_FADE_MS = 800;
 /** The root of the app: runs the launch chain, then lives as long as the app. */
 @Component({
   selector: 'mobile-root',
-  standalone: false,
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet],
 })
 export class AppComponent implements OnInit {
   private readonly bootstrap = inject(BootstrapService);

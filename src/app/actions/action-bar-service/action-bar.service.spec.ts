@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController, type ActionSheetButton, type ActionSheetOptions } from '@ionic/angular';
 
 import { QvAlertService, type QvAlertOptions } from '../../core/alert/qv-alert.service';
 import { QvCallService } from '../../core/call/qv-call.service';
@@ -17,6 +16,9 @@ import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-not
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';
 import { ActionBarService, callDuration } from './action-bar.service';
 import { PAYMENTS_INFO_URL } from './payments-info';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 
 const PARENT: QvDoc = { qvid: 'j1', type: 'job', number: '2041' };
 
@@ -28,7 +30,10 @@ describe('ActionBarService', () => {
   /** What the next note modal closes with. */
   let noteResult: AddNoteResult | null;
   let alerts: QvAlertOptions[];
-  let call: { makePhoneCall: ReturnType<typeof vi.fn>; callEndedListener: ReturnType<typeof vi.fn> };
+  let call: {
+    makePhoneCall: ReturnType<typeof vi.fn>;
+    callEndedListener: ReturnType<typeof vi.fn>;
+  };
   let saveNewActivity: ReturnType<typeof vi.fn>;
   let sendSMS: ReturnType<typeof vi.fn>;
   let showWebPage: ReturnType<typeof vi.fn>;
@@ -45,7 +50,11 @@ describe('ActionBarService', () => {
     noteResult = null;
     call = {
       makePhoneCall: vi.fn(async () => undefined),
-      callEndedListener: vi.fn(async (phoneNumber: string, doc: unknown) => ({ callLengthInSeconds: 3725, phoneNumber, doc })),
+      callEndedListener: vi.fn(async (phoneNumber: string, doc: unknown) => ({
+        callLengthInSeconds: 3725,
+        phoneNumber,
+        doc,
+      })),
     };
     saveNewActivity = vi.fn(async () => undefined);
     sendSMS = vi.fn(async () => undefined);
@@ -58,9 +67,12 @@ describe('ActionBarService', () => {
         {
           provide: ActionSheetController,
           useValue: {
-            create: vi.fn(async (options: ActionSheetOptions) => (
-              sheets.push(options), { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) }
-            )),
+            create: vi.fn(
+              async (options: ActionSheetOptions) => (
+                sheets.push(options),
+                { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => ({})) }
+              ),
+            ),
           },
         },
         {
@@ -68,7 +80,8 @@ describe('ActionBarService', () => {
           useValue: {
             create: vi.fn(async (options: (typeof modals)[number]) => {
               modals.push(options);
-              const saveNote = options.componentProps['saveNote'] as ((r: AddNoteResult) => Promise<unknown>) | undefined;
+              const saveNote = options.componentProps['saveNote'] as
+                ((r: AddNoteResult) => Promise<unknown>) | undefined;
               return {
                 present: vi.fn(async () => undefined),
                 // Save stores the note before the modal closes
@@ -80,12 +93,20 @@ describe('ActionBarService', () => {
             }),
           },
         },
-        { provide: QvAlertService, useValue: { showAlert: vi.fn(async (o: QvAlertOptions) => (alerts.push(o), {})) } },
+        {
+          provide: QvAlertService,
+          useValue: { showAlert: vi.fn(async (o: QvAlertOptions) => (alerts.push(o), {})) },
+        },
         { provide: QvCallService, useValue: call },
         { provide: RecordBuilder, useValue: { saveNewActivity } },
         { provide: QvPhoneSmsService, useValue: { sendSMS } },
         { provide: InAppBrowserService, useValue: { showWebPage } },
-        { provide: SecureStorageService, useValue: { getString: vi.fn(async (key: string) => (key === AppConfig.tokenKey ? 't0k' : null)) } },
+        {
+          provide: SecureStorageService,
+          useValue: {
+            getString: vi.fn(async (key: string) => (key === AppConfig.tokenKey ? 't0k' : null)),
+          },
+        },
       ],
     });
     service = TestBed.inject(ActionBarService);
@@ -106,14 +127,23 @@ describe('ActionBarService', () => {
   describe('number chooser', () => {
     it('uses a single number at once, without a sheet', async () => {
       const tap = vi.spyOn(service, 'phoneTap');
-      await service.processPhoneActionSheet({ mobile_phone: '3035550142', home_phone: '', work_phone: '  ' }, PARENT, false, 'Tap number to call');
+      await service.processPhoneActionSheet(
+        { mobile_phone: '3035550142', home_phone: '', work_phone: '  ' },
+        PARENT,
+        false,
+        'Tap number to call',
+      );
       expect(sheets).toEqual([]);
       expect(tap).toHaveBeenCalledExactlyOnceWith('3035550142', false, PARENT);
     });
 
     it('offers home, work and cell in that order, then "cancel"; a row taps with the stored number', async () => {
       const tap = vi.spyOn(service, 'phoneTap');
-      const contact = { mobile_phone: '(303) 555-0100', work_phone: '3035550111 x12', home_phone: '303.555.0122' };
+      const contact = {
+        mobile_phone: '(303) 555-0100',
+        work_phone: '3035550111 x12',
+        home_phone: '303.555.0122',
+      };
       await service.processPhoneActionSheet(contact, PARENT, true, 'Tap number to text message');
       expect(sheets).toHaveLength(1);
       expect(sheets[0].header).toBe('Tap number to text message');
@@ -143,7 +173,11 @@ describe('ActionBarService', () => {
     });
 
     it('dials the number without its extension, then offers the call note with the whole number', async () => {
-      noteResult = { note: 'Talked about the roof', selectedActivityType: { value: 'at-call', name: 'Phone Call' }, is_private: false };
+      noteResult = {
+        note: 'Talked about the roof',
+        selectedActivityType: { value: 'at-call', name: 'Phone Call' },
+        is_private: false,
+      };
       await service.phoneTap('3035550142 x12', false, PARENT);
 
       expect(call.makePhoneCall).toHaveBeenCalledExactlyOnceWith('3035550142 ');
@@ -160,11 +194,22 @@ describe('ActionBarService', () => {
         },
       ]);
       expect(crumbs).toEqual(
-        expect.arrayContaining(['Call started, Plugin initiated', 'call ended', 'Call time duration is 1h 2m 5s. New note modal for Phone call is open.']),
+        expect.arrayContaining([
+          'Call started, Plugin initiated',
+          'call ended',
+          'Call time duration is 1h 2m 5s. New note modal for Phone call is open.',
+        ]),
       );
       expect(saveNewActivity).toHaveBeenCalledExactlyOnceWith(
         PARENT,
-        { note: 'Talked about the roof', record_type: 'at-call', record_type_name: 'Phone Call', is_private: false, is_status_change: false, is_editable: true },
+        {
+          note: 'Talked about the roof',
+          record_type: 'at-call',
+          record_type_name: 'Phone Call',
+          is_private: false,
+          is_status_change: false,
+          is_editable: true,
+        },
         false,
       );
     });
@@ -184,20 +229,42 @@ describe('ActionBarService', () => {
     it.each<[string, AddNoteResult | null]>([
       ['Cancel', null],
       ['no type', { note: 'x', is_private: false }],
-      ['a type without value', { note: 'x', selectedActivityType: { value: '', name: 'Note' }, is_private: false }],
-      ['a type of value 0', { note: 'x', selectedActivityType: { value: 0 as unknown as string, name: 'Note' }, is_private: false }],
-      ['a type without name', { note: 'x', selectedActivityType: { value: 'at-note', name: '' }, is_private: false }],
+      [
+        'a type without value',
+        { note: 'x', selectedActivityType: { value: '', name: 'Note' }, is_private: false },
+      ],
+      [
+        'a type of value 0',
+        {
+          note: 'x',
+          selectedActivityType: { value: 0 as unknown as string, name: 'Note' },
+          is_private: false,
+        },
+      ],
+      [
+        'a type without name',
+        { note: 'x', selectedActivityType: { value: 'at-note', name: '' }, is_private: false },
+      ],
     ])('saves nothing after %s', async (_case, result) => {
       noteResult = result;
       await expect(service.newNote(PARENT, false, '')).resolves.toBe(false);
-      expect(modals[0].componentProps).toEqual({ record: PARENT, isCall: false, note: '', saveNote: expect.any(Function) });
+      expect(modals[0].componentProps).toEqual({
+        record: PARENT,
+        isCall: false,
+        note: '',
+        saveNote: expect.any(Function),
+      });
       expect(saveNewActivity).not.toHaveBeenCalled();
     });
 
     it('saves an editable activity with the chosen type and private flag, and completes after the save', async () => {
       let saved = false;
       saveNewActivity.mockImplementationOnce(async () => void (saved = true));
-      noteResult = { note: '', selectedActivityType: { value: 'at-note', name: 'Note' }, is_private: true };
+      noteResult = {
+        note: '',
+        selectedActivityType: { value: 'at-note', name: 'Note' },
+        is_private: true,
+      };
       await expect(service.newNote(PARENT, false, '')).resolves.toBe(true);
       expect(saved).toBe(true);
       expect(saveNewActivity.mock.calls[0][1]).toEqual({
@@ -213,7 +280,12 @@ describe('ActionBarService', () => {
 
   describe('invoice payment', () => {
     const invoicesQuery = () => backend.expectOne(AppConfig.getUtilityRecordsURL());
-    const invoice = (qvid: string, number: string, due: number) => ({ qvid, type: 'invoice', number, due });
+    const invoice = (qvid: string, number: string, due: number) => ({
+      qvid,
+      type: 'invoice',
+      number,
+      due,
+    });
 
     beforeEach(() => (Permissions.hasWepay = true));
 
@@ -228,7 +300,11 @@ describe('ActionBarService', () => {
       const done = service.processPaymentAction(PARENT, 'job');
       const query = invoicesQuery();
       expect(query.request.body.filter.must).toEqual(
-        expect.arrayContaining([{ terms: { type: ['invoice'] } }, { term: { is_active: true } }, { term: { 'related.id': 'j1' } }]),
+        expect.arrayContaining([
+          { terms: { type: ['invoice'] } },
+          { term: { is_active: true } },
+          { term: { 'related.id': 'j1' } },
+        ]),
       );
       query.flush({ results: [invoice('i1', '3107', 4250.5), invoice('i2', '3108', 0)] });
       await done;
@@ -261,7 +337,9 @@ describe('ActionBarService', () => {
 
     it('keeps a server id from leaving the payment pages', async () => {
       await service.paymentHandler('../admin?x=1');
-      expect(showWebPage).toHaveBeenCalledWith(AppConfig.getWeb2URL() + 'payment/..%2Fadmin%3Fx%3D1');
+      expect(showWebPage).toHaveBeenCalledWith(
+        AppConfig.getWeb2URL() + 'payment/..%2Fadmin%3Fx%3D1',
+      );
     });
 
     it('tells the user when the invoices cannot be read', async () => {
@@ -275,15 +353,27 @@ describe('ActionBarService', () => {
   });
 
   describe('field-assist order', () => {
-    const orderUrl = () => AppConfig.getURL() + 'api/users/contacts/fieldassist2?token=t0k&contact_id=c1';
-    const record = { qvid: 'c1', type: 'contact', address_line1: '1 Main St', _typeImagePath: 'x', $$hash: 1, a$b: 2 };
+    const orderUrl = () =>
+      AppConfig.getURL() + 'api/users/contacts/fieldassist2?token=t0k&contact_id=c1';
+    const record = {
+      qvid: 'c1',
+      type: 'contact',
+      address_line1: '1 Main St',
+      _typeImagePath: 'x',
+      $$hash: 1,
+      a$b: 2,
+    };
 
     it('posts the record without its client fields to the order address and resolves with the reply', async () => {
       const done = service.tokenAccurenceRequest(record as QvDoc);
       const post = await vi.waitFor(() => backend.expectOne(orderUrl()));
       expect(post.request.method).toBe('POST');
       expect(post.request.withCredentials).toBe(true);
-      expect(post.request.body).toEqual({ qvid: 'c1', type: 'contact', address_line1: '1 Main St' });
+      expect(post.request.body).toEqual({
+        qvid: 'c1',
+        type: 'contact',
+        address_line1: '1 Main St',
+      });
       post.flush({ status: 'submitted' });
       await expect(done).resolves.toEqual({ status: 'submitted' });
       expect(crumbs).toContain('finished accurance request');
@@ -291,9 +381,15 @@ describe('ActionBarService', () => {
 
     it('logs a failure and rejects with it', async () => {
       const done = service.tokenAccurenceRequest(record as QvDoc);
-      (await vi.waitFor(() => backend.expectOne(orderUrl()))).flush('no', { status: 422, statusText: 'Unprocessable' });
+      (await vi.waitFor(() => backend.expectOne(orderUrl()))).flush('no', {
+        status: 422,
+        statusText: 'Unprocessable',
+      });
       await expect(done).rejects.toMatchObject({ status: 422, statusText: 'Unprocessable' });
-      expect(logError).toHaveBeenCalledExactlyOnceWith('could not make accurence order', expect.objectContaining({ status: 422 }));
+      expect(logError).toHaveBeenCalledExactlyOnceWith(
+        'could not make accurence order',
+        expect.objectContaining({ status: 422 }),
+      );
     });
   });
 });

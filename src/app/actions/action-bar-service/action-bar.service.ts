@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, ModalController, type ActionSheetButton } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
@@ -22,6 +21,9 @@ import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-not
 import { noteActivityOptions } from '../note-modal/note-activity';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';
 import { PAYMENTS_INFO_URL } from './payments-info';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ActionSheetButton } from '@ionic/angular';
 
 /** The chooser's rows, in the order they are offered. */
 const PHONE_FIELDS = [
@@ -30,7 +32,8 @@ const PHONE_FIELDS = [
   ['cell: ', 'mobile_phone'],
 ] as const;
 
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** "1h 2m 5s": hours and minutes only when not 0, seconds always. */
 export function callDuration(lengthInSeconds: number): string {
@@ -71,11 +74,17 @@ export class ActionBarService {
    * The number chooser: one number is used at once, several are offered in a sheet. Completes
    * when the call or text flow the user started has ended; true when it stored an activity.
    */
-  async processPhoneActionSheet(contact: QvDoc, parent: QvDoc, isSms: boolean, header: string): Promise<boolean> {
+  async processPhoneActionSheet(
+    contact: QvDoc,
+    parent: QvDoc,
+    isSms: boolean,
+    header: string,
+  ): Promise<boolean> {
     const source = (contact ?? {}) as Record<string, unknown>;
-    const rows = PHONE_FIELDS.map(([label, field]) => ({ label, number: text(source[field]) })).filter(
-      (row) => row.number.trim() !== '',
-    );
+    const rows = PHONE_FIELDS.map(([label, field]) => ({
+      label,
+      number: text(source[field]),
+    })).filter((row) => row.number.trim() !== '');
     let flow: Promise<boolean> | undefined;
     const buttons: ActionSheetButton[] = rows.map((row) => ({
       text: row.label + DisplayNames.formatTel(row.number),
@@ -173,9 +182,12 @@ export class ActionBarService {
     }
     let invoices: QvDoc[] | undefined;
     try {
-      invoices = await firstValueFrom(this.qvDal.multiGetRelated$(record?.qvid ?? '', ['invoice']), {
-        defaultValue: undefined,
-      });
+      invoices = await firstValueFrom(
+        this.qvDal.multiGetRelated$(record?.qvid ?? '', ['invoice']),
+        {
+          defaultValue: undefined,
+        },
+      );
     } catch (error) {
       this.qvLog.error('could not read the invoices of the record', error);
       this.alert({ message: 'Could not load invoices. Please try again.' });

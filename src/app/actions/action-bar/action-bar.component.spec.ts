@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
@@ -22,7 +21,7 @@ import { NativeNavigationService } from '../native/native-navigation.service';
 import { NativeNaturalFormsService } from '../natural-forms/native-natural-forms.service';
 import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.plugin';
 import { ActionBarComponent } from './action-bar.component';
-import { ActionBarModule } from './action-bar.module';
+import { NavController } from '@ionic/angular/nav-controller';
 
 const CONTACT: QvDoc = {
   qvid: 'c01',
@@ -94,7 +93,7 @@ describe('ActionBarComponent', () => {
       hasJobs: true,
     });
     TestBed.configureTestingModule({
-      imports: [ActionBarModule, NgxsModule.forRoot([AccountState])],
+      imports: [ActionBarComponent, NgxsModule.forRoot([AccountState])],
       providers: [
         {
           provide: FeatureFlagService,
@@ -141,7 +140,9 @@ describe('ActionBarComponent', () => {
       window.dispatchEvent(Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), { uploadsRemaining }));
     const shown = (f: typeof fixture) => {
       f.detectChanges();
-      return (f.nativeElement as HTMLElement).querySelector('[data-testid="photo-upload-progress"]')?.textContent?.trim();
+      return (f.nativeElement as HTMLElement)
+        .querySelector('[data-testid="photo-upload-progress"]')
+        ?.textContent?.trim();
     };
     expect(shown(fixture)).toBeUndefined();
     progress(2);
@@ -279,9 +280,21 @@ describe('ActionBarComponent', () => {
   });
 
   it.each([
-    ['a server failure', new HttpErrorResponse({ status: 500, error: 'Sandbox fault: 500' }), 'Sandbox fault: 500'],
-    ['an error page', new HttpErrorResponse({ status: 502, error: '<html>Bad Gateway</html>' }), 'The record could not be deleted. Please try again.'],
-    ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could not reach the server. Check your connection and try again.'],
+    [
+      'a server failure',
+      new HttpErrorResponse({ status: 500, error: 'Sandbox fault: 500' }),
+      'Sandbox fault: 500',
+    ],
+    [
+      'an error page',
+      new HttpErrorResponse({ status: 502, error: '<html>Bad Gateway</html>' }),
+      'The record could not be deleted. Please try again.',
+    ],
+    [
+      'no connection',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      'Could not reach the server. Check your connection and try again.',
+    ],
   ])('a failed delete (%s) leaves the page open and says why', async (_case, failure, text) => {
     dal.upsertRecord.mockRejectedValue(failure);
     alerts.showAlert.mockImplementationOnce(async (o: { buttons: { handler?: () => void }[] }) => {
@@ -440,15 +453,18 @@ describe('ActionBarComponent', () => {
     ['a note', 'addNote', 'newNote'],
     ['a call note', 'call', 'processPhoneActionSheet'],
     ['a text message', 'textMessage', 'processPhoneActionSheet'],
-  ] as const)('reloads the host feed after %s was stored, and not when nothing was', async (_case, entry, road) => {
-    const updates = vi.fn();
-    bar.updateActivities.subscribe(updates);
-    bar.init('contact', { ...CONTACT, mobile_phone: '3035550142' } as QvDoc);
-    service[road].mockResolvedValueOnce(false);
-    await bar[entry]();
-    expect(updates).not.toHaveBeenCalled();
-    service[road].mockResolvedValueOnce(true);
-    await bar[entry]();
-    expect(updates).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'reloads the host feed after %s was stored, and not when nothing was',
+    async (_case, entry, road) => {
+      const updates = vi.fn();
+      bar.updateActivities.subscribe(updates);
+      bar.init('contact', { ...CONTACT, mobile_phone: '3035550142' } as QvDoc);
+      service[road].mockResolvedValueOnce(false);
+      await bar[entry]();
+      expect(updates).not.toHaveBeenCalled();
+      service[road].mockResolvedValueOnce(true);
+      await bar[entry]();
+      expect(updates).toHaveBeenCalledTimes(1);
+    },
+  );
 });

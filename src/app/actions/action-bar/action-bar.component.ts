@@ -1,5 +1,4 @@
 import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
@@ -36,13 +35,15 @@ import {
   type Doc,
 } from './action-bar-record';
 import { AccurenceOrderService } from './accurence-order.service';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** Footer of the record pages: quick buttons plus a sheet of record actions. */
 @Component({
   selector: 'mobile-action-bar',
   templateUrl: './action-bar.component.html',
   styleUrls: ['./action-bar.component.scss'],
-  standalone: false,
+  imports: [IonProgressBar],
 })
 export class ActionBarComponent implements OnDestroy {
   private readonly store = inject(Store);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { EMPTY, of, throwError, type Observable } from 'rxjs';
 
@@ -9,6 +8,7 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { CompanyDocumentsPage } from './company-documents.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -30,8 +30,7 @@ describe('CompanyDocumentsPage', () => {
     answer = () => of(DOCS());
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [CompanyDocumentsPage],
+      imports: [ionicTesting({ animated: false }), CompanyDocumentsPage],
       providers: [
         provideRecordingCrashReporter(),
         {

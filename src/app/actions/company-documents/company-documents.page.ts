@@ -9,6 +9,16 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { selectRouteParams } from '../../shell/navigation';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -21,9 +31,20 @@ export type CompanyDocument = QvDoc & { _selected: boolean; _iconPath: string };
 /** Company-wide documents to tick as attachments of the e-mail being written. */
 @Component({
   selector: 'mobile-page-company-documents',
-  standalone: false,
   templateUrl: './company-documents.page.html',
   styleUrls: ['./company-documents.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class CompanyDocumentsPage {
   private readonly store = inject(Store);

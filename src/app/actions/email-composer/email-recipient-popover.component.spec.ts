@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import { QvAlertService, type QvAlertOptions } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
@@ -9,6 +8,7 @@ import {
   FIELD_ADD_ACTIVE,
   FIELD_ADD_INACTIVE,
 } from './email-recipient-popover.component';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -26,8 +26,7 @@ describe('EmailRecipientPopoverComponent', () => {
       othersList: [],
     };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [EmailRecipientPopoverComponent],
+      imports: [ionicTesting({ animated: false }), EmailRecipientPopoverComponent],
       providers: [
         {
           provide: QvAlertService,
@@ -39,7 +38,12 @@ describe('EmailRecipientPopoverComponent', () => {
 
   // spec files share one module instance: later files start from the empty lists
   afterEach(() => {
-    EmailService.recipientState = { relatedList: [], assigneesList: [], repsList: [], othersList: [] };
+    EmailService.recipientState = {
+      relatedList: [],
+      assigneesList: [],
+      repsList: [],
+      othersList: [],
+    };
   });
 
   async function open() {

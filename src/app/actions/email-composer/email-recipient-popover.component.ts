@@ -3,6 +3,12 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { EmailService, type RecipientCandidate } from '../email/email.service';
 import { isValidEmailAddress, recipientName, typedCandidate } from './recipient-rules';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 
 export const FIELD_ADD_ACTIVE = 'assets/global/buttons_ui/field_add_active.svg';
 export const FIELD_ADD_INACTIVE = 'assets/global/buttons_ui/field_add_inactive.svg';
@@ -13,9 +19,9 @@ export const FIELD_ADD_INACTIVE = 'assets/global/buttons_ui/field_add_inactive.s
  */
 @Component({
   selector: 'mobile-email-recipient-popover',
-  standalone: false,
   templateUrl: './email-recipient-popover.component.html',
   styleUrls: ['./email-recipient-popover.component.scss'],
+  imports: [IonButton, IonCheckbox, IonInput, IonItem, IonList, IonListHeader],
 })
 export class EmailRecipientPopoverComponent implements OnInit {
   private readonly qvAlert = inject(QvAlertService);

@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule, NavController, PopoverController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { QuillModule } from 'ngx-quill';
 import type Quill from 'quill';
@@ -26,6 +25,10 @@ import {
 import { EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { DRAFT_INTERVAL_MS, EmailPage, PDF_ICON, PHOTO_ICON } from './email.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const USER = {
   qvid: 'u1',
@@ -131,8 +134,13 @@ describe('EmailPage', () => {
     };
     nav = { pop: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), FormsModule, QuillModule],
-      declarations: [EmailPage, EmailRecipientPopoverComponent],
+      imports: [
+        ionicTesting({ animated: false }),
+        FormsModule,
+        QuillModule,
+        EmailPage,
+        EmailRecipientPopoverComponent,
+      ],
       providers: [
         provideRecordingCrashReporter(),
         {
@@ -218,7 +226,12 @@ describe('EmailPage', () => {
     vi.restoreAllMocks();
     Permissions.hasCompanyDocuments = false;
     // spec files share one module instance: later files start from the empty lists
-    EmailService.recipientState = { relatedList: [], assigneesList: [], repsList: [], othersList: [] };
+    EmailService.recipientState = {
+      relatedList: [],
+      assigneesList: [],
+      repsList: [],
+      othersList: [],
+    };
   });
 
   interface Opened {
@@ -430,7 +443,9 @@ describe('EmailPage', () => {
     // attaching a file afterwards keeps a template's subject; the page's own follows the count
     observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
     await reenter();
-    expect(page.email.subject).toBe(subject === 'Your roof' ? 'Your roof' : 'Pat Lee has shared a file with you: Job# 512');
+    expect(page.email.subject).toBe(
+      subject === 'Your roof' ? 'Your roof' : 'Pat Lee has shared a file with you: Job# 512',
+    );
   });
 
   it('keeps a subject the user typed when files are attached', async () => {

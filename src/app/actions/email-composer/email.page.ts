@@ -11,7 +11,6 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { NavController, PopoverController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
 import type Quill from 'quill';
@@ -60,6 +59,18 @@ import { readDraft, type ComposerDraft } from './email-draft';
 import { nextDefaultSubject } from './email-subject';
 import { fitAboveKeyboard, releaseListeners, type KeyboardEvents } from './keyboard-fit';
 import { headerText, moreRecipientsText, ticked } from './recipient-rules';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { QuillEditorComponent } from 'ngx-quill';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export const DRAFT_INTERVAL_MS = 15_000;
 export const SUBJECT_RETRY_MS = 500;
@@ -77,11 +88,22 @@ const emptyEmail = (): EmailRecord => ({ to: [], html: '', subject: '', attachme
 /** Writes an e-mail about a record and sends it through the server; keeps a local draft. */
 @Component({
   selector: 'mobile-page-email',
-  standalone: false,
   templateUrl: './email.page.html',
   styleUrls: ['./email.page.scss', './email-editor.scss'],
   // the editor builds its own markup, which scoped styles would not reach
   encapsulation: ViewEncapsulation.None,
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    FormsModule,
+    QuillEditorComponent,
+  ],
 })
 export class EmailPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);

@@ -5,7 +5,11 @@ import { NgxsModule, Store } from '@ngxs/store';
 import { EMPTY, Observable, firstValueFrom, of, throwError } from 'rxjs';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
-import { ACCOUNT_DEFAULTS, type AccountRecord, type AccountUser } from '../../core/account/account.model';
+import {
+  ACCOUNT_DEFAULTS,
+  type AccountRecord,
+  type AccountUser,
+} from '../../core/account/account.model';
 import { AccountState } from '../../core/account/account.state';
 import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
@@ -15,13 +19,39 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { AppUtils } from '../../core/utils/app-utils';
 import { recipientName } from '../email-composer/recipient-rules';
-import { EMAIL_SENT, EmailService, NO_INTERNET, SEND_FAILED, type EmailDraft, type EmailRecord } from './email.service';
+import {
+  EMAIL_SENT,
+  EmailService,
+  NO_INTERNET,
+  SEND_FAILED,
+  type EmailDraft,
+  type EmailRecord,
+} from './email.service';
 
-const ME = { qvid: 'u1dana', type: 'contact', first_name: 'Dana', last_name: 'Whitfield', email: 'dana@roof.test', is_active: true };
+const ME = {
+  qvid: 'u1dana',
+  type: 'contact',
+  first_name: 'Dana',
+  last_name: 'Whitfield',
+  email: 'dana@roof.test',
+  is_active: true,
+};
 
 const USERS: AccountUser[] = [
-  { id: 'u1dana', first_name: 'Dana', last_name: 'Whitfield', email: 'dana@roof.test', is_active: true },
-  { id: 'u2marco', first_name: 'Marco', last_name: 'Ruiz', email: 'marco@roof.test', is_active: true },
+  {
+    id: 'u1dana',
+    first_name: 'Dana',
+    last_name: 'Whitfield',
+    email: 'dana@roof.test',
+    is_active: true,
+  },
+  {
+    id: 'u2marco',
+    first_name: 'Marco',
+    last_name: 'Ruiz',
+    email: 'marco@roof.test',
+    is_active: true,
+  },
   { id: 'u3gone', first_name: 'Tessa', last_name: 'L', email: 'tessa@roof.test', is_active: false },
   { id: 'u4none', first_name: 'Glenn', last_name: 'O', email: '', is_active: true },
 ];
@@ -35,7 +65,12 @@ const contact = (qvid: string, email = `${qvid}@mail.test`, extra: Partial<QvDoc
   is_active: true,
   ...extra,
 });
-const ref = (doc: QvDoc) => ({ id: doc.qvid as string, name: `${doc.first_name} X`, number: '1', type: doc.type });
+const ref = (doc: QvDoc) => ({
+  id: doc.qvid as string,
+  name: `${doc.first_name} X`,
+  number: '1',
+  type: doc.type,
+});
 
 /** A data layer over a fixed set of records; `get` answers {} for an unknown id, as the real one. */
 class FakeDal {
@@ -48,7 +83,8 @@ class FakeDal {
   get = vi.fn(async (qvid: string | null | undefined): Promise<QvDoc | null> => {
     if (!qvid) return null;
     const id = qvid.toLowerCase();
-    if (this.held.has(id) || this.holdAll) await new Promise<void>((resolve) => this.held.set(id, resolve));
+    if (this.held.has(id) || this.holdAll)
+      await new Promise<void>((resolve) => this.held.set(id, resolve));
     if (this.failing.has(id)) throw new Error(`fetch of ${id} failed`);
     return structuredClone(this.records.get(id) ?? {});
   });
@@ -69,10 +105,15 @@ describe('EmailService', () => {
   let logError: ReturnType<typeof vi.spyOn>;
 
   const useAccount = (acc: Partial<AccountRecord>) =>
-    firstValueFrom(TestBed.inject(Store).dispatch(new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, ...acc } })));
+    firstValueFrom(
+      TestBed.inject(Store).dispatch(
+        new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, ...acc } }),
+      ),
+    );
   const loggedTexts = () => logError.mock.calls.map((call: unknown[]) => String(call[0]));
   const emails = (list: { email?: unknown }[]) => list.map((c) => c.email);
-  const ticked = (list: { email?: unknown; _selected?: boolean }[]) => list.filter((c) => c._selected).map((c) => c.email);
+  const ticked = (list: { email?: unknown; _selected?: boolean }[]) =>
+    list.filter((c) => c._selected).map((c) => c.email);
 
   beforeEach(async () => {
     AppConfig.resetEnvForTests();
@@ -87,7 +128,14 @@ describe('EmailService', () => {
         {
           provide: DEVICE_PLUGINS,
           useValue: {
-            device: { getInfo: async () => ({ manufacturer: 'Acme', model: 'Phone 9', platform: 'ios', osVersion: '17.2' }) },
+            device: {
+              getInfo: async () => ({
+                manufacturer: 'Acme',
+                model: 'Phone 9',
+                platform: 'ios',
+                osVersion: '17.2',
+              }),
+            },
             app: { getInfo: async () => ({ version: '4.2.0', build: 420 }) },
           },
         },
@@ -102,7 +150,8 @@ describe('EmailService', () => {
 
   afterEach(() => {
     backend.verify();
-    for (const key of Object.keys(localStorage)) if (key.startsWith('email_')) localStorage.removeItem(key);
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('email_')) localStorage.removeItem(key);
     vi.restoreAllMocks();
   });
 
@@ -138,7 +187,9 @@ describe('EmailService', () => {
       expect(lists.reps.map(recipientName)).toEqual(['Marco Ruiz']);
       expect(dal.multiGetRelated$).toHaveBeenCalledWith('j1', ['contact']);
       // the account state is left as it was
-      const users = TestBed.inject(Store).selectSnapshot((s: { account: AccountRecord }) => s.account.users)!;
+      const users = TestBed.inject(Store).selectSnapshot(
+        (s: { account: AccountRecord }) => s.account.users,
+      )!;
       expect(users.some((u) => '_is_user' in u)).toBe(false);
     });
 
@@ -151,7 +202,10 @@ describe('EmailService', () => {
       },
       {
         name: 'a contact without an address ticks nobody, its contacts stay unticked',
-        record: contact('self', '', { related: [ref(contact('anna'))], primary: ref(contact('anna')) }),
+        record: contact('self', '', {
+          related: [ref(contact('anna'))],
+          primary: ref(contact('anna')),
+        }),
         related: ['anna@mail.test'],
         ticked: [],
       },
@@ -163,19 +217,33 @@ describe('EmailService', () => {
       },
       {
         name: 'a primary outside the candidates is fetched and put first',
-        record: { qvid: 't1', type: 'task', primary: ref(contact('pia')), related: [ref(contact('anna'))] },
+        record: {
+          qvid: 't1',
+          type: 'task',
+          primary: ref(contact('pia')),
+          related: [ref(contact('anna'))],
+        },
         related: ['pia@mail.test', 'anna@mail.test'],
         ticked: ['pia@mail.test'],
       },
       {
         name: 'a primary that is gone or has no address gives no candidate',
-        record: { qvid: 't1', type: 'task', primary: { id: 'nobody', type: 'contact' }, related: [ref(contact('anna'))] },
+        record: {
+          qvid: 't1',
+          type: 'task',
+          primary: { id: 'nobody', type: 'contact' },
+          related: [ref(contact('anna'))],
+        },
         related: ['anna@mail.test'],
         ticked: [],
       },
       {
         name: 'a related contact that is gone yields no candidate',
-        record: { qvid: 'j1', type: 'job', related: [{ id: 'gone', type: 'contact' }, ref(contact('ben'))] },
+        record: {
+          qvid: 'j1',
+          type: 'job',
+          related: [{ id: 'gone', type: 'contact' }, ref(contact('ben'))],
+        },
         related: ['ben@mail.test'],
         ticked: [],
       },
@@ -190,26 +258,40 @@ describe('EmailService', () => {
     it('keeps the order of the related list whatever order the fetches answer in', async () => {
       dal.add(contact('anna'), contact('ben'), contact('cleo'));
       dal.holdAll = true;
-      const job: QvDoc = { qvid: 'j1', type: 'job', related: ['anna', 'ben', 'cleo'].map((id) => ref(contact(id))) };
+      const job: QvDoc = {
+        qvid: 'j1',
+        type: 'job',
+        related: ['anna', 'ben', 'cleo'].map((id) => ref(contact(id))),
+      };
       const pending = service.buildRecipients(job);
       await flush();
       for (const id of ['cleo', 'ben', 'anna']) {
         dal.held.get(id)!();
         await flush();
       }
-      expect(emails((await pending).related)).toEqual(['anna@mail.test', 'ben@mail.test', 'cleo@mail.test']);
+      expect(emails((await pending).related)).toEqual([
+        'anna@mail.test',
+        'ben@mail.test',
+        'cleo@mail.test',
+      ]);
     });
 
     it('gives no sales rep when the record names no user; a query with no answer counts as none', async () => {
       dal.linking = EMPTY;
-      const lists = await service.buildRecipients({ qvid: 'j1', type: 'job', sales_rep: 'stranger' });
+      const lists = await service.buildRecipients({
+        qvid: 'j1',
+        type: 'job',
+        sales_rep: 'stranger',
+      });
       expect(lists.reps).toEqual([]);
       expect(lists.related).toEqual([]);
     });
 
     it('fails when the related-contacts query fails', async () => {
       dal.linking = throwError(() => new Error('query failed'));
-      await expect(service.buildRecipients({ qvid: 'j1', type: 'job' })).rejects.toThrow('query failed');
+      await expect(service.buildRecipients({ qvid: 'j1', type: 'job' })).rejects.toThrow(
+        'query failed',
+      );
     });
   });
 
@@ -287,7 +369,9 @@ describe('EmailService', () => {
       expect(draft.sales_reps).toEqual([{ id: 'u1dana' }]);
       expect(req.request.responseType).toBe('text');
       expect(req.request.withCredentials).toBe(true);
-      const headers = Object.fromEntries(req.request.headers.keys().map((k) => [k, req.request.headers.get(k)]));
+      const headers = Object.fromEntries(
+        req.request.headers.keys().map((k) => [k, req.request.headers.get(k)]),
+      );
       expect(headers).toEqual({
         manufacturer: 'Acme',
         device: 'Phone 9',
@@ -327,7 +411,8 @@ describe('EmailService', () => {
         name: 'a request that got no reply',
         fail: (req: ReturnType<HttpTestingController['expectOne']>) =>
           req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
-        text: (url: string) => `${SEND_FAILED}(0) , Unknown Error - Http failure response for ${url}: 0 Unknown Error`,
+        text: (url: string) =>
+          `${SEND_FAILED}(0) , Unknown Error - Http failure response for ${url}: 0 Unknown Error`,
       },
     ])('turns $name into the support message', async ({ fail, text }) => {
       const pending = service.send(email());
@@ -402,6 +487,11 @@ describe('EmailService', () => {
   });
 
   it('starts with four empty recipient lists shared by every page', () => {
-    expect(EmailService.recipientState).toEqual({ relatedList: [], assigneesList: [], repsList: [], othersList: [] });
+    expect(EmailService.recipientState).toEqual({
+      relatedList: [],
+      assigneesList: [],
+      repsList: [],
+      othersList: [],
+    });
   });
 });

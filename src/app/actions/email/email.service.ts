@@ -26,7 +26,8 @@ export * from './email.model';
 
 export const EMAIL_SENT = 'Your message has been sent.';
 export const NO_INTERNET = 'No internet connection. ';
-export const SEND_FAILED = 'The message failed to send. Please contact support with the following error1: ';
+export const SEND_FAILED =
+  'The message failed to send. Please contact support with the following error1: ';
 
 type Rec = Record<string, unknown>;
 
@@ -75,9 +76,13 @@ export class EmailService {
     const related = listOf(record?.related).filter(isRecord);
 
     const [linked, linking] = await Promise.all([
-      Promise.all(related.filter((ref) => ref.type === 'contact').map((ref) => this.qvDal.get(ref.id))),
+      Promise.all(
+        related.filter((ref) => ref.type === 'contact').map((ref) => this.qvDal.get(ref.id)),
+      ),
       recordId
-        ? firstValueFrom(this.qvDal.multiGetRelated$(recordId, ['contact']), { defaultValue: [] as QvDoc[] })
+        ? firstValueFrom(this.qvDal.multiGetRelated$(recordId, ['contact']), {
+            defaultValue: [] as QvDoc[],
+          })
         : Promise.resolve([] as QvDoc[]),
     ]);
 
@@ -95,10 +100,21 @@ export class EmailService {
 
     const salesRep = users.find((u) => u.id != null && u.id === record?.sales_rep);
     // account users are named as their kind is: first and last name, never their address
-    const keep = (list: (RecipientCandidate | undefined)[], isUser: boolean): RecipientCandidate[] =>
+    const keep = (
+      list: (RecipientCandidate | undefined)[],
+      isUser: boolean,
+    ): RecipientCandidate[] =>
       list
-        .filter((entry): entry is RecipientCandidate => isRecord(entry) && hasEmail(entry) && entry.is_active === true)
-        .map((entry) => ({ _selected: false, ...entry, ...(isUser ? { type: 'customerUser' } : {}), _is_user: isUser }));
+        .filter(
+          (entry): entry is RecipientCandidate =>
+            isRecord(entry) && hasEmail(entry) && entry.is_active === true,
+        )
+        .map((entry) => ({
+          _selected: false,
+          ...entry,
+          ...(isUser ? { type: 'customerUser' } : {}),
+          _is_user: isUser,
+        }));
 
     return {
       owners: keep(users, true),
@@ -128,27 +144,36 @@ export class EmailService {
       return;
     }
     const fetched = await this.qvDal.get(first.id);
-    if (isRecord(fetched) && fetched.qvid && hasEmail(fetched)) candidates.unshift({ ...fetched, _selected: true });
+    if (isRecord(fetched) && fetched.qvid && hasEmail(fetched))
+      candidates.unshift({ ...fetched, _selected: true });
   }
 
   async buildRelatedSalesReps(email: EmailRecord): Promise<IdRef[]> {
     const ids = [
       ...(isRecord(email?.primary) ? [email.primary.id] : []),
-      ...listOf(email?.related).filter(isRecord).map((ref) => ref.id),
+      ...listOf(email?.related)
+        .filter(isRecord)
+        .map((ref) => ref.id),
     ];
     const resolved = await Promise.all(ids.map((id) => this.qvDal.get(id)));
     // a record that no longer exists names nobody: an entry without an id would be sent as {}
-    return resolved.filter((doc) => isRecord(doc) && doc.qvid).map((doc) => ({ id: doc!.qvid as string }));
+    return resolved
+      .filter((doc) => isRecord(doc) && doc.qvid)
+      .map((doc) => ({ id: doc!.qvid as string }));
   }
 
   // ---- templates and sending -----------------------------------------------------------------
 
   async renderTemplate(record: QvDoc, templateQvid: string): Promise<RenderedTemplate> {
-    const reply = await this.webService.postPromise<unknown>(AppConfig.getURL() + 'api1/utility/renderhtmlv2', {
-      qvid: record?.qvid,
-      template_id: templateQvid,
-    });
-    if (!isRecord(reply)) throw new Error('The template could not be rendered: the server sent no rendering.');
+    const reply = await this.webService.postPromise<unknown>(
+      AppConfig.getURL() + 'api1/utility/renderhtmlv2',
+      {
+        qvid: record?.qvid,
+        template_id: templateQvid,
+      },
+    );
+    if (!isRecord(reply))
+      throw new Error('The template could not be rendered: the server sent no rendering.');
     return {
       content: typeof reply['content'] === 'string' ? reply['content'] : '',
       subject: typeof reply['subject'] === 'string' ? reply['subject'] : '',

@@ -1,9 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController,
-  type ActionSheetButton,
-  type ActionSheetOptions,
-} from '@ionic/angular';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
@@ -14,6 +9,8 @@ import {
   GOOGLE_MAPS_PROBE_URL,
   NativeNavigationService,
 } from './native-navigation.service';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 
 const ADDRESS = '12 Elm St ,  Denver, CO, 80202';
 

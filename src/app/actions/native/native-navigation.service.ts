@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NavigationPlugin, type NavigateOptions } from '../../native/navigation/navigation.plugin';
 import { APP_LINKS } from './app-links';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 /** The Google Maps app's own scheme; "can open" tells whether it is installed. */
 export const GOOGLE_MAPS_PROBE_URL = 'comgooglemaps://';

@@ -1,10 +1,13 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { PHOTO_UPLOAD_PROGRESS, type PhotoUploadProgress } from '../../native/camera-preview/camera-preview.plugin';
+import {
+  PHOTO_UPLOAD_PROGRESS,
+  type PhotoUploadProgress,
+} from '../../native/camera-preview/camera-preview.plugin';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** How a run of uploads ended: every queued photo done, `failed` of them not stored. */
 export interface PhotoUploadsFinished {
@@ -76,7 +79,11 @@ export class PhotoUploadWatcher implements OnDestroy {
         });
         return;
       }
-      const toast = await this.toastCtrl.create({ message: 'Photos uploaded.', duration: DONE_TOAST_MS, position: 'bottom' });
+      const toast = await this.toastCtrl.create({
+        message: 'Photos uploaded.',
+        duration: DONE_TOAST_MS,
+        position: 'bottom',
+      });
       await toast.present();
     } catch (error) {
       this.qvLog.error('could not tell the end of the photo uploads', error);

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
@@ -13,6 +12,7 @@ import { CustomFieldApi } from '../../records/edit/custom-fields/custom-field-ap
 import { APP_LINKS } from '../native/app-links';
 import { NativeNaturalFormsService } from './native-natural-forms.service';
 import type { NaturalFormsPickerResult } from './natural-forms-modal.component';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 const CONTACT: QvDoc = {
   qvid: 'c01brennan0a',

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 
@@ -22,6 +21,7 @@ import {
   NaturalFormsModalComponent,
   type NaturalFormsPickerResult,
 } from './natural-forms-modal.component';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 const INSTALL_APP = 'Please install the NaturalForms app.';
 const CHOOSE_ONE = 'Please select at least one form.';

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
 
 import type { FormsTemplate } from '../../core/account/account.model';
 import { NaturalFormsModalComponent } from './natural-forms-modal.component';
-import { NaturalFormsModalModule } from './natural-forms-modal.module';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 function setUp(templates: FormsTemplate[] | null) {
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), NaturalFormsModalModule],
+    imports: [ionicTesting({ animated: false }), NaturalFormsModalComponent],
     providers: [{ provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(NaturalFormsModalComponent);

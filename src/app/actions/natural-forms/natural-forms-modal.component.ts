@@ -1,8 +1,18 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import type { FormsTemplate } from '../../core/account/account.model';
 import type { TemplateChoice } from './natural-forms.composer';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** How the template picker closed. */
 export interface NaturalFormsPickerResult {
@@ -17,9 +27,20 @@ const isIndexName = (name: string) => INDEX_NAME.test(name) && Number(name) < 2 
 /** The picker of forms-app templates: one tick box per template name. */
 @Component({
   selector: 'mobile-natural-forms-modal',
-  standalone: false,
   templateUrl: './natural-forms-modal.component.html',
   styleUrl: './natural-forms-modal.component.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class NaturalFormsModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,8 +17,9 @@ import { Permissions } from '../../core/permissions/permissions';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { AddNoteModalComponent } from './add-note-modal.component';
-import { AddNoteModalModule } from './add-note-modal.module';
 import { mentionLabel } from './mention-label';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const ACTIVITY_TYPES = [
   { ActivityTypeId: 'at-note', TypeName: 'Note', IsActive: true },
@@ -32,10 +36,17 @@ const USERS = [
 describe('AddNoteModalComponent', () => {
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(inputs: { note?: string | null; isCall?: boolean }, account: Partial<AccountRecord> = {}) {
+  async function open(
+    inputs: { note?: string | null; isCall?: boolean },
+    account: Partial<AccountRecord> = {},
+  ) {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState]), AddNoteModalModule],
+      imports: [
+        ionicTesting({ animated: false }),
+        NgxsModule.forRoot([AccountState]),
+        AddNoteModalComponent,
+      ],
       providers: [{ provide: ModalController, useValue: { dismiss } }],
     });
     const store = TestBed.inject(Store);
@@ -57,7 +68,8 @@ describe('AddNoteModalComponent', () => {
     await customElements.whenDefined('ion-content');
     await element.querySelector('ion-content')!.componentOnReady();
     const area = element.querySelector<HTMLTextAreaElement>('#actionBarAddNoteTextArea')!;
-    const saveButton = () => element.querySelector<HTMLIonButtonElement>('[data-testid="note-save"]')!;
+    const saveButton = () =>
+      element.querySelector<HTMLIonButtonElement>('[data-testid="note-save"]')!;
     /** Types into the text area as the user would, the caret ending after the text. */
     const type = (value: string) => {
       area.value = value;
@@ -123,7 +135,10 @@ describe('AddNoteModalComponent', () => {
     ['a plain note', false, ACTIVITY_TYPES, 'at-note'],
     ['a call on an account without "Phone Call"', true, [ACTIVITY_TYPES[0]], 'at-note'],
   ])('preselects the type for %s', async (_case, isCall, activityTypes, expected) => {
-    const { modal, saveButton } = await open({ note: 'Outgoing call to 3035550142. Call time: 5s', isCall }, { activityTypes });
+    const { modal, saveButton } = await open(
+      { note: 'Outgoing call to 3035550142. Call time: 5s', isCall },
+      { activityTypes },
+    );
     expect(modal.form.controls.type.value).toBe(expected);
     expect(saveButton().disabled).toBe(false);
   });
@@ -169,8 +184,14 @@ describe('AddNoteModalComponent', () => {
     it('lists the active users matching what follows "@" and inserts the picked label', async () => {
       const { fixture, element, area, type, modal } = await open({ note: '' });
       const listed = () =>
-        [...element.querySelectorAll('[data-testid="note-mentions"] ion-item')].map((i) => i.textContent!.trim());
-      expect(modal.mentions.map((m) => m.label)).toEqual(['MaryAnnOneil', 'MarcoRuiz', 'DanaWhitfield']);
+        [...element.querySelectorAll('[data-testid="note-mentions"] ion-item')].map((i) =>
+          i.textContent!.trim(),
+        );
+      expect(modal.mentions.map((m) => m.label)).toEqual([
+        'MaryAnnOneil',
+        'MarcoRuiz',
+        'DanaWhitfield',
+      ]);
 
       type('Call');
       expect(listed()).toEqual([]);
@@ -203,7 +224,7 @@ describe('AddNoteModalComponent through the screen framework', () => {
     const saveNewActivity = vi.fn(async () => undefined);
     // the modal's own module is not imported here: the service must bring what it needs
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState])],
+      imports: [ionicTesting({ animated: false }), NgxsModule.forRoot([AccountState])],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -213,14 +234,22 @@ describe('AddNoteModalComponent through the screen framework', () => {
     });
     await firstValueFrom(
       TestBed.inject(Store).dispatch(
-        new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, activityTypes: ACTIVITY_TYPES, users: USERS } }),
+        new initUserAndCustomer({
+          account: { ...ACCOUNT_DEFAULTS, activityTypes: ACTIVITY_TYPES, users: USERS },
+        }),
       ),
     );
     const record = { qvid: 'c1', type: 'contact' };
-    const done = TestBed.inject(ActionBarService).newNote(record, true, 'Outgoing call to 3035550142. Call time: 5s');
+    const done = TestBed.inject(ActionBarService).newNote(
+      record,
+      true,
+      'Outgoing call to 3035550142. Call time: 5s',
+    );
 
     const area = await vi.waitFor(() => {
-      const found = document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea');
+      const found = document.querySelector<HTMLTextAreaElement>(
+        'ion-modal #actionBarAddNoteTextArea',
+      );
       if (!found) throw new Error('no modal yet');
       return found;
     });
@@ -262,7 +291,7 @@ describe('a note whose save fails', () => {
   it('says why, keeps the text in the modal and sends it again with one tap', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState])],
+      imports: [ionicTesting({ animated: false }), NgxsModule.forRoot([AccountState])],
       providers: [provideHttpClient(), provideHttpClientTesting(), provideRecordingCrashReporter()],
     });
     await firstValueFrom(
@@ -285,15 +314,32 @@ describe('a note whose save fails', () => {
     const area = await waitFor<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea');
     area.value = 'Roof looks good';
     area.dispatchEvent(new Event('input'));
-    const save = () => document.querySelector<HTMLElement>('ion-modal [data-testid="note-save"]')!.click();
+    const save = () =>
+      document.querySelector<HTMLElement>('ion-modal [data-testid="note-save"]')!.click();
     const answerRead = async () =>
-      (await vi.waitFor(() => backend.expectOne(AppConfig.getUtilityRecordsURL()))).flush({ results: [stored] });
-    const post = () => vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'));
+      (await vi.waitFor(() => backend.expectOne(AppConfig.getUtilityRecordsURL()))).flush({
+        results: [stored],
+      });
+    const post = () =>
+      vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'));
 
     const failures: [string, (req: TestRequest) => void, RegExp][] = [
-      ['500', (req) => req.flush('<html>Internal error</html>', { status: 500, statusText: 'Server Error' }), /error 500/],
-      ['401', (req) => req.flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' }), /sign-in has expired/],
-      ['offline', (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }), /could not be reached/],
+      [
+        '500',
+        (req) =>
+          req.flush('<html>Internal error</html>', { status: 500, statusText: 'Server Error' }),
+        /error 500/,
+      ],
+      [
+        '401',
+        (req) => req.flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' }),
+        /sign-in has expired/,
+      ],
+      [
+        'offline',
+        (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
+        /could not be reached/,
+      ],
     ];
     for (const [, fail, reason] of failures) {
       save();
@@ -307,7 +353,9 @@ describe('a note whose save fails', () => {
       expect(message).toMatch(reason);
       expect(message).not.toMatch(/[<>{}]|\[object/);
       // still open, still holding the text
-      expect(document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea')?.value).toBe('Roof looks good');
+      expect(
+        document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea')?.value,
+      ).toBe('Roof looks good');
       await alert.dismiss();
       await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     }

@@ -1,6 +1,5 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../core/account/account.state';
@@ -9,7 +8,26 @@ import type { QvDoc } from '../../core/dal/qv-doc';
 import { Permissions } from '../../core/permissions/permissions';
 import { QvPhoneSmsService, type ActivityTypeEntry } from '../sms/qv-phone-sms.service';
 import { NOTE_NOT_SAVED, noteNotSavedMessage } from './note-save-failure';
-import { filterMentions, mentionAt, mentionEntries, type MentionEntry, type MentionQuery } from './mention-label';
+import {
+  filterMentions,
+  mentionAt,
+  mentionEntries,
+  type MentionEntry,
+  type MentionQuery,
+} from './mention-label';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** What the modal closes with on Save; Cancel closes with null. */
 export interface AddNoteResult {
@@ -25,9 +43,23 @@ const REFOCUS_DELAY_MS = 1500;
 /** The "New Note" modal: note type, private flag and a text with @-mentions of the account's users. */
 @Component({
   selector: 'mobile-add-note-modal',
-  standalone: false,
   templateUrl: './add-note-modal.component.html',
   styleUrl: './add-note-modal.component.scss',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+  ],
 })
 export class AddNoteModalComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
@@ -113,7 +145,9 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
     if (!area || !typing) return;
     const value = this.form.controls.note.value;
     const end = typing.start + 1 + typing.query.length;
-    this.form.controls.note.setValue(value.slice(0, typing.start) + '@' + entry.label + value.slice(end));
+    this.form.controls.note.setValue(
+      value.slice(0, typing.start) + '@' + entry.label + value.slice(end),
+    );
     this.typing = null;
     this.mentionMatches = [];
     area.focus();

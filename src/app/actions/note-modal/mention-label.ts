@@ -5,13 +5,16 @@ export interface MentionEntry {
   label: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /**
  * The one-word handle of a user: first and last name, each word capitalised, then only
  * A-Z, a-z and 0-9 kept (mary-ann o'neil gives MaryAnnOneil).
  */
-export function mentionLabel(user: Pick<AccountUser, 'first_name' | 'last_name'> | null | undefined): string {
+export function mentionLabel(
+  user: Pick<AccountUser, 'first_name' | 'last_name'> | null | undefined,
+): string {
   return [user?.first_name, user?.last_name]
     .map(text)
     .filter((part) => part !== '')

@@ -3,7 +3,10 @@ import type { ActivityTypeEntry } from '../sms/qv-phone-sms.service';
 import type { AddNoteResult } from './add-note-modal.component';
 
 /** The activity a saved note becomes: of the chosen type, editable, never a status change. */
-export function noteActivityOptions(result: AddNoteResult | null | undefined, type: ActivityTypeEntry): NewActivityOptions {
+export function noteActivityOptions(
+  result: AddNoteResult | null | undefined,
+  type: ActivityTypeEntry,
+): NewActivityOptions {
   return {
     note: result?.note || '',
     record_type: type.value,

@@ -15,14 +15,15 @@ export const NOTE_NOT_SAVED = 'Note Not Saved';
  */
 export function noteFailureReason(error: unknown): string {
   if (error instanceof ActivityNotSavedError) {
-    if (error.reason === ACTIVITY_RECORD_MISSING) return 'This record could not be found. It may have been deleted.';
+    if (error.reason === ACTIVITY_RECORD_MISSING)
+      return 'This record could not be found. It may have been deleted.';
     if (error.reason === ACTIVITY_NOT_VALID) return 'The note could not be linked to this record.';
   }
   const status =
     error instanceof HttpErrorResponse
       ? error.status
       : typeof (error as { status?: unknown } | null)?.status === 'number'
-        ? ((error as { status: number }).status)
+        ? (error as { status: number }).status
         : undefined;
   if (status === undefined) return 'Something went wrong while saving.';
   if (status === 0) return 'The server could not be reached. Check your internet connection.';

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule, ToastController } from '@ionic/angular';
 import { Navigate } from '@ngxs/router-plugin';
 import { Store } from '@ngxs/store';
 import { of } from 'rxjs';
@@ -22,9 +21,10 @@ import { AppUtils } from '../../core/utils/app-utils';
 import { routeOpenInLinkList, routeOpenInSingleSelect } from '../../shell/navigation';
 import { OpenInService, type OpenWithIntent } from '../../shell/open-in/open-in.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
-import { OpenInPageModule } from './open-in.module';
 import { OpenInPage } from './open-in.page';
 import { QvNativeHttpService } from './qv-native-http.service';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const FILE_TYPES: FileType[] = [
   { FileTypeId: 'ft-photo', TypeName: 'Photo', IsActive: true },
@@ -118,7 +118,7 @@ describe('OpenInPage', () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
 
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), OpenInPageModule],
+      imports: [ionicTesting({ animated: false }), OpenInPage],
       providers: [
         provideRouter([]),
         {

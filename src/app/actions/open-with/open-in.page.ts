@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular';
 import { Navigate } from '@ngxs/router-plugin';
 import { Store } from '@ngxs/store';
 import { isPlainObject } from 'lodash-es';
@@ -36,6 +35,22 @@ import {
 } from '../../shell/open-in/open-in.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { QvNativeHttpService, type CAPHttpUploadRequest } from './qv-native-http.service';
+import { ProfileImageComponent } from '../../core/profile-image/profile-image.component';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** An attachment category: an account file type, or the pair the category picker hands back. */
 export interface FileCategory {
@@ -72,9 +87,26 @@ function activeFileTypes(fileTypes: unknown): FileType[] {
 /** Files another app shared into this one, saved as an attachment of a contact or job. */
 @Component({
   selector: 'mobile-page-open-in',
-  standalone: false,
   templateUrl: './open-in.page.html',
   styleUrls: ['./open-in.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    ProfileImageComponent,
+    ReactiveFormsModule,
+    FormsModule,
+  ],
 })
 export class OpenInPage implements OnDestroy {
   private readonly store = inject(Store);

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonRouterOutlet, IonicModule, NavController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
@@ -11,6 +10,10 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { ESIGN_FAILED, SignDrawPage } from './sign-draw.page';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -72,8 +75,7 @@ describe('SignDrawPage', () => {
     };
     outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(async () => void steps.push('back 2')) };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [SignDrawPage],
+      imports: [ionicTesting({ animated: false }), SignDrawPage],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonRouterOutlet, NavController, ToastController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import type SignaturePad from 'signature_pad';
 
@@ -15,6 +14,17 @@ import { QvWebService } from '../../core/web/qv-web.service';
 import type { SignRouteParams } from '../../shell/navigation';
 import { signPayloadOf, signRecordOf } from './sign-steps';
 import { createSignaturePad, fitCanvas } from './signature-canvas';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export const ESIGN_FAILED = 'There was a problem adding the signature, try again.';
 
@@ -44,9 +54,18 @@ function replyText(error: unknown): string {
 /** Captures the signature and sends it to the server with the printed name and date. */
 @Component({
   selector: 'qv-page-sign-draw',
-  standalone: false,
   templateUrl: './sign-draw.page.html',
   styleUrls: ['./sign-draw.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class SignDrawPage implements OnDestroy {
   private readonly store = inject(Store);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 import { of } from 'rxjs';
@@ -14,6 +13,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { routeOpenInSingleSelect, routeSignDraw } from '../../shell/navigation';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { SignFormPage, type DatePicker } from './sign-form.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const ME = { qvid: 'u1dana', display_name: 'Dana Reyes' };
 
@@ -69,8 +69,7 @@ describe('SignFormPage', () => {
     qvLog = { error: vi.fn(), crumb: vi.fn() };
     dispatched = [];
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), FormsModule],
-      declarations: [SignFormPage],
+      imports: [ionicTesting({ animated: false }), FormsModule, SignFormPage],
       providers: [
         {
           provide: ActivatedRoute,

@@ -22,6 +22,22 @@ import {
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { printedNames, type PrintedNameEntry } from './printed-names';
 import { signPayloadOf, signRecordOf } from './sign-steps';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** How the picked date is shown: month abbreviation, day and year. */
 export const DISPLAY_FORMAT = 'MMM/D/YYYY';
@@ -52,9 +68,27 @@ export interface DatePicker {
 /** The printed name and sign date of a new signature. */
 @Component({
   selector: 'qv-page-sign-form',
-  standalone: false,
   templateUrl: './sign-form.page.html',
   styleUrls: ['./sign-form.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonFooter,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonModal,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    FormsModule,
+  ],
 })
 export class SignFormPage {
   private readonly store = inject(Store);

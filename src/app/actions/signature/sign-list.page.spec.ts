@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { of } from 'rxjs';
 
@@ -9,6 +8,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { NativeDateUtils } from '../../core/utils/native-date-utils';
 import { routeSignForm } from '../../shell/navigation';
 import { SignListPage } from './sign-list.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 describe('SignListPage', () => {
   let attachment: () => Promise<unknown>;
@@ -27,8 +27,7 @@ describe('SignListPage', () => {
     qvLog = { error: vi.fn(), crumb: vi.fn() };
     attachment = async () => ({ qvid: 'f3contract01', type: 'attachment' });
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [SignListPage],
+      imports: [ionicTesting({ animated: false }), SignListPage],
       providers: [
         {
           provide: ActivatedRoute,

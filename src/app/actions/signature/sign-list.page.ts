@@ -10,6 +10,17 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { NativeDateUtils } from '../../core/utils/native-date-utils';
 import { NavPayloads, routeSignForm, type SignRouteParams } from '../../shell/navigation';
 import { signPayloadOf } from './sign-steps';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** One signature of an attachment, with its date as local text for the row. */
 export interface SignatureRow {
@@ -29,9 +40,21 @@ function text(value: unknown): string {
 /** The signatures already on a PDF attachment, and the way to add one. */
 @Component({
   selector: 'qv-page-sign-list',
-  standalone: false,
   templateUrl: './sign-list.page.html',
   styleUrls: ['./sign-list.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class SignListPage {
   private readonly store = inject(Store);

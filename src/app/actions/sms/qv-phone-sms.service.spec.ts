@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import type { AlertButton } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -12,6 +11,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { phoneSmsWeb } from '../../native/phone-sms/phone-sms.web';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { QvPhoneSmsService } from './qv-phone-sms.service';
+import type { AlertButton } from '@ionic/angular';
 
 const TYPES: ActivityType[] = [
   { ActivityTypeId: 'at-old', TypeName: 'Text Message', IsActive: false },
@@ -49,7 +49,9 @@ describe('QvPhoneSmsService', () => {
               alerts.push(options);
               // only the prompt has inputs; other alerts just close, or take the retry asked for
               if (!options.inputs) {
-                const retry = (options.buttons as AlertButton[] | undefined)?.find((b) => typeof b !== 'string' && b.text === retryAnswer);
+                const retry = (options.buttons as AlertButton[] | undefined)?.find(
+                  (b) => typeof b !== 'string' && b.text === retryAnswer,
+                );
                 await retry?.handler?.(undefined);
                 return { role: retry?.role ?? 'cancel' };
               }
@@ -65,7 +67,11 @@ describe('QvPhoneSmsService', () => {
     });
     const store = TestBed.inject(Store);
     await firstValueFrom(
-      store.dispatch(new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, activityTypes: activityTypes as ActivityType[] } })),
+      store.dispatch(
+        new initUserAndCustomer({
+          account: { ...ACCOUNT_DEFAULTS, activityTypes: activityTypes as ActivityType[] },
+        }),
+      ),
     );
     sms = TestBed.inject(QvPhoneSmsService);
     logError = vi.spyOn(TestBed.inject(QvLogService), 'error');
@@ -121,7 +127,9 @@ describe('QvPhoneSmsService', () => {
       ['Cancel', 'cancel'],
       ['Send', undefined],
     ]);
-    expect(control.callsOf('sendSms')).toEqual([{ phoneNumber: '303 555 0142 x12', message: 'On my way' }]);
+    expect(control.callsOf('sendSms')).toEqual([
+      { phoneNumber: '303 555 0142 x12', message: 'On my way' },
+    ]);
     expect(clicked).toEqual(['sms:3035550142?body=On%20my%20way']);
     expect(saveNewActivity).toHaveBeenCalledExactlyOnceWith(
       CONTACT,
@@ -159,8 +167,13 @@ describe('QvPhoneSmsService', () => {
     await setUp();
     control.failNext('sendSms', new Error('no composer'));
     await sms.handleSendSmsPlugin('3035550142', 'hi', CONTACT);
-    expect(alerts).toEqual([{ header: 'Send Failure', message: 'Could not send text message. Please try again.' }]);
-    expect(logError).toHaveBeenCalledExactlyOnceWith('Error while attempting to send text message:', expect.any(Error));
+    expect(alerts).toEqual([
+      { header: 'Send Failure', message: 'Could not send text message. Please try again.' },
+    ]);
+    expect(logError).toHaveBeenCalledExactlyOnceWith(
+      'Error while attempting to send text message:',
+      expect.any(Error),
+    );
     expect(saveNewActivity).not.toHaveBeenCalled();
   });
 
@@ -174,11 +187,22 @@ describe('QvPhoneSmsService', () => {
   it('names the activity "Text Message" without a type when the account has none active', async () => {
     await setUp([{ ActivityTypeId: 'at-note', TypeName: 'Note', IsActive: true }]);
     await sms.handleSendSmsPlugin('3035550142', undefined as unknown as string, CONTACT);
-    expect(saveNewActivity.mock.calls[0][1]).toMatchObject({ note: '', record_type: null, record_type_name: 'Text Message' });
+    expect(saveNewActivity.mock.calls[0][1]).toMatchObject({
+      note: '',
+      record_type: null,
+      record_type_name: 'Text Message',
+    });
   });
 
   it.each([
-    ['active types in account order', TYPES, [{ value: 'at-note', name: 'Note' }, { value: 'at-text', name: 'Text Message' }]],
+    [
+      'active types in account order',
+      TYPES,
+      [
+        { value: 'at-note', name: 'Note' },
+        { value: 'at-text', name: 'Text Message' },
+      ],
+    ],
     ['no list', null, []],
     ['a malformed list', [null, 'x', { ActivityTypeId: 'a', TypeName: 'A', IsActive: 'true' }], []],
   ])('getActivityTypes with %s', async (_case, list, expected) => {

@@ -21,7 +21,9 @@ const TEXT_MESSAGE = 'Text Message';
 function isCancel(error: unknown): boolean {
   if (error === SEND_CANCELLED) return true;
   return (
-    error !== null && typeof error === 'object' && (error as { message?: unknown }).message === SEND_CANCELLED
+    error !== null &&
+    typeof error === 'object' &&
+    (error as { message?: unknown }).message === SEND_CANCELLED
   );
 }
 
@@ -72,7 +74,10 @@ export class QvPhoneSmsService {
         return false;
       }
       this.qvAlert
-        .showAlert({ header: 'Send Failure', message: 'Could not send text message. Please try again.' })
+        .showAlert({
+          header: 'Send Failure',
+          message: 'Could not send text message. Please try again.',
+        })
         .catch(() => undefined);
       this.qvLog.error('Error while attempting to send text message:', error);
       return false;
@@ -123,7 +128,10 @@ export class QvPhoneSmsService {
     const list = this.store.selectSnapshot(selectAccount)?.activityTypes;
     if (!Array.isArray(list)) return [];
     return list
-      .filter((entry): entry is ActivityType => entry !== null && typeof entry === 'object' && entry.IsActive === true)
+      .filter(
+        (entry): entry is ActivityType =>
+          entry !== null && typeof entry === 'object' && entry.IsActive === true,
+      )
       .map((entry) => ({ value: entry.ActivityTypeId, name: entry.TypeName }));
   }
 }

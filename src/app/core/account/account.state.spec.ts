@@ -24,7 +24,11 @@ describe('AccountState', () => {
   });
 
   it('replaces the whole state by a copy of the new account', async () => {
-    const first = { ...ACCOUNT_DEFAULTS, contact: { qvid: 'u1' }, naturalforms: [{ id: 'n', name: 'N' }] };
+    const first = {
+      ...ACCOUNT_DEFAULTS,
+      contact: { qvid: 'u1' },
+      naturalforms: [{ id: 'n', name: 'N' }],
+    };
     await dispatch(first);
     const second = { contact: { qvid: 'u2', email: 'b@x.test' }, users: [{ id: 'u2' }] };
     await dispatch(second);

@@ -1,8 +1,9 @@
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule, LoadingController } from '@ionic/angular';
 
 import { QvAlertService } from './qv-alert.service';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ionicTesting } from '../testing/ionic-testing';
 
 function shownAlert(): HTMLIonAlertElement {
   const alert = document.querySelector<HTMLIonAlertElement>('ion-alert');
@@ -27,7 +28,7 @@ describe('QvAlertService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [importProvidersFrom(IonicModule.forRoot({ animated: false }))],
+      providers: [importProvidersFrom(ionicTesting({ animated: false }))],
     });
     qvAlert = TestBed.inject(QvAlertService);
   });
@@ -90,12 +91,15 @@ describe('QvAlertService', () => {
   it.each([
     ['shown before the alert', true],
     ['shown while the alert is up', false],
-  ])('a loading indicator %s never covers the alert\'s buttons', async (_case, loaderFirst) => {
+  ])("a loading indicator %s never covers the alert's buttons", async (_case, loaderFirst) => {
     const loadingCtrl = TestBed.inject(LoadingController);
-    const showLoader = async () => (await loadingCtrl.create({ message: 'Logging in... ' })).present();
+    const showLoader = async () =>
+      (await loadingCtrl.create({ message: 'Logging in... ' })).present();
     if (loaderFirst) await showLoader();
     const closed = qvAlert.showAlert({ header: 'App Update', message: 'Please update.' });
-    await vi.waitFor(() => expect(qvAlert.activeAlert?.querySelector('button.alert-button')).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(qvAlert.activeAlert?.querySelector('button.alert-button')).toBeTruthy(),
+    );
     if (!loaderFirst) await showLoader();
     const alert = qvAlert.activeAlert!;
     // a later render of the alert keeps it on top

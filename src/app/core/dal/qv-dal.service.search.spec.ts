@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngxs/store';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -24,7 +28,9 @@ describe('QvDalService search, aggregations and other reads', () => {
 
   beforeEach(() => {
     AppConfig.resetEnvForTests();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideStore([])] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideStore([])],
+    });
     dal = TestBed.inject(QvDalService);
     backend = TestBed.inject(HttpTestingController);
   });
@@ -33,7 +39,9 @@ describe('QvDalService search, aggregations and other reads', () => {
 
   describe('globalSearch$', () => {
     it('encodes the term strictly: "&" and "+" reach the server unchanged, blanks as "+"', async () => {
-      const hits = firstValueFrom(dal.globalSearch$('Tom & Jerry+Co  roof', ['contact', 'job'], undefined, 2));
+      const hits = firstValueFrom(
+        dal.globalSearch$('Tom & Jerry+Co  roof', ['contact', 'job'], undefined, 2),
+      );
       const req = await searchRequest();
       expect(req.request.method).toBe('GET');
       expect(req.request.urlWithParams).toBe(
@@ -49,11 +57,32 @@ describe('QvDalService search, aggregations and other reads', () => {
     });
 
     it('builds the board filter clauses and leaves is_user out with includeUsers or without contacts', async () => {
-      const filter = { filters: [{ key: 'location', values: [{ id: 'loc-denver' }] }, { key: 'status', values: [{ id: 's1' }] }] };
+      const filter = {
+        filters: [
+          { key: 'location', values: [{ id: 'loc-denver' }] },
+          { key: 'status', values: [{ id: 's1' }] },
+        ],
+      };
       const cases: [string[], boolean, unknown[]][] = [
-        [['contact'], false, [{ terms: { 'location.id': ['loc-denver'] } }, { terms: { status: ['s1'] } }, { term: { is_user: false } }]],
-        [['contact'], true, [{ terms: { 'location.id': ['loc-denver'] } }, { terms: { status: ['s1'] } }]],
-        [['job'], false, [{ terms: { 'location.id': ['loc-denver'] } }, { terms: { status: ['s1'] } }]],
+        [
+          ['contact'],
+          false,
+          [
+            { terms: { 'location.id': ['loc-denver'] } },
+            { terms: { status: ['s1'] } },
+            { term: { is_user: false } },
+          ],
+        ],
+        [
+          ['contact'],
+          true,
+          [{ terms: { 'location.id': ['loc-denver'] } }, { terms: { status: ['s1'] } }],
+        ],
+        [
+          ['job'],
+          false,
+          [{ terms: { 'location.id': ['loc-denver'] } }, { terms: { status: ['s1'] } }],
+        ],
       ];
       for (const [types, includeUsers, must] of cases) {
         const done = firstValueFrom(dal.globalSearch$('x', types, filter, 1, 100, includeUsers));
@@ -77,8 +106,22 @@ describe('QvDalService search, aggregations and other reads', () => {
         ],
       });
       expect(await hits).toEqual([
-        { display_name: 'Ann', status_name: 'NEW', type: 'contact', qvid: '12345', number: '7', title: undefined },
-        { display_name: 'Call', status_name: undefined, type: 'task', qvid: 'abc9', number: undefined, title: 'Call back' },
+        {
+          display_name: 'Ann',
+          status_name: 'NEW',
+          type: 'contact',
+          qvid: '12345',
+          number: '7',
+          title: undefined,
+        },
+        {
+          display_name: 'Call',
+          status_name: undefined,
+          type: 'task',
+          qvid: 'abc9',
+          number: undefined,
+          title: 'Call back',
+        },
       ]);
     });
 
@@ -95,7 +138,9 @@ describe('QvDalService search, aggregations and other reads', () => {
       const answer = globalSearch(buildSampleRecords(), params);
       req.flush(answer);
       const found = await hits;
-      expect(found.map((h) => h.qvid)).toEqual(expect.arrayContaining(['c04smithjo9e1', 'j08smithsky8', 'c12smithersp2']));
+      expect(found.map((h) => h.qvid)).toEqual(
+        expect.arrayContaining(['c04smithjo9e1', 'j08smithsky8', 'c12smithersp2']),
+      );
       expect(found.every((h) => h.type === 'contact' || h.type === 'job')).toBe(true);
     });
   });
@@ -104,8 +149,22 @@ describe('QvDalService search, aggregations and other reads', () => {
     const tags = firstValueFrom(dal.getTags$());
     const req = await nextQuery();
     expect(req.request.body).toEqual({ aggs: { Tags: { terms: { field: 'tags', size: 1000 } } } });
-    req.flush({ results: { Tags: { buckets: [{ key: 'Hail', doc_count: 3 }, { key: '' }, { key: 4 }, { key: 'Gutters', doc_count: 1 }] } } });
-    expect(await tags).toEqual([{ key: 'Hail', doc_count: 3 }, { key: 'Gutters', doc_count: 1 }]);
+    req.flush({
+      results: {
+        Tags: {
+          buckets: [
+            { key: 'Hail', doc_count: 3 },
+            { key: '' },
+            { key: 4 },
+            { key: 'Gutters', doc_count: 1 },
+          ],
+        },
+      },
+    });
+    expect(await tags).toEqual([
+      { key: 'Hail', doc_count: 3 },
+      { key: 'Gutters', doc_count: 1 },
+    ]);
 
     const none = firstValueFrom(dal.getTags$());
     (await nextQuery()).flush({ results: [] });
@@ -131,11 +190,20 @@ describe('QvDalService search, aggregations and other reads', () => {
     const req = await nextQuery();
     expect(req.request.body).toEqual({
       sort: [{ display_name: { order: 'asc' } }],
-      filter: { must: [{ terms: { type: ['contact'] } }, { term: { is_active: true } }, { term: { is_sub_contractor: true } }] },
+      filter: {
+        must: [
+          { terms: { type: ['contact'] } },
+          { term: { is_active: true } },
+          { term: { is_sub_contractor: true } },
+        ],
+      },
     });
     const answer = evaluateQuery(buildSampleRecords(), req.request.body);
     req.flush(answer);
-    expect((await subs).map((d) => d.display_name)).toEqual(['Front Range Skylights', 'Peak Gutter Co']);
+    expect((await subs).map((d) => d.display_name)).toEqual([
+      'Front Range Skylights',
+      'Peak Gutter Co',
+    ]);
 
     const byIds = dal.getSubsByIds(['C20PEAKGUTR01', 'c20peakgutr01', 42]);
     const idsReq = await nextQuery();
@@ -154,7 +222,13 @@ describe('QvDalService search, aggregations and other reads', () => {
       const unique = dal.contactHasUniqueDisplayName('  Ann LEE ', 'x');
       const req = await nextQuery();
       expect(req.request.body).toEqual({
-        filter: { must: [{ terms: { type: ['contact'] } }, { term: { is_active: true } }, { term: { display_name: 'ann lee' } }] },
+        filter: {
+          must: [
+            { terms: { type: ['contact'] } },
+            { term: { is_active: true } },
+            { term: { display_name: 'ann lee' } },
+          ],
+        },
       });
       reply(req, []);
       expect(await unique).toBe(true);
@@ -190,7 +264,9 @@ describe('QvDalService search, aggregations and other reads', () => {
     expect(await dal.getAttPageCount('')).toBeNull();
     const pages = dal.getAttPageCount('F3CONTRACT01');
     const req = await nextQuery();
-    expect(req.request.body).toEqual({ filter: { must: [{ term: { qvid: 'f3contract01' } }, { term: { is_active: true } }] } });
+    expect(req.request.body).toEqual({
+      filter: { must: [{ term: { qvid: 'f3contract01' } }, { term: { is_active: true } }] },
+    });
     req.flush(evaluateQuery(buildSampleRecords(), req.request.body));
     expect(await pages).toBe(4);
 
@@ -205,7 +281,13 @@ describe('QvDalService search, aggregations and other reads', () => {
       const req = await nextQuery();
       expect(req.request.body).toEqual({
         sort: [{ name: { order: 'asc' } }],
-        filter: { must: [{ term: { type: 'template' } }, { term: { is_active: true } }, { term: { template_type: 'email' } }] },
+        filter: {
+          must: [
+            { term: { type: 'template' } },
+            { term: { is_active: true } },
+            { term: { template_type: 'email' } },
+          ],
+        },
       });
       reply(req, [
         { qvid: 'a-1', name: 'A one', rev: 1 },
@@ -217,7 +299,10 @@ describe('QvDalService search, aggregations and other reads', () => {
       ]);
       const entries = await list;
       expect(entries.map((e) => e.value.qvid)).toEqual(['a-3', 'b-1', 'c']);
-      expect(entries[0]).toEqual({ name: 'A three', value: { qvid: 'a-3', name: 'A three', rev: 2 } });
+      expect(entries[0]).toEqual({
+        name: 'A three',
+        value: { qvid: 'a-3', name: 'A three', rev: 2 },
+      });
     });
 
     it('over the sample templates', async () => {
@@ -225,7 +310,12 @@ describe('QvDalService search, aggregations and other reads', () => {
       const req = await nextQuery();
       req.flush(evaluateQuery(buildSampleRecords(), req.request.body));
       const entries = await list;
-      expect(entries.map((e) => e.value.qvid)).toEqual(['tplappt-2', 'tplinsp-1', 'tplthanks-1', 'tplwarr-3']);
+      expect(entries.map((e) => e.value.qvid)).toEqual([
+        'tplappt-2',
+        'tplinsp-1',
+        'tplthanks-1',
+        'tplwarr-3',
+      ]);
     });
   });
 
@@ -282,13 +372,22 @@ describe('QvDalService search, aggregations and other reads', () => {
     expect(await none).toEqual([]);
 
     const failed = firstValueFrom(dal.getCompanyDocuments().pipe(toArray()));
-    backend.expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash())).flush('x', { status: 500, statusText: 'E' });
+    backend
+      .expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash()))
+      .flush('x', { status: 500, statusText: 'E' });
     expect(await failed).toEqual([]);
   });
 
   describe('updateDoc', () => {
     const api = () => AppConfig.getApiURLBase();
-    const contact: QvDoc = { qvid: 'c1', type: 'contact', first_name: 'Ann', last_name: 'Lee', number: '11', related: null as never };
+    const contact: QvDoc = {
+      qvid: 'c1',
+      type: 'contact',
+      first_name: 'Ann',
+      last_name: 'Lee',
+      number: '11',
+      related: null as never,
+    };
 
     it('links a contact to a job: the job gains primary and a related entry, both are written', async () => {
       const done = dal.updateDoc(contact, { id: 'J1', name: 'Roof', type: 'job' });
@@ -298,38 +397,65 @@ describe('QvDalService search, aggregations and other reads', () => {
 
       const fetch = await nextQuery();
       expect(fetch.request.body.filter.must[1]).toEqual({ term: { qvid: 'j1' } });
-      reply(fetch, [{ qvid: 'j1', type: 'job', name: 'Roof', number: '20', related: [{ id: 'c9' }] }]);
+      reply(fetch, [
+        { qvid: 'j1', type: 'job', name: 'Roof', number: '20', related: [{ id: 'c9' }] },
+      ]);
 
       const savedWrite = await vi.waitFor(() => backend.expectOne(api() + 'contacts/c1'));
       const jobWrite = backend.expectOne(api() + 'jobs/j1');
       expect(savedWrite.request.body).toEqual({ ...contact, recid: 5, extra: 'kept', related: [] });
       const ref = { id: 'c1', name: 'Ann Lee', number: '11', type: 'contact' };
-      expect(jobWrite.request.body).toEqual({ qvid: 'j1', type: 'job', name: 'Roof', number: '20', primary: ref, related: [{ id: 'c9' }, ref] });
+      expect(jobWrite.request.body).toEqual({
+        qvid: 'j1',
+        type: 'job',
+        name: 'Roof',
+        number: '20',
+        primary: ref,
+        related: [{ id: 'c9' }, ref],
+      });
       jobWrite.flush({ qvid: 'j1', stored: true });
       savedWrite.flush({ qvid: 'c1', stored: true });
-      expect(await done).toEqual([{ qvid: 'c1', stored: true }, { qvid: 'j1', stored: true }]);
+      expect(await done).toEqual([
+        { qvid: 'c1', stored: true },
+        { qvid: 'j1', stored: true },
+      ]);
     });
 
     it('links two contacts both ways, and a job to its contact', async () => {
-      const twoContacts = dal.updateDoc({ qvid: 'c1', type: 'contact', display_name: 'Ann' }, { id: 'c2' }, true);
+      const twoContacts = dal.updateDoc(
+        { qvid: 'c1', type: 'contact', display_name: 'Ann' },
+        { id: 'c2' },
+        true,
+      );
       const created = backend.expectOne(api() + 'contacts');
       expect(created.request.method).toBe('POST');
       created.flush({ qvid: 'c1', type: 'contact', display_name: 'Ann', related: [] });
       reply(await nextQuery(), [{ qvid: 'c2', type: 'contact', display_name: 'Bo' }]);
       const a = await vi.waitFor(() => backend.expectOne(api() + 'contacts/c1'));
       const b = backend.expectOne(api() + 'contacts/c2');
-      expect(a.request.body.related).toEqual([{ id: 'c2', name: 'Bo', number: undefined, type: 'contact' }]);
-      expect(b.request.body.related).toEqual([{ id: 'c1', name: 'Ann', number: undefined, type: 'contact' }]);
+      expect(a.request.body.related).toEqual([
+        { id: 'c2', name: 'Bo', number: undefined, type: 'contact' },
+      ]);
+      expect(b.request.body.related).toEqual([
+        { id: 'c1', name: 'Ann', number: undefined, type: 'contact' },
+      ]);
       a.flush({});
       b.flush({});
       await twoContacts;
 
-      const job = dal.updateDoc({ qvid: 'j1', type: 'job', name: 'Roof', primary: { id: 'keep' } }, { id: 'c2' });
-      backend.expectOne(api() + 'jobs/j1').flush({ qvid: 'j1', type: 'job', name: 'Roof', primary: { id: 'keep' } });
+      const job = dal.updateDoc(
+        { qvid: 'j1', type: 'job', name: 'Roof', primary: { id: 'keep' } },
+        { id: 'c2' },
+      );
+      backend
+        .expectOne(api() + 'jobs/j1')
+        .flush({ qvid: 'j1', type: 'job', name: 'Roof', primary: { id: 'keep' } });
       reply(await nextQuery(), [{ qvid: 'c2', type: 'contact', display_name: 'Bo' }]);
       const jobWrite = await vi.waitFor(() => backend.expectOne(api() + 'jobs/j1'));
       expect(jobWrite.request.body.primary).toEqual({ id: 'keep' });
-      expect(jobWrite.request.body.related).toEqual([{ id: 'c2', name: 'Bo', number: undefined, type: 'contact' }]);
+      expect(jobWrite.request.body.related).toEqual([
+        { id: 'c2', name: 'Bo', number: undefined, type: 'contact' },
+      ]);
       // the contact itself is written unchanged
       const contactWrite = backend.expectOne(api() + 'contacts/c2');
       expect(contactWrite.request.body.related).toEqual([]);
@@ -354,7 +480,10 @@ describe('QvDalService search, aggregations and other reads', () => {
 
       const second = dal.updateDoc({ qvid: 'j1', type: 'job' });
       backend.expectOne(api() + 'jobs/j1').flush({ qvid: 'j1', type: 'job' });
-      (await vi.waitFor(() => backend.expectOne(api() + 'jobs/j1'))).flush('no', { status: 500, statusText: 'E' });
+      (await vi.waitFor(() => backend.expectOne(api() + 'jobs/j1'))).flush('no', {
+        status: 500,
+        statusText: 'E',
+      });
       await expect(second).rejects.toMatchObject({ status: 500 });
     });
   });
@@ -384,9 +513,15 @@ describe('QvDalService search, aggregations and other reads', () => {
 
     it('searchSync looks into all 97 search fields', () => {
       expect(AppConfig.searchFields).toHaveLength(97);
-      const list = AppConfig.searchFields.map((field, i) => ({ qvid: String(i), [field]: `needle${i}x` }));
+      const list = AppConfig.searchFields.map((field, i) => ({
+        qvid: String(i),
+        [field]: `needle${i}x`,
+      }));
       for (const [i, field] of AppConfig.searchFields.entries()) {
-        expect(dal.searchSync(`needle${i}x`, list).map((r) => r.qvid), field).toEqual([String(i)]);
+        expect(
+          dal.searchSync(`needle${i}x`, list).map((r) => r.qvid),
+          field,
+        ).toEqual([String(i)]);
       }
       expect(dal.searchSync('x')).toEqual([]);
     });
@@ -395,7 +530,12 @@ describe('QvDalService search, aggregations and other reads', () => {
       ['primary id', { type: 'task', primary: { id: 'j1' } }, undefined, true],
       ['a related entry', { type: 'task', related: [{ id: 'x' }, { id: 'j1' }] }, 'task', true],
       ['another type', { type: 'task', primary: { id: 'j1' } }, 'activity', false],
-      ['an inactive record', { type: 'task', is_active: false, primary: { id: 'j1' } }, undefined, false],
+      [
+        'an inactive record',
+        { type: 'task', is_active: false, primary: { id: 'j1' } },
+        undefined,
+        false,
+      ],
       ['ids in another case', { type: 'task', primary: { id: 'J1' } }, undefined, false],
       ['no links', { type: 'task' }, undefined, false],
     ])('isRelatedSync by %s', (_name, doc, type, expected) => {
@@ -410,16 +550,44 @@ describe('QvDalService search, aggregations and other reads', () => {
     expect(dal.stateList).toEqual([]);
     await Promise.all([dal.loadAddressTables(), dal.loadAddressTables()]);
     expect(dal.stateList).toHaveLength(64);
-    expect(dal.stateList[0]).toEqual({ id: 1, country: 'United States', name: 'Alabama', code: 'AL' });
-    expect(dal.stateList[50]).toEqual({ id: 51, country: 'United States', name: 'Wyoming', code: 'WY' });
-    expect(dal.stateList.slice(56, 58).map((s) => [s.id, s.code])).toEqual([[58, 'NT'], [57, 'NS']]);
-    expect(dal.stateList[63]).toEqual({ id: 64, country: 'Canada', name: 'Yukon Territory', code: 'YT' });
+    expect(dal.stateList[0]).toEqual({
+      id: 1,
+      country: 'United States',
+      name: 'Alabama',
+      code: 'AL',
+    });
+    expect(dal.stateList[50]).toEqual({
+      id: 51,
+      country: 'United States',
+      name: 'Wyoming',
+      code: 'WY',
+    });
+    expect(dal.stateList.slice(56, 58).map((s) => [s.id, s.code])).toEqual([
+      [58, 'NT'],
+      [57, 'NS'],
+    ]);
+    expect(dal.stateList[63]).toEqual({
+      id: 64,
+      country: 'Canada',
+      name: 'Yukon Territory',
+      code: 'YT',
+    });
 
     expect(dal.countryList).toHaveLength(248);
     expect(dal.countryList.map((c) => c.id)).toEqual(Array.from({ length: 248 }, (_, i) => i + 1));
-    expect(dal.countryList.slice(0, 3).map((c) => c.name)).toEqual(['United States', 'Canada', 'Afghanistan']);
+    expect(dal.countryList.slice(0, 3).map((c) => c.name)).toEqual([
+      'United States',
+      'Canada',
+      'Afghanistan',
+    ]);
     expect(dal.countryList.map((c) => c.name)).toEqual(
-      expect.arrayContaining(['Cote D"Ivoire', 'Korea, Democratic People"S Republic Of', 'Lao People"S Democratic Republic', 'Saint Vincent And Tapphe Grenadines', 'Curaçao']),
+      expect.arrayContaining([
+        'Cote D"Ivoire',
+        'Korea, Democratic People"S Republic Of',
+        'Lao People"S Democratic Republic',
+        'Saint Vincent And Tapphe Grenadines',
+        'Curaçao',
+      ]),
     );
     expect(dal.countryList.at(-1)).toEqual({ id: 248, code: 'ZWE', name: 'Zimbabwe' });
     const codes = dal.countryList.map((c) => c.code);

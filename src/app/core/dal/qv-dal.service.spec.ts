@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideStore } from '@ngxs/store';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -24,7 +28,9 @@ describe('QvDalService', () => {
 
   beforeEach(() => {
     AppConfig.resetEnvForTests();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideStore([])] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideStore([])],
+    });
     dal = TestBed.inject(QvDalService);
     backend = TestBed.inject(HttpTestingController);
   });
@@ -74,7 +80,9 @@ describe('QvDalService', () => {
   it('multiGetPrefetch$ sends the ids unchanged, without an is_active clause', async () => {
     const result = firstValueFrom(dal.multiGetPrefetch$(['AB1', 'cd2'], 'task'));
     const req = await nextQuery();
-    expect(req.request.body).toEqual({ filter: { must: [{ term: { type: 'task' } }, { terms: { qvid: ['AB1', 'cd2'] } }] } });
+    expect(req.request.body).toEqual({
+      filter: { must: [{ term: { type: 'task' } }, { terms: { qvid: ['AB1', 'cd2'] } }] },
+    });
     reply(req, [{ qvid: 'ab1' }]);
     expect(await result).toEqual([{ qvid: 'ab1' }]);
   });
@@ -84,7 +92,11 @@ describe('QvDalService', () => {
     const req = await nextQuery();
     expect(req.request.body).toEqual({
       filter: {
-        must: [{ terms: { type: ['task', 'activity'] } }, { term: { is_active: true } }, { term: { 'related.id': 'job1' } }],
+        must: [
+          { terms: { type: ['task', 'activity'] } },
+          { term: { is_active: true } },
+          { term: { 'related.id': 'job1' } },
+        ],
       },
     });
     reply(req, []);
@@ -123,18 +135,36 @@ describe('QvDalService', () => {
         ],
       ],
     ])('%s', async (_name, types, updatedSince, must) => {
-      const result = firstValueFrom(dal.multiGetByFilter$(filter, types, 100, 200, updatedSince || undefined));
+      const result = firstValueFrom(
+        dal.multiGetByFilter$(filter, types, 100, 200, updatedSince || undefined),
+      );
       const req = await nextQuery();
-      expect(req.request.body).toEqual({ size: 100, sort_field: 'date_updated', sort_direction: 'desc', from: 200, filter: { must } });
+      expect(req.request.body).toEqual({
+        size: 100,
+        sort_field: 'date_updated',
+        sort_direction: 'desc',
+        from: 200,
+        filter: { must },
+      });
       // the key order of the body is the one the service documents
-      expect(Object.keys(req.request.body)).toEqual(['size', 'sort_field', 'sort_direction', 'from', 'filter']);
+      expect(Object.keys(req.request.body)).toEqual([
+        'size',
+        'sort_field',
+        'sort_direction',
+        'from',
+        'filter',
+      ]);
       reply(req, [{ qvid: 'a' }]);
       expect(await result).toEqual([{ qvid: 'a' }]);
     });
 
     it('keeps other filter keys as they are and sorts ascending when asked', () => {
       const query = dal.buildFilterParams(
-        { sort: 'display_name', order_asc: true, filters: [{ key: 'status', values: [{ id: 's1' }, { id: 's2' }] }] },
+        {
+          sort: 'display_name',
+          order_asc: true,
+          filters: [{ key: 'status', values: [{ id: 's1' }, { id: 's2' }] }],
+        },
         ['contact'],
         100,
         0,
@@ -168,11 +198,36 @@ describe('QvDalService', () => {
     const api = () => AppConfig.getApiURLBase();
 
     it.each<[string, Parameters<QvDalService['upsertRecord']>[0], string, string]>([
-      ['a new activity', { data: { type: 'activity', qvid: 'a1' }, update: false }, 'POST', 'activities'],
-      ['a new contact', { id: 'c1', data: { type: 'contact', qvid: 'c1' }, update: false }, 'POST', 'contacts'],
-      ['an updated job', { id: 'x', data: { type: 'job', qvid: 'x' }, update: true }, 'PUT', 'jobs/x'],
-      ['a record sent to the tasks endpoint', { id: 't1', data: { type: 'contact' }, update: true, type: 'tasks' }, 'PUT', 'tasks/t1'],
-      ['an id that is not one path segment', { id: 'a/b?c', data: { type: 'job' }, update: true }, 'PUT', 'jobs/a%2Fb%3Fc'],
+      [
+        'a new activity',
+        { data: { type: 'activity', qvid: 'a1' }, update: false },
+        'POST',
+        'activities',
+      ],
+      [
+        'a new contact',
+        { id: 'c1', data: { type: 'contact', qvid: 'c1' }, update: false },
+        'POST',
+        'contacts',
+      ],
+      [
+        'an updated job',
+        { id: 'x', data: { type: 'job', qvid: 'x' }, update: true },
+        'PUT',
+        'jobs/x',
+      ],
+      [
+        'a record sent to the tasks endpoint',
+        { id: 't1', data: { type: 'contact' }, update: true, type: 'tasks' },
+        'PUT',
+        'tasks/t1',
+      ],
+      [
+        'an id that is not one path segment',
+        { id: 'a/b?c', data: { type: 'job' }, update: true },
+        'PUT',
+        'jobs/a%2Fb%3Fc',
+      ],
     ])('routes %s', async (_name, args, method, path) => {
       const result = dal.upsertRecord(args);
       const req = backend.expectOne(api() + path);
@@ -192,18 +247,35 @@ describe('QvDalService', () => {
   describe('bodies run on the sandbox evaluator', () => {
     const now = Date.now();
     const records = buildSampleRecords(now);
-    const run = (body: RecordQuery) => evaluateQuery(records, JSON.parse(JSON.stringify(body))).results as QvDoc[];
+    const run = (body: RecordQuery) =>
+      evaluateQuery(records, JSON.parse(JSON.stringify(body))).results as QvDoc[];
 
     it('a contact board page gives active customer contacts, never users, newest update first, paged', async () => {
       const result = firstValueFrom(
-        dal.multiGetByFilter$({ sort: 'date_updated', order_asc: false, filters: [{ key: 'location', values: [{ id: 'loc-boulder' }] }] }, ['contact'], 3, 1),
+        dal.multiGetByFilter$(
+          {
+            sort: 'date_updated',
+            order_asc: false,
+            filters: [{ key: 'location', values: [{ id: 'loc-boulder' }] }],
+          },
+          ['contact'],
+          3,
+          1,
+        ),
       );
       const req = await nextQuery();
       const all = run({ ...req.request.body, size: undefined, from: 0 });
       const page = run(req.request.body);
       expect(all.length).toBeGreaterThan(4);
-      expect(all.every((d) => d.type === 'contact' && d.is_active && !d.is_user && d.location?.id === 'loc-boulder')).toBe(true);
-      expect(all.map((d) => d.date_updated)).toEqual([...all.map((d) => d.date_updated)].sort((a, b) => b! - a!));
+      expect(
+        all.every(
+          (d) =>
+            d.type === 'contact' && d.is_active && !d.is_user && d.location?.id === 'loc-boulder',
+        ),
+      ).toBe(true);
+      expect(all.map((d) => d.date_updated)).toEqual(
+        [...all.map((d) => d.date_updated)].sort((a, b) => b! - a!),
+      );
       expect(page).toEqual(all.slice(1, 4));
       reply(req, page);
       expect(await result).toEqual(page);
@@ -218,7 +290,9 @@ describe('QvDalService', () => {
       expect(tasks.map((t) => t.qvid)).not.toContain('t18marcold18'); // 45 days ago
       expect(tasks.every((t) => t.owners!.some((o) => o.id === 'u2marco9x4'))).toBe(true);
       expect(tasks.every((t) => Math.abs(t.date_start! - nowS) <= 2_678_400)).toBe(true);
-      expect(tasks.map((t) => t.date_start)).toEqual([...tasks.map((t) => t.date_start)].sort((a, b) => b! - a!));
+      expect(tasks.map((t) => t.date_start)).toEqual(
+        [...tasks.map((t) => t.date_start)].sort((a, b) => b! - a!),
+      );
       reply(req, tasks);
       await result;
     });

@@ -69,7 +69,7 @@ function bucketsOf(reply: unknown, name: string): AggregationBucket[] {
   const results = isRecord(reply) ? reply['results'] : undefined;
   const agg = isRecord(results) ? results[name] : undefined;
   const buckets = isRecord(agg) ? agg['buckets'] : undefined;
-  return Array.isArray(buckets) ? buckets.filter(isRecord) as AggregationBucket[] : [];
+  return Array.isArray(buckets) ? (buckets.filter(isRecord) as AggregationBucket[]) : [];
 }
 
 function filterClauses(boardFilter: Pick<BoardFilter, 'filters'> | undefined): QueryClause[] {
@@ -142,7 +142,11 @@ export class QvDalService {
   multiGetRelated$(qvid: string, types: string[]): Observable<QvDoc[]> {
     return this.elasticSearch({
       filter: {
-        must: [terms('type', types), term('is_active', true), term('related.id', String(qvid ?? '').toLowerCase())],
+        must: [
+          terms('type', types),
+          term('is_active', true),
+          term('related.id', String(qvid ?? '').toLowerCase()),
+        ],
       },
     }).pipe(map(resultsOf));
   }
@@ -154,9 +158,9 @@ export class QvDalService {
     from: number,
     updatedSince?: number,
   ): Observable<QvDoc[]> {
-    return this.elasticSearch(this.buildFilterParams(boardFilter, types, size, from, updatedSince)).pipe(
-      map(resultsOf),
-    );
+    return this.elasticSearch(
+      this.buildFilterParams(boardFilter, types, size, from, updatedSince),
+    ).pipe(map(resultsOf));
   }
 
   buildFilterParams(
@@ -241,23 +245,25 @@ export class QvDalService {
         const data = isRecord(reply) ? reply['data'] : undefined;
         if (!Array.isArray(data)) return [];
         // a hit without an id cannot be opened
-        return data.filter((hit) => isRecord(hit) && hit['i'] != null && hit['i'] !== '').map(
-          (hit): SearchHit => ({
+        return data
+          .filter((hit) => isRecord(hit) && hit['i'] != null && hit['i'] !== '')
+          .map((hit): SearchHit => ({
             display_name: hit['d_n'],
             status_name: hit['a_s'],
             type: hit['type'],
             qvid: String(hit['i']).toLowerCase(),
             number: hit['num'],
             title: hit['t'],
-          }),
-        );
+          }));
       }),
     );
   }
 
   getTags$(): Observable<AggregationBucket[]> {
     return this.elasticSearch({ aggs: { Tags: { terms: { field: 'tags', size: 1000 } } } }).pipe(
-      map((reply) => bucketsOf(reply, 'Tags').filter((b) => typeof b.key === 'string' && b.key !== '')),
+      map((reply) =>
+        bucketsOf(reply, 'Tags').filter((b) => typeof b.key === 'string' && b.key !== ''),
+      ),
     );
   }
 
@@ -277,7 +283,13 @@ export class QvDalService {
   getSubcontractors$(): Observable<QvDoc[]> {
     return this.elasticSearch({
       sort: [{ display_name: { order: 'asc' } }],
-      filter: { must: [terms('type', ['contact']), term('is_active', true), term('is_sub_contractor', true)] },
+      filter: {
+        must: [
+          terms('type', ['contact']),
+          term('is_active', true),
+          term('is_sub_contractor', true),
+        ],
+      },
     }).pipe(map(resultsOf));
   }
 
@@ -305,8 +317,15 @@ export class QvDalService {
     return this.isUnique('job', 'name', name, selfId);
   }
 
-  private async isUnique(kind: string, field: string, name: string, selfId: string): Promise<boolean> {
-    const wanted = String(name ?? '').trim().toLowerCase();
+  private async isUnique(
+    kind: string,
+    field: string,
+    name: string,
+    selfId: string,
+  ): Promise<boolean> {
+    const wanted = String(name ?? '')
+      .trim()
+      .toLowerCase();
     if (!wanted) return false;
     const found = await firstValueFrom(
       this.elasticSearch({
@@ -332,7 +351,9 @@ export class QvDalService {
   buildEmailTemplateList$(): Observable<EmailTemplateEntry[]> {
     return this.elasticSearch({
       sort: [{ name: { order: 'asc' } }],
-      filter: { must: [term('type', 'template'), term('is_active', true), term('template_type', 'email')] },
+      filter: {
+        must: [term('type', 'template'), term('is_active', true), term('template_type', 'email')],
+      },
     }).pipe(
       map((reply) => {
         const kept = new Map<string, QvDoc>();
@@ -342,7 +363,8 @@ export class QvDalService {
           const baseId = dash < 0 ? id : id.slice(0, dash);
           const held = kept.get(baseId);
           // a Map keeps the order in which bases first appeared, also when a value is replaced
-          if (!held || Number(template.rev ?? 0) >= Number(held.rev ?? 0)) kept.set(baseId, template);
+          if (!held || Number(template.rev ?? 0) >= Number(held.rev ?? 0))
+            kept.set(baseId, template);
         }
         return [...kept.values()].map((value) => ({ name: value.name as string, value }));
       }),
@@ -386,7 +408,11 @@ export class QvDalService {
 
   // ---- write with cross-links ---------------------------------------------------------------
 
-  async updateDoc(doc: QvDoc, relatedRef?: RecordRef | string | null, isNew = false): Promise<QvDoc[]> {
+  async updateDoc(
+    doc: QvDoc,
+    relatedRef?: RecordRef | string | null,
+    isNew = false,
+  ): Promise<QvDoc[]> {
     const stored = await this.upsertRecord({ id: doc.qvid, data: doc, update: !isNew });
     if (!isRecord(stored)) throw new Error('The server did not return the saved record');
     const saved: QvDoc = stored;
@@ -431,7 +457,8 @@ export class QvDalService {
         const value = record[field];
         if (value) parts.push(typeof value === 'string' ? value : stringOf(value));
       }
-      if (Array.isArray(record.tags) && record.tags.length) parts.push(...record.tags.map(stringOf));
+      if (Array.isArray(record.tags) && record.tags.length)
+        parts.push(...record.tags.map(stringOf));
       return parts.join(' ').toLowerCase().includes(wanted);
     });
   }

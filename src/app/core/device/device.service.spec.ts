@@ -21,7 +21,12 @@ describe('DeviceService', () => {
   beforeEach(() => {
     appInfo.mockReset();
     TestBed.configureTestingModule({
-      providers: [{ provide: DEVICE_PLUGINS, useValue: { device: { getInfo: async () => DEVICE }, app: { getInfo: appInfo } } }],
+      providers: [
+        {
+          provide: DEVICE_PLUGINS,
+          useValue: { device: { getInfo: async () => DEVICE }, app: { getInfo: appInfo } },
+        },
+      ],
     });
     device = TestBed.inject(DeviceService);
   });
@@ -45,7 +50,11 @@ describe('DeviceService', () => {
   it('takes version and build from the build settings where the platform has no app information', async () => {
     appInfo.mockRejectedValue(new Error('Not implemented on web.'));
     const info = await device.getInfo();
-    expect(info).toMatchObject({ ...DEVICE, appVersion: environment.appVersion, appBuild: String(environment.appBuild) });
+    expect(info).toMatchObject({
+      ...DEVICE,
+      appVersion: environment.appVersion,
+      appBuild: String(environment.appBuild),
+    });
   });
 });
 
@@ -54,7 +63,14 @@ describe('DeviceService on the browser platform', () => {
     const census = await TestBed.inject(DeviceService).getDeviceCenusData();
     expect(census.platform).toBe('web');
     expect(census.appversion).toBe(environment.appVersion);
-    expect(Object.keys(census)).toEqual(['manufacturer', 'device', 'platform', 'osversion', 'appversion', 'appbuild']);
+    expect(Object.keys(census)).toEqual([
+      'manufacturer',
+      'device',
+      'platform',
+      'osversion',
+      'appversion',
+      'appbuild',
+    ]);
     expect(Object.values(census).every((v) => typeof v === 'string')).toBe(true);
   });
 });

@@ -27,10 +27,10 @@ export interface QvDeviceInfo {
 }
 
 /** The platform plugins the census reads; tests bind fakes here. */
-export const DEVICE_PLUGINS = new InjectionToken<{ device: Pick<typeof Device, 'getInfo'>; app: Pick<typeof App, 'getInfo'> }>(
-  'DEVICE_PLUGINS',
-  { providedIn: 'root', factory: () => ({ device: Device, app: App }) },
-);
+export const DEVICE_PLUGINS = new InjectionToken<{
+  device: Pick<typeof Device, 'getInfo'>;
+  app: Pick<typeof App, 'getInfo'>;
+}>('DEVICE_PLUGINS', { providedIn: 'root', factory: () => ({ device: Device, app: App }) });
 
 const text = (value: unknown): string => (value == null ? '' : String(value));
 

@@ -27,7 +27,10 @@ describe('FileCacheService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRecordingCrashReporter(),
-        { provide: SecureStorageService, useValue: { getString: async (key: string) => secrets[key] ?? null } },
+        {
+          provide: SecureStorageService,
+          useValue: { getString: async (key: string) => secrets[key] ?? null },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -77,22 +80,32 @@ describe('FileCacheService', () => {
     const result = await answer;
     expect(result.fullPath).toBe(PLACEHOLDER_PICTURE);
     expect(result.fileName).toBe('f0avatarmarco');
-    expect(new Uint8Array(result.data as ArrayBuffer)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(new Uint8Array(result.data as ArrayBuffer)).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    );
   });
 
   it('logs a failed download and answers no data', async () => {
     const answer = fileCache.getAvatar('gone1');
-    (await nextRequestFor(AppConfig.getFilesURL() + 'gone1?height=400&width=400')).flush(new ArrayBuffer(0), {
-      status: 404,
-      statusText: 'Not Found',
-    });
+    (await nextRequestFor(AppConfig.getFilesURL() + 'gone1?height=400&width=400')).flush(
+      new ArrayBuffer(0),
+      {
+        status: 404,
+        statusText: 'Not Found',
+      },
+    );
     expect((await answer).data).toBeNull();
-    expect(logError).toHaveBeenCalledWith('could not fetch file via http gone1  error:', expect.anything());
+    expect(logError).toHaveBeenCalledWith(
+      'could not fetch file via http gone1  error:',
+      expect.anything(),
+    );
   });
 
   it('keeps an id with path or query characters inside its own path segment', async () => {
     const answer = fileCache.getAvatar('../auth?x=1');
-    const request = await nextRequestFor(AppConfig.getFilesURL() + '..%2Fauth%3Fx%3D1?height=400&width=400');
+    const request = await nextRequestFor(
+      AppConfig.getFilesURL() + '..%2Fauth%3Fx%3D1?height=400&width=400',
+    );
     request.flush(new ArrayBuffer(0));
     await answer;
   });

@@ -47,7 +47,12 @@ export class FileCacheService {
         this.secureStorage.getString(AppConfig.csrfKey),
       ]);
       try {
-        const data = await this.webService.getImagefromUrl(url, token ?? '', csrf ?? '', zone ?? '');
+        const data = await this.webService.getImagefromUrl(
+          url,
+          token ?? '',
+          csrf ?? '',
+          zone ?? '',
+        );
         return result(data ?? null);
       } catch (error) {
         this.qvLog.error('could not fetch file via http ' + id + '  error:', error);

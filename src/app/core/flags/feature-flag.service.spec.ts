@@ -25,12 +25,20 @@ class FakeFlagService {
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = input instanceof Request ? input : new Request(input, init);
     const body = JSON.parse((await request.text()) || '{}');
-    this.seen.push({ url: request.url, apiKey: request.headers.get('X-Api-Key'), context: body.context ?? {} });
+    this.seen.push({
+      url: request.url,
+      apiKey: request.headers.get('X-Api-Key'),
+      context: body.context ?? {},
+    });
     if (this.hang) return new Promise<Response>(() => undefined);
     if (this.status !== 200) {
       return Response.json({ errorCode: 'GENERAL' }, { status: this.status });
     }
-    const flags = Object.entries(this.values).map(([key, value]) => ({ key, value, reason: 'STATIC' }));
+    const flags = Object.entries(this.values).map(([key, value]) => ({
+      key,
+      value,
+      reason: 'STATIC',
+    }));
     return Response.json({ flags });
   };
 }
@@ -82,7 +90,9 @@ describe('FeatureFlagService', () => {
 
   it('answers the default before init, without asking the service', () => {
     expect(ld.getLDFlag(FLAG_KEYS.permission, false)).toBe(false);
-    expect(ld.getLDFlag(FLAG_KEYS.versionWarnForce, FLAG_DEFAULTS[FLAG_KEYS.versionWarnForce])).toEqual({
+    expect(
+      ld.getLDFlag(FLAG_KEYS.versionWarnForce, FLAG_DEFAULTS[FLAG_KEYS.versionWarnForce]),
+    ).toEqual({
       warn: '0.0.0',
       force: '0.0.0',
       warnRepeatDelay: 43200000,
@@ -104,7 +114,9 @@ describe('FeatureFlagService', () => {
       context: { targetingKey: 'abc_prod', email: 'dana@x.test' },
     });
     expect(ld.getLDFlag(FLAG_KEYS.permission, false)).toBe(true);
-    expect(ld.getLDFlag(FLAG_KEYS.versionWarnForce, FLAG_DEFAULTS[FLAG_KEYS.versionWarnForce])).toEqual({
+    expect(
+      ld.getLDFlag(FLAG_KEYS.versionWarnForce, FLAG_DEFAULTS[FLAG_KEYS.versionWarnForce]),
+    ).toEqual({
       warn: '4.13.0',
       force: '4.0.0',
       warnRepeatDelay: 1000,
@@ -130,7 +142,9 @@ describe('FeatureFlagService', () => {
   it('gives up waiting for the client after the ready timeout', async () => {
     server.hang = true;
     ld = start({ readyTimeoutMs: 50 });
-    await expect(ld.init('abc', 'a@x.test')).rejects.toThrow('feature flag client not ready after 50 ms');
+    await expect(ld.init('abc', 'a@x.test')).rejects.toThrow(
+      'feature flag client not ready after 50 ms',
+    );
   });
 
   it('starts from the values cached on the phone by the previous run', async () => {

@@ -43,7 +43,9 @@ export class FeatureFlagService {
   async init(userKeyBase: string, email: string): Promise<void> {
     const env = AppConfig.getEnv();
     const environmentId =
-      env === AppConfig.PROD_ENV ? this.settings.prodEnvironmentId : this.settings.nonProdEnvironmentId;
+      env === AppConfig.PROD_ENV
+        ? this.settings.prodEnvironmentId
+        : this.settings.nonProdEnvironmentId;
     const user = { targetingKey: userKeyBase + env, email };
 
     // bounded as a whole, so a flag service that never answers cannot hold up start-up

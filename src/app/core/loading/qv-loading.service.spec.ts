@@ -1,8 +1,8 @@
 import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import { QvLoadingService } from './qv-loading.service';
+import { ionicTesting } from '../testing/ionic-testing';
 
 const indicators = () => [...document.querySelectorAll<HTMLIonLoadingElement>('ion-loading')];
 const onScreen = () => indicators().filter((l) => !l.classList.contains('overlay-hidden'));
@@ -12,7 +12,7 @@ describe('QvLoadingService', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [importProvidersFrom(IonicModule.forRoot({ animated: false }))],
+      providers: [importProvidersFrom(ionicTesting({ animated: false }))],
     });
     qvLoading = TestBed.inject(QvLoadingService);
   });

@@ -1,11 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ACCOUNT_DEFAULTS, type AccountProfile, type AccountRecord } from '../account/account.model';
+import {
+  ACCOUNT_DEFAULTS,
+  type AccountProfile,
+  type AccountRecord,
+} from '../account/account.model';
 import { AppConfig } from '../config/app-config';
 import { provideRecordingCrashReporter } from '../log/testing/recording-crash-reporter';
 import { Permissions } from './permissions';
 
-const KINDS = ['budget', 'estimate', 'creditmemo', 'invoice', 'proposal', 'workorder', 'materialorder'];
+const KINDS = [
+  'budget',
+  'estimate',
+  'creditmemo',
+  'invoice',
+  'proposal',
+  'workorder',
+  'materialorder',
+];
 const ACTIONS = Object.values(AppConfig.ACTION);
 
 function account(fields: Partial<AccountRecord> = {}): AccountRecord {
@@ -95,7 +107,10 @@ describe('Permissions', () => {
       [{ id: 'p2', level: 'limited', features: ['private'], estimate: 'v' }],
       { profile_id: 'p2' },
     );
-    const trueNow = Object.entries(allFlags()).filter(([, v]) => v).map(([k]) => k).sort();
+    const trueNow = Object.entries(allFlags())
+      .filter(([, v]) => v)
+      .map(([k]) => k)
+      .sort();
     expect(trueNow).toEqual(['estimateCanView', 'globalHasPrivateAccess', 'hasBudget']);
     expect(localStorage.getItem('hasJobs')).toBe('false');
   });
@@ -103,7 +118,13 @@ describe('Permissions', () => {
   it('matches enabled features in lower case and only as whole entries', () => {
     permissions.updateUserPermissions(
       account({
-        enabled_features: ['JOB SCHEDULING', 'Sub-Contractor', 'Jobs', 'material orders', 'FieldAssist'],
+        enabled_features: [
+          'JOB SCHEDULING',
+          'Sub-Contractor',
+          'Jobs',
+          'material orders',
+          'FieldAssist',
+        ],
       }),
       [],
       null,

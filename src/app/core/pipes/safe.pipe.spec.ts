@@ -2,24 +2,27 @@ import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { AppConfig } from '../config/app-config';
-import { SafePipe, SafePipeModule } from './safe.pipe';
+import { SafePipe } from './safe.pipe';
 
 @Component({
   selector: 'qv-safe-host',
-  standalone: false,
   template: '<img [src]="src | safe: \'resourceUrl\'"><a [href]="link | safe: \'url\'">x</a>',
+  imports: [SafePipe],
 })
 class HostComponent {
   src = 'blob:http://localhost/abc';
   link = 'javascript:alert(1)';
 }
 
-@NgModule({ declarations: [HostComponent], imports: [SafePipeModule] })
+@NgModule({ imports: [SafePipe, HostComponent] })
 class HostModule {}
 
-const trustedText = (value: unknown) => (value as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity;
+const trustedText = (value: unknown) =>
+  (value as { changingThisBreaksApplicationSecurity: string })
+    .changingThisBreaksApplicationSecurity;
 
-const isTrusted = (value: unknown) => value instanceof Object && 'changingThisBreaksApplicationSecurity' in (value as object);
+const isTrusted = (value: unknown) =>
+  value instanceof Object && 'changingThisBreaksApplicationSecurity' in (value as object);
 
 describe('SafePipe', () => {
   let pipe: SafePipe;
@@ -65,7 +68,10 @@ describe('SafePipe', () => {
   });
 
   it('html goes through the sanitizer: markup stays, scripts and handlers go', () => {
-    const html = pipe.transform('<b>bold</b><img src="x" onerror="alert(1)"><script>alert(2)</script>', 'html') as string;
+    const html = pipe.transform(
+      '<b>bold</b><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      'html',
+    ) as string;
     expect(html).toContain('<b>bold</b>');
     expect(html).not.toContain('onerror');
     expect(html).not.toContain('<script');

@@ -22,7 +22,7 @@ function isAppResource(url: string): boolean {
  * Lets a page use a value where the web view would refuse or rewrite it. Only addresses the
  * app made are trusted; anything else goes through Angular's own sanitising.
  */
-@Pipe({ name: 'safe', standalone: false })
+@Pipe({ name: 'safe' })
 export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
@@ -59,6 +59,3 @@ export class SafePipe implements PipeTransform {
 function text(value: unknown): string {
   return value == null ? '' : String(value);
 }
-
-@NgModule({ declarations: [SafePipe], exports: [SafePipe] })
-export class SafePipeModule {}

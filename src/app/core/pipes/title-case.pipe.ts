@@ -16,15 +16,9 @@ export function titleCase(value: unknown): string {
   );
 }
 
-@Pipe({ name: 'titleCase', standalone: false })
+@Pipe({ name: 'titleCase' })
 export class TitleCasePipe implements PipeTransform {
   transform(value: unknown): string {
     return titleCase(value);
   }
 }
-
-@NgModule({
-  declarations: [TitleCasePipe],
-  exports: [TitleCasePipe],
-})
-export class TitleCaseModule {}

@@ -42,7 +42,10 @@ describe('UserPrefsService', () => {
     storage = new MemoryStorage();
     reporter = new RecordingCrashReporter();
     TestBed.configureTestingModule({
-      providers: [provideRecordingCrashReporter(reporter), { provide: PREFS_STORE, useValue: storage }],
+      providers: [
+        provideRecordingCrashReporter(reporter),
+        { provide: PREFS_STORE, useValue: storage },
+      ],
     });
     const qvLog = TestBed.inject(QvLogService);
     logged = [];
@@ -90,7 +93,10 @@ describe('UserPrefsService', () => {
   });
 
   it('binds to the user and creates the navigation records from their templates once', async () => {
-    storage.values.set('abc_prefs_navState', JSON.stringify({ name: 'app/tabs/home', data: { x: 1 } }));
+    storage.values.set(
+      'abc_prefs_navState',
+      JSON.stringify({ name: 'app/tabs/home', data: { x: 1 } }),
+    );
     await prefs.initializeUserPrefs('abc');
 
     expect(crumbs).toContain('initializeUserPrefs(): abc');
@@ -139,7 +145,10 @@ describe('UserPrefsService', () => {
       await prefs.initializeUserPrefs('xyz');
       expect(await prefs.getOpenInLastRecord()).toEqual({ id: '', recordType: null });
       await prefs.initializeUserPrefs('abc');
-      expect(await prefs.getOpenInLastRecord()).toEqual({ id: 'j1', recordType: { TypeName: 'Photo' } });
+      expect(await prefs.getOpenInLastRecord()).toEqual({
+        id: 'j1',
+        recordType: { TypeName: 'Photo' },
+      });
     });
 
     it('reads an empty record, not the template, when no related filter is stored', async () => {
@@ -160,7 +169,10 @@ describe('UserPrefsService', () => {
 
       expect(await prefs.setBoardFilters(state)).toBeUndefined();
       expect(reporter.messages).toEqual([
-        expect.objectContaining({ message: 'Could not set prefs for setBoardFilters', level: 'fatal' }),
+        expect.objectContaining({
+          message: 'Could not set prefs for setBoardFilters',
+          level: 'fatal',
+        }),
       ]);
       expect(logged).toEqual(['Could not set prefs for setBoardFilters | quota exceeded']);
       expect(crumbs).toContain('write prefs error forboardPrefs');
@@ -199,6 +211,9 @@ describe('UserPrefsService over the web view document store', () => {
     TestBed.configureTestingModule({ providers: [provideRecordingCrashReporter()] });
     const second = TestBed.inject(UserPrefsService);
     await second.initializeUserPrefs(user);
-    expect(await second.getOpenInLastRecord()).toEqual({ id: 'c9', recordType: { TypeName: 'Contract' } });
+    expect(await second.getOpenInLastRecord()).toEqual({
+      id: 'c9',
+      recordType: { TypeName: 'Contract' },
+    });
   });
 });

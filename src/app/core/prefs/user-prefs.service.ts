@@ -129,7 +129,9 @@ export class UserPrefsService {
 
   async getOpenInLastRecord(): Promise<OpenInLastRecord> {
     try {
-      return (await this.read<OpenInLastRecord>('openInLastRecord')) ?? prefTemplates.openInLastRecord();
+      return (
+        (await this.read<OpenInLastRecord>('openInLastRecord')) ?? prefTemplates.openInLastRecord()
+      );
     } catch {
       this.qvLog.crumb('prefs get open in last record error');
       return prefTemplates.openInLastRecord();
@@ -161,7 +163,9 @@ export class UserPrefsService {
   /** Fails only when no user is bound; a failed store write is answered, not thrown. */
   private async write(name: PrefName, value: unknown): Promise<WriteResult> {
     if (!this.prefsName) {
-      throw new Error(`cannot locate prefsName to write pref calling parent is: , suffix is: ${name}`);
+      throw new Error(
+        `cannot locate prefsName to write pref calling parent is: , suffix is: ${name}`,
+      );
     }
     const key = `${this.prefsName}_${name}`;
     let text: string | undefined;

@@ -6,10 +6,17 @@ import { firstValueFrom } from 'rxjs';
 import { initUserAndCustomer } from '../account/account.actions';
 import type { AccountRecord } from '../account/account.model';
 import { AccountState } from '../account/account.state';
-import { FileCacheService, PLACEHOLDER_PICTURE, type FileResult } from '../file-cache/file-cache.service';
+import {
+  FileCacheService,
+  PLACEHOLDER_PICTURE,
+  type FileResult,
+} from '../file-cache/file-cache.service';
 import { provideRecordingCrashReporter } from '../log/testing/recording-crash-reporter';
-import { LOCAL_CONTACT_PICTURE, ProfileImageComponent, type ProfileData } from './profile-image.component';
-import { ProfileImageModule } from './profile-image.module';
+import {
+  LOCAL_CONTACT_PICTURE,
+  ProfileImageComponent,
+  type ProfileData,
+} from './profile-image.component';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer;
 
@@ -24,12 +31,17 @@ class FakeFileCache {
   }
 
   answer(id: string, data: ArrayBuffer | null): void {
-    this.answers.get(id)?.({ fullPath: PLACEHOLDER_PICTURE, tempPath: PLACEHOLDER_PICTURE, fileName: id, data });
+    this.answers.get(id)?.({
+      fullPath: PLACEHOLDER_PICTURE,
+      tempPath: PLACEHOLDER_PICTURE,
+      fileName: id,
+      data,
+    });
   }
 }
 
 @Component({
-  imports: [ProfileImageModule],
+  imports: [ProfileImageComponent],
   template: `<mobile-profile-image [isLarge]="large" [shouldHide]="hide" [profileData]="data" />`,
 })
 class HostComponent {

@@ -42,7 +42,6 @@ function toBlob(data: ArrayBuffer | Blob): Blob {
 /** The circular avatar: the person's picture when there is one, else the initials. */
 @Component({
   selector: 'mobile-profile-image',
-  standalone: false,
   templateUrl: './profile-image.component.html',
   styleUrl: './profile-image.component.scss',
 })

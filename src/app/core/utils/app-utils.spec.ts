@@ -55,9 +55,14 @@ describe('AppUtils', () => {
       [404, false],
       [503, false],
     ])('a probe answered %d gives %s', async (status, online) => {
-      const probe = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(null, { status: status === 204 ? 204 : status }));
+      const probe = vi
+        .spyOn(globalThis, 'fetch')
+        .mockResolvedValue(new Response(null, { status: status === 204 ? 204 : status }));
       expect(await AppUtils.isOnline()).toBe(online);
-      expect(probe).toHaveBeenCalledWith(AppConfig.getApiURLBase() + 'ping', expect.objectContaining({ method: 'GET' }));
+      expect(probe).toHaveBeenCalledWith(
+        AppConfig.getApiURLBase() + 'ping',
+        expect.objectContaining({ method: 'GET' }),
+      );
       const init = probe.mock.calls[0][1] as RequestInit;
       expect(init.headers).toBeUndefined();
       expect(init.redirect).toBe('manual');
@@ -75,7 +80,9 @@ describe('AppUtils', () => {
       try {
         vi.spyOn(globalThis, 'fetch').mockImplementation(
           (_url, init) =>
-            new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+            ),
         );
         expect(await AppUtils.isOnline()).toBe(false);
       } finally {

@@ -2,10 +2,26 @@ import { DisplayNames } from './display-names';
 
 describe('DisplayNames', () => {
   it.each<[string, unknown, string]>([
-    ['a contact with display_name', { type: 'contact', display_name: 'Ann Lee', first_name: 'X' }, 'Ann Lee'],
-    ['a contact with an empty display_name', { type: 'contact', display_name: '', first_name: 'X' }, ''],
-    ['a contact with only a first name', { type: 'contact', first_name: 'Ann', last_name: '' }, 'Ann'],
-    ['a contact with both names', { type: 'contact', first_name: 'Ann', last_name: 'Lee' }, 'Ann Lee'],
+    [
+      'a contact with display_name',
+      { type: 'contact', display_name: 'Ann Lee', first_name: 'X' },
+      'Ann Lee',
+    ],
+    [
+      'a contact with an empty display_name',
+      { type: 'contact', display_name: '', first_name: 'X' },
+      '',
+    ],
+    [
+      'a contact with only a first name',
+      { type: 'contact', first_name: 'Ann', last_name: '' },
+      'Ann',
+    ],
+    [
+      'a contact with both names',
+      { type: 'contact', first_name: 'Ann', last_name: 'Lee' },
+      'Ann Lee',
+    ],
     ['a contact with no names but a name', { type: 'contact', name: 'Acme' }, 'Acme'],
     ['a contact with no names at all', { type: 'contact' }, '__'],
     ['a customer user', { type: 'customerUser', first_name: 'Bo' }, 'Bo'],
@@ -51,13 +67,23 @@ describe('DisplayNames', () => {
   });
 
   it('never fails on a record whose fields cannot be read', () => {
-    const hostile = { type: 'contact', get display_name(): string { throw new Error('x'); } };
+    const hostile = {
+      type: 'contact',
+      get display_name(): string {
+        throw new Error('x');
+      },
+    };
     expect(DisplayNames.getName(hostile)).toBe('__');
   });
 
   it.each([
-    ['estimate', 'Estimate'], ['proposal', 'Document'], ['invoice', 'Invoice'],
-    ['materialorder', 'Material Order'], ['workorder', 'Work Order'], ['job', '__'], [undefined, '__'],
+    ['estimate', 'Estimate'],
+    ['proposal', 'Document'],
+    ['invoice', 'Invoice'],
+    ['materialorder', 'Material Order'],
+    ['workorder', 'Work Order'],
+    ['job', '__'],
+    [undefined, '__'],
   ])('getWebViewTitle(%s) is %s', (type, title) => {
     expect(DisplayNames.getWebViewTitle(type)).toBe(title);
   });

@@ -36,7 +36,10 @@ export class DisplayNames {
       case 'contact':
       case 'customerUser': {
         if (record['display_name'] != null) return String(record['display_name']);
-        const joined = [record['first_name'], record['last_name']].filter(nonEmpty).join(' ').trim();
+        const joined = [record['first_name'], record['last_name']]
+          .filter(nonEmpty)
+          .join(' ')
+          .trim();
         if (joined) return joined;
         return nonEmpty(record['name']) ? record['name'] : UNKNOWN;
       }

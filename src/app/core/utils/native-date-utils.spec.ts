@@ -12,11 +12,14 @@ describe('NativeDateUtils', () => {
     dates = TestBed.inject(NativeDateUtils);
   });
 
-  it.each([[0], [undefined], [null]])('gives "" for utc %j without asking the plugin', async (utc) => {
-    expect(await dates.displayLocalDateFromUtc({ utc })).toBe('');
-    expect(await dates.displayLocalDateTimeFromUtc({ utc })).toBe('');
-    expect(control.calls).toEqual([]);
-  });
+  it.each([[0], [undefined], [null]])(
+    'gives "" for utc %j without asking the plugin',
+    async (utc) => {
+      expect(await dates.displayLocalDateFromUtc({ utc })).toBe('');
+      expect(await dates.displayLocalDateTimeFromUtc({ utc })).toBe('');
+      expect(control.calls).toEqual([]);
+    },
+  );
 
   it('gives the plugin’s local date and date-time texts of the Unix second', async () => {
     const utc = 1_750_000_000;
@@ -24,7 +27,13 @@ describe('NativeDateUtils', () => {
     const date = await dates.displayLocalDateFromUtc({ utc });
     const dateTime = await dates.displayLocalDateTimeFromUtc({ utc });
     expect(control.callsOf('displayLocalDateFromUtc')).toEqual([{ utc }]);
-    expect(date).toBe(new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' }).format(when));
+    expect(date).toBe(
+      new Intl.DateTimeFormat(undefined, {
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+      }).format(when),
+    );
     expect(dateTime.startsWith(date) || dateTime.includes(String(when.getFullYear()))).toBe(true);
     expect(dateTime.length).toBeGreaterThan(date.length);
   });

@@ -28,7 +28,10 @@ export function createAction<P = void>(group: string, name: string): QvActionTyp
 }
 
 /** True when text contains one of the listed texts. */
-export function containsAny(text: string | null | undefined, list: readonly string[] | null | undefined): boolean {
+export function containsAny(
+  text: string | null | undefined,
+  list: readonly string[] | null | undefined,
+): boolean {
   if (text == null) return false;
   return (list ?? []).some((part) => part !== '' && text.includes(part));
 }
@@ -60,7 +63,8 @@ export function isEmpty(value: unknown): boolean {
 export function toBoolean(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return ['true', '1', 'yes', 'on'].includes(value.trim().toLowerCase());
+  if (typeof value === 'string')
+    return ['true', '1', 'yes', 'on'].includes(value.trim().toLowerCase());
   return false;
 }
 

@@ -23,8 +23,13 @@ describe('QvWebService', () => {
   afterEach(() => backend.verify());
 
   it('setOptions turns credentials on, forces the JSON content type and lays options over both', () => {
-    expect(web.setOptions()).toEqual({ withCredentials: true, headers: { 'Content-Type': 'application/json' } });
-    expect(web.setOptions({ 'content-type': 'text/plain', 'X-A': '1' }, { responseType: 'text' })).toEqual({
+    expect(web.setOptions()).toEqual({
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(
+      web.setOptions({ 'content-type': 'text/plain', 'X-A': '1' }, { responseType: 'text' }),
+    ).toEqual({
       withCredentials: true,
       headers: { 'X-A': '1', 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -33,7 +38,9 @@ describe('QvWebService', () => {
 
   it('get swallows a failure: the stream ends without a value, a promise gets undefined', async () => {
     const values = firstValueFrom(web.get('http://app.localhost/x').pipe(toArray()));
-    backend.expectOne('http://app.localhost/x').flush('boom', { status: 500, statusText: 'Server Error' });
+    backend
+      .expectOne('http://app.localhost/x')
+      .flush('boom', { status: 500, statusText: 'Server Error' });
     expect(await values).toEqual([]);
 
     const promised = web.get('http://app.localhost/y').toPromise();
@@ -52,7 +59,11 @@ describe('QvWebService', () => {
   });
 
   it.each([
-    ['post', (w: QvWebService) => firstValueFrom(w.post('http://app.localhost/p', { a: 1 })), 'POST'],
+    [
+      'post',
+      (w: QvWebService) => firstValueFrom(w.post('http://app.localhost/p', { a: 1 })),
+      'POST',
+    ],
     ['put', (w: QvWebService) => firstValueFrom(w.put('http://app.localhost/p', { a: 1 })), 'PUT'],
     ['postPromise', (w: QvWebService) => w.postPromise('http://app.localhost/p', { a: 1 }), 'POST'],
     ['deletePromise', (w: QvWebService) => w.deletePromise('http://app.localhost/p'), 'DELETE'],
@@ -65,7 +76,12 @@ describe('QvWebService', () => {
   });
 
   it('postPromise with responseType text gives text and still sends JSON content type and credentials', async () => {
-    const result = web.postPromise('http://app.localhost/p', { a: 1 }, { H: 'v' }, { responseType: 'text' });
+    const result = web.postPromise(
+      'http://app.localhost/p',
+      { a: 1 },
+      { H: 'v' },
+      { responseType: 'text' },
+    );
     const req = backend.expectOne('http://app.localhost/p');
     expect(req.request.body).toEqual({ a: 1 });
     expect(req.request.responseType).toBe('text');
@@ -100,7 +116,10 @@ describe('QvWebService', () => {
 
   it.each([
     ['an outside host', 'https://pictures.example/a.png'],
-    ['user info naming the service', `${AppConfig.getURL().replace(/\/$/, '')}@other.example/files/a`],
+    [
+      'user info naming the service',
+      `${AppConfig.getURL().replace(/\/$/, '')}@other.example/files/a`,
+    ],
     ['a relative address', '/files/a'],
   ])('getImagefromUrl refuses %s: nothing is sent, the refusal is logged', async (_case, url) => {
     const logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
@@ -108,7 +127,10 @@ describe('QvWebService', () => {
       "The sign-in headers go to the service's own hosts only.",
     );
     backend.expectNone(() => true);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('getImagefromUrl refused'), expect.any(Error));
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('getImagefromUrl refused'),
+      expect.any(Error),
+    );
   });
 
   describe('request timeout', () => {
@@ -121,18 +143,21 @@ describe('QvWebService', () => {
       ['postPromise', (w: QvWebService, url: string) => w.postPromise(url, {})],
       ['put', (w: QvWebService, url: string) => firstValueFrom(w.put(url, {}))],
       ['deletePromise', (w: QvWebService, url: string) => w.deletePromise(url)],
-    ])('%s of a server that never answers fails like a lost connection and is cancelled', async (name, call) => {
-      const url = AppConfig.getApiURLBase() + 'slow';
-      const result = call(web, url);
-      const req = backend.expectOne(url);
-      if (name === 'get') {
-        // get swallows every failure, a timeout included
-        expect(await result).toBeUndefined();
-      } else {
-        await expect(result).rejects.toMatchObject({ status: 0, url });
-      }
-      expect(req.cancelled).toBe(true);
-    });
+    ])(
+      '%s of a server that never answers fails like a lost connection and is cancelled',
+      async (name, call) => {
+        const url = AppConfig.getApiURLBase() + 'slow';
+        const result = call(web, url);
+        const req = backend.expectOne(url);
+        if (name === 'get') {
+          // get swallows every failure, a timeout included
+          expect(await result).toBeUndefined();
+        } else {
+          await expect(result).rejects.toMatchObject({ status: 0, url });
+        }
+        expect(req.cancelled).toBe(true);
+      },
+    );
 
     it('leaves file uploads and downloads to their own progress', async () => {
       const url = AppConfig.getFilesURL() + 'f1/sign';

@@ -43,7 +43,9 @@ export class QvWebService {
 
   /** Failures are swallowed: the stream ends without a value. */
   get<T = any>(url: string, headers: HeaderMap = {}): Observable<T> {
-    return this.request<T>('GET', url, undefined, this.setOptions(headers)).pipe(catchError(() => EMPTY));
+    return this.request<T>('GET', url, undefined, this.setOptions(headers)).pipe(
+      catchError(() => EMPTY),
+    );
   }
 
   post<T = any>(url: string, body: unknown, headers: HeaderMap = {}): Observable<T> {
@@ -64,24 +66,44 @@ export class QvWebService {
   }
 
   deletePromise(url: string, headers: HeaderMap = {}): Promise<string> {
-    return firstValueFrom(this.request<string>('DELETE', url, undefined, this.setOptions(headers, { responseType: 'text' })));
+    return firstValueFrom(
+      this.request<string>(
+        'DELETE',
+        url,
+        undefined,
+        this.setOptions(headers, { responseType: 'text' }),
+      ),
+    );
   }
 
   /**
    * Raw picture bytes; the token travels in a header named by the zone, so only to the
    * service's own hosts: any other address is refused, logged, and nothing is sent.
    */
-  async getImagefromUrl(url: string, token: string, csrf: string, zone: string): Promise<ArrayBuffer> {
+  async getImagefromUrl(
+    url: string,
+    token: string,
+    csrf: string,
+    zone: string,
+  ): Promise<ArrayBuffer> {
     if (!isServiceRequest(url)) {
-      const refused = new Error('The sign-in headers go to the service\'s own hosts only.');
-      this.qvLog.error(`getImagefromUrl refused an address outside the service (${hostForLog(url)})`, refused);
+      const refused = new Error("The sign-in headers go to the service's own hosts only.");
+      this.qvLog.error(
+        `getImagefromUrl refused an address outside the service (${hostForLog(url)})`,
+        refused,
+      );
       throw refused;
     }
     const headers = new HttpHeaders({ [zone]: token, 'csrf-token': csrf });
     return firstValueFrom(this.client.get(url, { headers, responseType: 'arraybuffer' }));
   }
 
-  private request<T>(method: string, url: string, body: unknown, options: QvRequestOptions): Observable<T> {
+  private request<T>(
+    method: string,
+    url: string,
+    body: unknown,
+    options: QvRequestOptions,
+  ): Observable<T> {
     const { headers, ...rest } = options;
     const reply = this.client.request(method, url, {
       ...rest,

@@ -9,6 +9,9 @@ declare global {
 
 /** How long a call of the service's API may take before it fails. */
 export function requestTimeoutMs(): number {
-  const override = environment.testControls && typeof window !== 'undefined' ? window.qvRequestTimeoutMs : undefined;
+  const override =
+    environment.testControls && typeof window !== 'undefined'
+      ? window.qvRequestTimeoutMs
+      : undefined;
   return typeof override === 'number' && override > 0 ? override : environment.requestTimeoutMs;
 }

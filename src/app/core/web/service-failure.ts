@@ -1,7 +1,8 @@
 import { isPlainRecord } from '../utils/plain-record';
 
 /** Shown when a call got no answer: no coverage, the service is down, or it timed out. */
-export const UNREACHABLE_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+export const UNREACHABLE_MESSAGE =
+  'Could not reach the server. Check your connection and try again.';
 
 /** Longer texts are pages or dumps, not a message meant for the user. */
 const MAX_MESSAGE_LENGTH = 300;

@@ -87,11 +87,21 @@ describe('BoardFilterService', () => {
     loaded = async () => state('smith');
     await service.getPersistedFilters();
 
-    await service.setBoardSearch({ type: 'job', contact: { search_text: 'ignored' }, job: { search_text: 'siding' } });
-    expect(service.filterState).toEqual({ ...state('smith'), job: { ...state('smith').job, search_text: 'siding' } });
+    await service.setBoardSearch({
+      type: 'job',
+      contact: { search_text: 'ignored' },
+      job: { search_text: 'siding' },
+    });
+    expect(service.filterState).toEqual({
+      ...state('smith'),
+      job: { ...state('smith').job, search_text: 'siding' },
+    });
 
     await service.setBoardSearch({ type: 'contact', contact: { search_text: 'jones' } });
-    expect(service.filterState?.contact).toEqual({ ...state('smith').contact, search_text: 'jones' });
+    expect(service.filterState?.contact).toEqual({
+      ...state('smith').contact,
+      search_text: 'jones',
+    });
     expect(service.filterState?.job.search_text).toBe('siding');
     expect(written).toHaveLength(2);
   });

@@ -53,7 +53,8 @@ export class BoardFilterService {
       ...current,
       [board]: {
         ...current[board],
-        search_text: typeof searchText === 'string' ? searchText : (current[board]?.search_text ?? ''),
+        search_text:
+          typeof searchText === 'string' ? searchText : (current[board]?.search_text ?? ''),
       },
     };
     this.filterState = next;

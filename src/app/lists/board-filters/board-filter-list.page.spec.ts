@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 
@@ -17,6 +16,9 @@ import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import { BoardFilterListPage } from './board-filter-list.page';
 import { NavPayloads, routeIdOf } from '../../shell/navigation';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const ACCOUNT = {
   workflows: [
@@ -63,8 +65,7 @@ describe('BoardFilterListPage', () => {
     back = vi.fn(async () => true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [BoardFilterListPage],
+      imports: [ionicTesting({ animated: false }), BoardFilterListPage],
       providers: [
         provideRecordingCrashReporter(),
         {

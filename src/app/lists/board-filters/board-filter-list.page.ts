@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { uniqBy } from 'lodash-es';
 
@@ -11,6 +10,20 @@ import { BoardFilterUpdater } from './board-filter-updater.service';
 import { boardOf, filterPageUrlOf } from './board-route';
 import { filterListTexts, type FilterListTexts, type FilterOption } from './board-filters.model';
 import { FilterSublistLoader } from './filter-sublist-loader.service';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -18,9 +31,22 @@ export const MIN_SEARCH_LENGTH = 2;
 /** The values of one filter category of a board, to tick. */
 @Component({
   selector: 'mobile-page-board-filter-list',
-  standalone: false,
   templateUrl: './board-filter-list.page.html',
   styleUrls: ['./board-filter-list.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class BoardFilterListPage {
   private readonly store = inject(Store);

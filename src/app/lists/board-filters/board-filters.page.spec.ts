@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { of } from 'rxjs';
 
@@ -17,6 +16,8 @@ import {
   SORT_ASCENDING,
   SORT_DESCENDING,
 } from './board-filters.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const CATEGORY_NAMES = [
   'Show Archived',
@@ -52,8 +53,7 @@ describe('BoardFiltersPage', () => {
     dispatch = vi.fn(() => of(undefined));
     back = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [BoardFiltersPage],
+      imports: [ionicTesting({ animated: false }), BoardFiltersPage],
       providers: [
         provideRecordingCrashReporter(),
         {

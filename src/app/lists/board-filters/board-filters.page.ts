@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { QvLogService } from '../../core/log/qv-log.service';
@@ -17,6 +16,18 @@ import {
   type FilterCategory,
   type SortChoice,
 } from './board-filters.model';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 export const RADIO_SELECTED = 'assets/global/buttons_ui/radio_selected.svg';
 export const RADIO_DESELECTED = 'assets/global/buttons_ui/radio_deselected.svg';
@@ -27,9 +38,21 @@ export const LIST_CHEVRON = 'assets/global/buttons_ui/list_chevron.svg';
 /** Sort field, direction and filter categories of one board. */
 @Component({
   selector: 'mobile-page-board-filters',
-  standalone: false,
   templateUrl: './board-filters.page.html',
   styleUrls: ['./board-filters.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class BoardFiltersPage {
   private readonly store = inject(Store);

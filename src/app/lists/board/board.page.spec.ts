@@ -1,7 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
 import { Actions, NgxsModule, Store } from '@ngxs/store';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 
@@ -22,6 +21,8 @@ import {
   QuickActionInstructionsPage,
 } from './quick-action-instructions.page';
 import { QuickActionService } from './quick-action.service';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 type Kind = BoardType;
 
@@ -72,11 +73,11 @@ describe('BoardPage', () => {
     };
     TestBed.configureTestingModule({
       imports: [
-        IonicModule.forRoot({ animated: false }),
+        ionicTesting({ animated: false }),
         NgxsModule.forRoot([BoardsState]),
         ScrollingModule,
+        BoardPage,
       ],
-      declarations: [BoardPage],
       providers: [
         provideRecordingCrashReporter(),
         {
@@ -336,8 +337,7 @@ describe('QuickActionInstructionsPage', () => {
     const values: string[] = [];
     const dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [QuickActionInstructionsPage],
+      imports: [ionicTesting({ animated: false }), QuickActionInstructionsPage],
       providers: [
         { provide: ModalController, useValue: { dismiss } },
         {

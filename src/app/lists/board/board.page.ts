@@ -1,8 +1,11 @@
-import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  CdkVirtualScrollViewport,
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+} from '@angular/cdk/scrolling';
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonInfiniteScroll, ModalController, Platform } from '@ionic/angular';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
 import { firstValueFrom, take } from 'rxjs';
 
@@ -44,6 +47,23 @@ import {
   QuickActionInstructionsPage,
 } from './quick-action-instructions.page';
 import { QuickActionService } from './quick-action.service';
+import { AsyncPipe } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** The search bar reports a change only after this long without typing. */
 export const BOARD_SEARCH_DEBOUNCE_MS = 500;
@@ -54,10 +74,29 @@ export const BOARD_ROW_HEIGHT = 64;
 /** The contact or job board: one page class for both tabs, its kind from the tab route. */
 @Component({
   selector: 'mobile-board',
-  standalone: false,
   templateUrl: './board.page.html',
   styleUrls: ['./board.page.scss'],
   host: { '[attr.data-kind]': 'kind', '[style.--board-row-height]': "rowHeight + 'px'" },
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    AsyncPipe,
+  ],
 })
 export class BoardPage {
   private readonly store = inject(Store);

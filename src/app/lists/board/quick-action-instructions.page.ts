@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { AppConfig } from '../../core/config/app-config';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** Web-view local storage key: "yes" once the intro was closed by one of its pictures. */
 export const HAS_SEEN_QUICK_ACTION_INTRO = 'hasSeenQuickActionIntro';
@@ -10,9 +11,9 @@ export const HAS_SEEN_QUICK_ACTION_INTRO = 'hasSeenQuickActionIntro';
 /** One-time intro of quick actions, shown as a modal over the boards. */
 @Component({
   selector: 'mobile-quick-action-instructions',
-  standalone: false,
   templateUrl: './quick-action-instructions.page.html',
   styleUrls: ['./quick-action-instructions.page.scss'],
+  imports: [IonContent],
 })
 export class QuickActionInstructionsPage {
   private readonly modalCtrl = inject(ModalController);

@@ -16,13 +16,16 @@ function activeList(state: Boards): BoardRow[] | undefined {
 }
 
 export const selectBoardIsInitializing = createSelector([BOARDS_STATE], (state: Boards) => {
-  return !(activeList(state)?.length);
+  return !activeList(state)?.length;
 });
 
 /** The first page of the shown board is on its way and no rows are there yet. */
-export const selectBoardFirstPageLoading = createSelector([BOARDS_STATE], (state: Boards): boolean => {
-  return !!state?.firstPageLoading && !(activeList(state)?.length);
-});
+export const selectBoardFirstPageLoading = createSelector(
+  [BOARDS_STATE],
+  (state: Boards): boolean => {
+    return !!state?.firstPageLoading && !activeList(state)?.length;
+  },
+);
 
 export const selectBoardSearchText = createSelector([BOARDS_STATE], (state: Boards): string => {
   if (!state?.activeBoardType) return '';
@@ -35,7 +38,9 @@ export const selectBoardTitle = createSelector([BOARDS_STATE], (state: Boards): 
 });
 
 export const selectBoardFilterIconPath = createSelector([BOARDS_STATE], (state: Boards): string => {
-  const entries = state?.activeBoardType ? state.filters?.[state.activeBoardType]?.filters : undefined;
+  const entries = state?.activeBoardType
+    ? state.filters?.[state.activeBoardType]?.filters
+    : undefined;
   return Array.isArray(entries) && entries.length > 0 ? FILTER_ACTIVE : FILTER_INACTIVE;
 });
 

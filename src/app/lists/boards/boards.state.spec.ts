@@ -1,10 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Actions, Store, provideStore } from '@ngxs/store';
 
 import type { QvDoc } from '../../core/dal/qv-doc';
-import { provideRecordingCrashReporter, RecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
+import {
+  provideRecordingCrashReporter,
+  RecordingCrashReporter,
+} from '../../core/log/testing/recording-crash-reporter';
 import { fetchContactBatchEffect, fetchJobBatchEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { prefTemplates } from '../../core/prefs/user-prefs.templates';
@@ -50,14 +57,17 @@ describe('BoardsState', () => {
   const filterService = { get: () => Optional.of(filterState), setBoardSearch: vi.fn() };
   const seen: { type: string; payload: unknown }[] = [];
 
-  const boards = (): BoardsStateModel => store.selectSnapshot((s: { boards: BoardsStateModel }) => s.boards);
+  const boards = (): BoardsStateModel =>
+    store.selectSnapshot((s: { boards: BoardsStateModel }) => s.boards);
   const loaded = () => seen.filter((a) => a.type === boardLoaded.type).length;
   const failures = () => seen.filter((a) => a.type === boardLoadFailed.type).map((a) => a.payload);
 
   /** What the board page does on entry, up to its first load. */
   function enter(type: BoardType): void {
     store.dispatch(new setBoardType({ boardtype: type }));
-    store.dispatch(new syncBoardFilters({ filterState: filterService as unknown as BoardFilterService }));
+    store.dispatch(
+      new syncBoardFilters({ filterState: filterService as unknown as BoardFilterService }),
+    );
     store.dispatch(new resetAndLoadBoardList({ boardType: type }));
   }
 
@@ -95,7 +105,11 @@ describe('BoardsState', () => {
     {
       type: 'contact' as const,
       sort: { sort_field: 'date_updated', sort_direction: 'desc' },
-      must: [{ terms: { type: ['contact'] } }, { term: { is_active: true } }, { term: { is_user: false } }],
+      must: [
+        { terms: { type: ['contact'] } },
+        { term: { is_active: true } },
+        { term: { is_user: false } },
+      ],
       reply: [
         { qvid: 'c1', type: 'contact', display_name: 'Ada Okonkwo' },
         { qvid: 'c2', type: 'contact', display_name: 'Ada Okonkwo' },
@@ -122,7 +136,9 @@ describe('BoardsState', () => {
     expect(req.request.body).toEqual({ size: 100, ...c.sort, from: 0, filter: { must: c.must } });
     req.flush({ results: c.reply });
 
-    expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual(c.shown);
+    expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual(
+      c.shown,
+    );
     expect(boards().pageCount).toBe(c.reply.length);
     const prefetch = seen.find((a) => a.type === c.prefetch);
     expect(prefetch?.payload).toEqual({ qvids: c.reply.map((r) => r.qvid), kind: c.type });
@@ -147,24 +163,39 @@ describe('BoardsState', () => {
   it.each([
     { text: 'ab', search: false },
     { text: 'abc', search: true },
-  ])('loads a board with the search text "$text" through the search: $search', ({ text, search }) => {
-    filterState.contact.search_text = text;
-    enter('contact');
-    if (!search) {
-      expect(http.expectOne(isQuery).request.body.from).toBe(0);
-      return;
-    }
-    const first = http.expectOne(isSearch);
-    const query = new URL(first.request.url).searchParams;
-    expect(Object.fromEntries(query)).toMatchObject({ pageIndex: '1', size: '30', types: 'contact', term: 'abc' });
-    first.flush({ data: [{ d_n: 'Abc Roofing', i: 'C1', type: 'contact' }] });
-    expect(store.selectSnapshot(selectActiveBoardList)).toEqual([
-      { display_name: 'Abc Roofing', status_name: undefined, type: 'contact', qvid: 'c1', number: undefined, title: undefined },
-    ]);
+  ])(
+    'loads a board with the search text "$text" through the search: $search',
+    ({ text, search }) => {
+      filterState.contact.search_text = text;
+      enter('contact');
+      if (!search) {
+        expect(http.expectOne(isQuery).request.body.from).toBe(0);
+        return;
+      }
+      const first = http.expectOne(isSearch);
+      const query = new URL(first.request.url).searchParams;
+      expect(Object.fromEntries(query)).toMatchObject({
+        pageIndex: '1',
+        size: '30',
+        types: 'contact',
+        term: 'abc',
+      });
+      first.flush({ data: [{ d_n: 'Abc Roofing', i: 'C1', type: 'contact' }] });
+      expect(store.selectSnapshot(selectActiveBoardList)).toEqual([
+        {
+          display_name: 'Abc Roofing',
+          status_name: undefined,
+          type: 'contact',
+          qvid: 'c1',
+          number: undefined,
+          title: undefined,
+        },
+      ]);
 
-    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
-    expect(new URL(http.expectOne(isSearch).request.url).searchParams.get('pageIndex')).toBe('2');
-  });
+      store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+      expect(new URL(http.expectOne(isSearch).request.url).searchParams.get('pageIndex')).toBe('2');
+    },
+  );
 
   it('applies only the newest replacing load, whatever order the replies come in', () => {
     // the board page's entry starts two first-page loads
@@ -187,7 +218,9 @@ describe('BoardsState', () => {
     store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
     http.expectOne(isSearch).flush({ data: [{ d_n: 'Joanna Smith', i: 'c04' }] });
     plain.flush({ results: rows('stale', 100) });
-    expect(store.selectSnapshot(selectActiveBoardList).map((r) => r.display_name)).toEqual(['Joanna Smith']);
+    expect(store.selectSnapshot(selectActiveBoardList).map((r) => r.display_name)).toEqual([
+      'Joanna Smith',
+    ]);
   });
 
   it('starts no second page while a load is under way', () => {
@@ -210,7 +243,11 @@ describe('BoardsState', () => {
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
       failNext(http.expectOne(isQuery));
       expect(failures()).toEqual([
-        { boardType: 'contact', append: true, message: expect.stringContaining('Error loading the board') },
+        {
+          boardType: 'contact',
+          append: true,
+          message: expect.stringContaining('Error loading the board'),
+        },
       ]);
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
       expect(http.expectOne(isQuery).request.body.from).toBe(100);
@@ -221,50 +258,66 @@ describe('BoardsState', () => {
     it.each([
       ['the record query', '', isQuery, { results: rows('a', 100) }],
       ['the search', 'roof', isSearch, { data: [{ d_n: 'Roof One', i: 'r1' }] }],
-    ])('of a replacing page after %s empties the list and starts the paging over', (_, text, isLoad, reply) => {
-      filterState.contact.search_text = text;
-      enter('contact');
-      http.expectOne(isLoad).flush(reply);
-      expect(store.selectSnapshot(selectActiveBoardList)).not.toHaveLength(0);
+    ])(
+      'of a replacing page after %s empties the list and starts the paging over',
+      (_, text, isLoad, reply) => {
+        filterState.contact.search_text = text;
+        enter('contact');
+        http.expectOne(isLoad).flush(reply);
+        expect(store.selectSnapshot(selectActiveBoardList)).not.toHaveLength(0);
 
-      // the rows shown would no longer match what the search bar says
-      store.dispatch(new nextSearchTerm({ term: 'tile' }));
-      store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
-      failNext(http.expectOne(isSearch));
-      expect(store.selectSnapshot(selectActiveBoardList)).toEqual([]);
-      expect([boards().pageCount, boards().searchPageCount]).toEqual([0, 0]);
-      expect(failures()).toEqual([
-        { boardType: 'contact', append: false, message: expect.stringContaining('Error loading the board') },
-      ]);
-      expect(loaded()).toBe(1);
+        // the rows shown would no longer match what the search bar says
+        store.dispatch(new nextSearchTerm({ term: 'tile' }));
+        store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+        failNext(http.expectOne(isSearch));
+        expect(store.selectSnapshot(selectActiveBoardList)).toEqual([]);
+        expect([boards().pageCount, boards().searchPageCount]).toEqual([0, 0]);
+        expect(failures()).toEqual([
+          {
+            boardType: 'contact',
+            append: false,
+            message: expect.stringContaining('Error loading the board'),
+          },
+        ]);
+        expect(loaded()).toBe(1);
 
-      // the next page after it is the first one again
-      store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
-      const search = http.expectOne(isSearch);
-      expect(search.request.urlWithParams).toMatch(/pageIndex=1&.*term=tile/);
-      search.flush({ data: [{ d_n: 'Tile One', i: 't1' }] });
-      expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual(['Tile One']);
-    });
+        // the next page after it is the first one again
+        store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+        const search = http.expectOne(isSearch);
+        expect(search.request.urlWithParams).toMatch(/pageIndex=1&.*term=tile/);
+        search.flush({ data: [{ d_n: 'Tile One', i: 't1' }] });
+        expect(store.selectSnapshot(selectActiveBoardList).map((row) => row.display_name)).toEqual([
+          'Tile One',
+        ]);
+      },
+    );
 
     it.each([
       ['the record query', '', isQuery, { results: rows('a', 100) }],
       ['the search', 'roof', isSearch, { data: [{ d_n: 'Roof One', i: 'r1' }] }],
-    ])('of a reload of %s the rows were loaded for keeps them and their paging', (_, text, isLoad, reply) => {
-      filterState.contact.search_text = text;
-      enter('contact');
-      http.expectOne(isLoad).flush(reply);
-      const shown = store.selectSnapshot(selectActiveBoardList);
-      const paging = [boards().pageCount, boards().searchPageCount];
+    ])(
+      'of a reload of %s the rows were loaded for keeps them and their paging',
+      (_, text, isLoad, reply) => {
+        filterState.contact.search_text = text;
+        enter('contact');
+        http.expectOne(isLoad).flush(reply);
+        const shown = store.selectSnapshot(selectActiveBoardList);
+        const paging = [boards().pageCount, boards().searchPageCount];
 
-      // back on the board with the same search and filters: the rows still match them
-      store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
-      failNext(http.expectOne(isLoad));
-      expect(store.selectSnapshot(selectActiveBoardList)).toEqual(shown);
-      expect([boards().pageCount, boards().searchPageCount]).toEqual(paging);
-      expect(failures()).toEqual([
-        { boardType: 'contact', append: false, message: expect.stringContaining('Error loading the board') },
-      ]);
-    });
+        // back on the board with the same search and filters: the rows still match them
+        store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+        failNext(http.expectOne(isLoad));
+        expect(store.selectSnapshot(selectActiveBoardList)).toEqual(shown);
+        expect([boards().pageCount, boards().searchPageCount]).toEqual(paging);
+        expect(failures()).toEqual([
+          {
+            boardType: 'contact',
+            append: false,
+            message: expect.stringContaining('Error loading the board'),
+          },
+        ]);
+      },
+    );
 
     it('of the search keeps the rows and puts the page index back', () => {
       filterState.contact.search_text = 'roof';
@@ -284,7 +337,9 @@ describe('BoardsState', () => {
     enter('job');
     http.expectOne(isQuery).flush({ results: [] });
     store.dispatch(new nextSearchTerm({ term: 'patel' }));
-    store.dispatch(new setBoardFilter({ filterState: filterService as unknown as BoardFilterService }));
+    store.dispatch(
+      new setBoardFilter({ filterState: filterService as unknown as BoardFilterService }),
+    );
     store.dispatch(
       new setBoardFilter({
         filterState: filterService as unknown as BoardFilterService,
@@ -314,12 +369,16 @@ describe('BoardsState', () => {
 
     expect(store.selectSnapshot(selectBoardTitle)).toBe('Jobs');
     expect(store.selectSnapshot(selectBoardSearchText)).toBe('tile');
-    expect(store.selectSnapshot(selectBoardFilterIconPath)).toBe('assets/global/buttons_ui/filter_active.svg');
+    expect(store.selectSnapshot(selectBoardFilterIconPath)).toBe(
+      'assets/global/buttons_ui/filter_active.svg',
+    );
     expect(store.selectSnapshot(selectBoardIsInitializing)).toBe(false);
 
     store.dispatch(new setBoardType({ boardtype: 'contact' }));
     expect(store.selectSnapshot(selectBoardTitle)).toBe('Contacts');
-    expect(store.selectSnapshot(selectBoardFilterIconPath)).toBe('assets/global/buttons_ui/filter_inactive.svg');
+    expect(store.selectSnapshot(selectBoardFilterIconPath)).toBe(
+      'assets/global/buttons_ui/filter_inactive.svg',
+    );
     expect(store.selectSnapshot(selectBoardIsInitializing)).toBe(true);
   });
 

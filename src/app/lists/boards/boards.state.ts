@@ -120,7 +120,11 @@ export class BoardsState {
       type === board ? { ...state.filters[type], search_text: searchText } : state.filters[type];
     Promise.resolve()
       .then(() =>
-        this.filterState.setBoardSearch({ type: board, contact: withText('contact'), job: withText('job') }),
+        this.filterState.setBoardSearch({
+          type: board,
+          contact: withText('contact'),
+          job: withText('job'),
+        }),
       )
       .catch((err) => this.qvLog.error('Error saving the board search: ', err));
   }
@@ -201,9 +205,25 @@ export class BoardsState {
         answered = true;
         if (!this.isCurrent(generation)) return this.settle(loadId);
         if (!Array.isArray(rows)) {
-          return this.fail(ctx, loadId, generation, type, append, queryKey, 'the reply held no rows');
+          return this.fail(
+            ctx,
+            loadId,
+            generation,
+            type,
+            append,
+            queryKey,
+            'the reply held no rows',
+          );
         }
-        this.apply(ctx, loadId, type, append, queryKey, rows, isSearch ? undefined : from + rows.length);
+        this.apply(
+          ctx,
+          loadId,
+          type,
+          append,
+          queryKey,
+          rows,
+          isSearch ? undefined : from + rows.length,
+        );
       },
       error: (err) => {
         answered = true;
@@ -211,7 +231,8 @@ export class BoardsState {
       },
       // the global search ends without a reply when its request failed
       complete: () => {
-        if (!answered) this.fail(ctx, loadId, generation, type, append, queryKey, 'the search got no reply');
+        if (!answered)
+          this.fail(ctx, loadId, generation, type, append, queryKey, 'the search got no reply');
       },
     });
   }
@@ -230,7 +251,11 @@ export class BoardsState {
     const current = ctx.getState();
     const key = listKey(type);
     const list = uniqueByDisplayName(append ? [...(current[key] ?? []), ...rows] : rows);
-    ctx.patchState({ [key]: list, firstPageLoading: false, ...(pageCount === undefined ? {} : { pageCount }) });
+    ctx.patchState({
+      [key]: list,
+      firstPageLoading: false,
+      ...(pageCount === undefined ? {} : { pageCount }),
+    });
     const after = ctx.getState();
     this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
 

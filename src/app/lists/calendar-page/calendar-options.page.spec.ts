@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { IonicModule, NavController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
@@ -14,6 +13,8 @@ import { CRASH_REPORTER } from '../../core/log/crash-reporter';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { CalendarService } from '../calendar/calendar.service';
 import { CalendarOptionsPage, calendarUserName } from './calendar-options.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const USERS = [
   {
@@ -37,11 +38,11 @@ describe('CalendarOptionsPage', () => {
   async function open() {
     TestBed.configureTestingModule({
       imports: [
-        IonicModule.forRoot({ animated: false }),
+        ionicTesting({ animated: false }),
         FormsModule,
         NgxsModule.forRoot([AccountState]),
+        CalendarOptionsPage,
       ],
-      declarations: [CalendarOptionsPage],
       providers: [
         provideRecordingCrashReporter(),
         {
@@ -103,7 +104,7 @@ describe('CalendarOptionsPage', () => {
 
   it.each([
     [
-      'the active users ticked as stored, without other accounts\' or inactive users',
+      "the active users ticked as stored, without other accounts' or inactive users",
       {
         users: [
           { id: 'u9', name: 'Old Colleague', checked: true },

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
 
@@ -13,6 +12,20 @@ import {
   type CalendarUser,
   type CalendarUsersSetting,
 } from '../calendar/calendar.model';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 const CALENDAR_URL = '/app/tabs/calendar';
 
@@ -30,8 +43,23 @@ export function calendarUserName(user: Partial<CalendarUser>): string {
 /** Whose appointments the calendar shows: one tick per user, kept on the phone. */
 @Component({
   selector: 'mobile-calendar-options',
-  standalone: false,
   templateUrl: './calendar-options.page.html',
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    FormsModule,
+  ],
 })
 export class CalendarOptionsPage {
   private readonly store = inject(Store);

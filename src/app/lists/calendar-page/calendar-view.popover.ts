@@ -1,12 +1,14 @@
 import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 
 import { VIEW_CHOICES, type ViewChoice } from './calendar-settings';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 /** The view picker of the calendar page: closes with the text of the entry tapped. */
 @Component({
   selector: 'mobile-cal-view',
-  standalone: false,
   template: `
     <ion-list lines="none">
       @for (choice of choices; track choice) {
@@ -21,6 +23,7 @@ import { VIEW_CHOICES, type ViewChoice } from './calendar-settings';
       }
     </ion-list>
   `,
+  imports: [IonItem, IonLabel, IonList],
 })
 export class CalendarViewPopover {
   private readonly popoverCtrl = inject(PopoverController);

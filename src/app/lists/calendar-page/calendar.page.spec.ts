@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { FullCalendarModule } from '@fullcalendar/angular';
-import { IonicModule } from '@ionic/angular';
 import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
 import dayjs from 'dayjs';
 import type { Subscription } from 'rxjs';
@@ -24,6 +23,7 @@ import { CalendarState } from '../calendar/calendar.state';
 import { CalendarPage } from './calendar.page';
 import { CalendarViewPopover } from './calendar-view.popover';
 import { EventCalendarComponent } from './event-calendar.component';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const at = (hour: number, day = 0) =>
   dayjs().startOf('day').add(day, 'day').add(hour, 'hour').toDate();
@@ -87,11 +87,13 @@ describe('CalendarPage', () => {
     };
     TestBed.configureTestingModule({
       imports: [
-        IonicModule.forRoot({ animated: false }),
+        ionicTesting({ animated: false }),
         FullCalendarModule,
         NgxsModule.forRoot([CalendarState]),
+        CalendarPage,
+        EventCalendarComponent,
+        CalendarViewPopover,
       ],
-      declarations: [CalendarPage, EventCalendarComponent, CalendarViewPopover],
       providers: [
         provideRecordingCrashReporter(),
         { provide: CalendarService, useValue: calendarService },
@@ -259,9 +261,11 @@ describe('CalendarPage', () => {
     failNext = 1;
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(note()?.textContent?.trim()).toBe(
-      'The calendar could not be refreshed. Please check your connection and try again.',
-    ));
+    await vi.waitFor(() =>
+      expect(note()?.textContent?.trim()).toBe(
+        'The calendar could not be refreshed. Please check your connection and try again.',
+      ),
+    );
     expect(note()?.getAttribute('role')).toBe('alert');
     // the note takes its own room: the calendar below it is not pushed off the page
     const content = el.querySelector<HTMLElement>('[data-testid="calendar-page"]')!;

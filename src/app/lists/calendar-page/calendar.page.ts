@@ -1,5 +1,4 @@
 import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
@@ -32,6 +31,15 @@ import {
   type CalendarSettings,
 } from './calendar-settings';
 import type { EventCalendarComponent } from './event-calendar.component';
+import { EventCalendarComponent as EventCalendarComponent_1 } from './event-calendar.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 const RECORD_ROUTES = {
   task: routeCalendarTask,
@@ -44,9 +52,18 @@ const LANDSCAPE = '(orientation: landscape)';
 /** The Calendar tab: the chosen users' appointments in a week strip with a day agenda, or a schedule. */
 @Component({
   selector: 'mobile-calendar',
-  standalone: false,
   templateUrl: './calendar.page.html',
   styleUrls: ['./calendar.page.scss'],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+    EventCalendarComponent_1,
+  ],
 })
 export class CalendarPage {
   private readonly store = inject(Store);

@@ -9,7 +9,7 @@ import {
   type SimpleChanges,
   type TemplateRef,
 } from '@angular/core';
-import { FullCalendarComponent } from '@fullcalendar/angular';
+import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
 import type {
   CalendarOptions,
   DatesSetArg,
@@ -30,6 +30,7 @@ import type {
   CalendarSettings,
   CalendarViewSetting,
 } from './calendar-settings';
+import { NgTemplateOutlet } from '@angular/common';
 
 /** What the page's event template receives: the calendar's item and the appointment itself. */
 export interface EventTemplateContext {
@@ -49,9 +50,9 @@ const dayKey = (date: Date) => dayjs(date).format('YYYY-MM-DD');
  */
 @Component({
   selector: 'mobile-event-calendar',
-  standalone: false,
   templateUrl: './event-calendar.component.html',
   styleUrls: ['./event-calendar.component.scss'],
+  imports: [FullCalendarModule, NgTemplateOutlet],
 })
 export class EventCalendarComponent implements OnChanges {
   private readonly zone = inject(NgZone);

@@ -6,7 +6,10 @@ export interface CalendarRange {
   end: number;
 }
 
-export const refreshCalendarUiEffect = createAction<CalendarRange>('CalendarPage', 'refreshCalendarUiEffect');
+export const refreshCalendarUiEffect = createAction<CalendarRange>(
+  'CalendarPage',
+  'refreshCalendarUiEffect',
+);
 /** A refresh failed; the appointments shown stay. */
 export const calendarRefreshFailed = createAction<CalendarRange & { message: string }>(
   'CalendarPage',

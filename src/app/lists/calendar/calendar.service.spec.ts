@@ -1,12 +1,19 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Actions, Store, provideStore } from '@ngxs/store';
 
 import { initUserAndCustomer } from '../../core/account/account.actions';
 import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../core/account/account.model';
 import { AccountState } from '../../core/account/account.state';
-import { provideRecordingCrashReporter, RecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
+import {
+  provideRecordingCrashReporter,
+  RecordingCrashReporter,
+} from '../../core/log/testing/recording-crash-reporter';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { calendarRefreshFailed, refreshCalendarUiEffect } from './calendar.actions';
@@ -100,11 +107,26 @@ describe('CalendarService and CalendarState', () => {
     { name: 'a one-hour task', e: {}, allDay: false, end: START + HOUR },
     { name: 'a whole day (86,400 s)', e: { end: START + DAY }, allDay: true, end: START + DAY },
     // a one-day task is stored up to the last second of its day, as the rest of the app reads it
-    { name: 'a day to its last second (86,399 s)', e: { end: START + DAY - 1 }, allDay: true, end: START + DAY - 1 },
-    { name: 'a second short of that', e: { end: START + DAY - 2 }, allDay: false, end: START + DAY - 2 },
+    {
+      name: 'a day to its last second (86,399 s)',
+      e: { end: START + DAY - 1 },
+      allDay: true,
+      end: START + DAY - 1,
+    },
+    {
+      name: 'a second short of that',
+      e: { end: START + DAY - 2 },
+      allDay: false,
+      end: START + DAY - 2,
+    },
     { name: 'an end equal to the start', e: { end: START }, allDay: true, end: START },
     { name: 'no end', e: { end: 0 }, allDay: false, end: START + 60 },
-    { name: 'a material order', e: { type: 'materialorder', end: 0 }, allDay: true, end: START + 60 },
+    {
+      name: 'a material order',
+      e: { type: 'materialorder', end: 0 },
+      allDay: true,
+      end: START + 60,
+    },
   ])('maps $name to allDay $allDay', async ({ e, allDay, end }) => {
     const [appointment] = await appointmentsFor([event(e)]);
     expect(appointment.allDay).toBe(allDay);
@@ -117,9 +139,27 @@ describe('CalendarService and CalendarState', () => {
       event({ eventId: 't1', record_type: 'tt-call' }),
       event({ eventId: 't2', record_type: 'tt-call', is_completed: true, ownerId: 'u4glenn' }),
       event({ eventId: 't3', record_type: 'tt-meet', title: '', related: [], ownerId: 'nobody' }),
-      event({ eventId: 'c1', type: 'contact', record_type: 'wf-lead', title: undefined, display_name: 'Rosa Alvarez' }),
-      event({ eventId: 'j1', type: 'job', record_type: 'wf-retail', title: undefined, name: 'Patel - Gutters' }),
-      event({ eventId: 'm1', type: 'materialorder', title: undefined, number: '77', ownerId: 'u2marco' }),
+      event({
+        eventId: 'c1',
+        type: 'contact',
+        record_type: 'wf-lead',
+        title: undefined,
+        display_name: 'Rosa Alvarez',
+      }),
+      event({
+        eventId: 'j1',
+        type: 'job',
+        record_type: 'wf-retail',
+        title: undefined,
+        name: 'Patel - Gutters',
+      }),
+      event({
+        eventId: 'm1',
+        type: 'materialorder',
+        title: undefined,
+        number: '77',
+        ownerId: 'u2marco',
+      }),
       event({ eventId: 'w1', type: 'workorder', title: undefined, number: '118' }),
       event({ eventId: 'j2', type: 'job', title: undefined, name: '', related: [{}] }),
     ]);
@@ -134,7 +174,17 @@ describe('CalendarService and CalendarState', () => {
       ['j2', 'event', '', '#2e86de', 'build-outline'],
     ]);
     expect(Object.keys(list[0])).toEqual([
-      'allDay', 'text', 'color', 'description', 'start', 'end', 'title', 'id', 'ownerId', 'icon', 'type',
+      'allDay',
+      'text',
+      'color',
+      'description',
+      'start',
+      'end',
+      'title',
+      'id',
+      'ownerId',
+      'icon',
+      'type',
     ]);
   });
 
@@ -142,7 +192,11 @@ describe('CalendarService and CalendarState', () => {
     const result = service.refreshScheduler(START * 1000 + 999, (START + DAY) * 1000 + 500);
     await vi.waitFor(() => {
       const req = http.expectOne(isEvents);
-      expect(req.request.body).toMatchObject({ members: ['u1dana'], timeMin: START, timeMax: START + DAY });
+      expect(req.request.body).toMatchObject({
+        members: ['u1dana'],
+        timeMin: START,
+        timeMax: START + DAY,
+      });
       req.flush({
         count: 4,
         events: [
@@ -177,7 +231,11 @@ describe('CalendarService and CalendarState', () => {
       },
       members: ['u2marco'],
     },
-    { name: "another company's users only", stored: { users: [{ id: 'other-co', checked: true }] }, members: ['u1dana'] },
+    {
+      name: "another company's users only",
+      stored: { users: [{ id: 'other-co', checked: true }] },
+      members: ['u1dana'],
+    },
   ])('requests the users of $name', async ({ stored, members }) => {
     storage.getObject.mockResolvedValue(stored);
     void service.refreshScheduler(START * 1000, (START + DAY) * 1000);
@@ -192,7 +250,10 @@ describe('CalendarService and CalendarState', () => {
   it('stores each appointment once, only for the newest range, and keeps them when a refresh fails', async () => {
     const refresh = (day: number) =>
       store.dispatch(
-        new refreshCalendarUiEffect({ start: (START + day * DAY) * 1000, end: (START + (day + 1) * DAY) * 1000 }),
+        new refreshCalendarUiEffect({
+          start: (START + day * DAY) * 1000,
+          end: (START + (day + 1) * DAY) * 1000,
+        }),
       );
     const ids = () => store.selectSnapshot(selectAppointments).map((a) => `${a.id}:${a.title}`);
     refresh(0);
@@ -203,15 +264,26 @@ describe('CalendarService and CalendarState', () => {
       expect(requests).toHaveLength(2);
     });
     const [older, newer] = requests;
-    newer.flush({ count: 3, events: [event({ eventId: 'a' }), event({ eventId: 'a', title: 'again' }), event({ eventId: 'b' })] });
+    newer.flush({
+      count: 3,
+      events: [
+        event({ eventId: 'a' }),
+        event({ eventId: 'a', title: 'again' }),
+        event({ eventId: 'b' }),
+      ],
+    });
     await vi.waitFor(() => expect(ids()).toEqual(['a:Inspection', 'b:Inspection']));
     older.flush({ count: 1, events: [event({ eventId: 'old' })] });
     await new Promise((resolve) => setTimeout(resolve));
     expect(ids()).toEqual(['a:Inspection', 'b:Inspection']);
 
     refresh(2);
-    await vi.waitFor(() => http.expectOne(isEvents).flush('down', { status: 500, statusText: 'Server Error' }));
-    await vi.waitFor(() => expect(seen.filter((a) => a.type === calendarRefreshFailed.type)).toHaveLength(1));
+    await vi.waitFor(() =>
+      http.expectOne(isEvents).flush('down', { status: 500, statusText: 'Server Error' }),
+    );
+    await vi.waitFor(() =>
+      expect(seen.filter((a) => a.type === calendarRefreshFailed.type)).toHaveLength(1),
+    );
     expect(ids()).toEqual(['a:Inspection', 'b:Inspection']);
     expect(reporter.exceptions).toHaveLength(1);
   });

@@ -38,8 +38,7 @@ const TYPE_ICONS: Record<string, string> = {
 };
 
 export type AppointmentsResult =
-  | { ok: true; appointments: CalendarAppointment[] }
-  | { ok: false; error: Error };
+  { ok: true; appointments: CalendarAppointment[] } | { ok: false; error: Error };
 
 type Account = Partial<AccountRecord>;
 type TypeWithIcon = { Icon?: unknown; Id?: unknown; TaskTypeId?: unknown; id?: unknown };
@@ -59,14 +58,19 @@ function iconOf(found: TypeWithIcon | undefined): string | undefined {
  * stored choice has it. A stored choice that names none of them (nothing stored, another
  * company's users, only inactive ones, an empty list) ticks the signed-in user alone.
  */
-export function calendarUsersOf(account: Account | null | undefined, stored: unknown): CalendarUser[] {
+export function calendarUsersOf(
+  account: Account | null | undefined,
+  stored: unknown,
+): CalendarUser[] {
   const me = account?.contact?.qvid ?? '';
-  const users: AccountUser[] = (Array.isArray(account?.users) ? account.users.filter(isRecord) : []).filter(
-    (user) => user.is_active === true || (me !== '' && user.id === me),
-  );
-  const storedUsers = isRecord(stored) && Array.isArray(stored['users']) ? stored['users'].filter(isRecord) : [];
+  const users: AccountUser[] = (
+    Array.isArray(account?.users) ? account.users.filter(isRecord) : []
+  ).filter((user) => user.is_active === true || (me !== '' && user.id === me));
+  const storedUsers =
+    isRecord(stored) && Array.isArray(stored['users']) ? stored['users'].filter(isRecord) : [];
   const ticks = new Map<unknown, boolean>();
-  for (const entry of storedUsers) if (!ticks.has(entry['id'])) ticks.set(entry['id'], entry['checked'] === true);
+  for (const entry of storedUsers)
+    if (!ticks.has(entry['id'])) ticks.set(entry['id'], entry['checked'] === true);
   const seen = new Set<unknown>();
   const listed = users.filter((user) => !seen.has(user.id) && seen.add(user.id));
   const anyStored = listed.some((user) => ticks.has(user.id));
@@ -112,7 +116,10 @@ export class CalendarService {
 
   /** The users whose appointments are requested (`checked`): the rule of `calendarUsersOf`. */
   async getCalendarUsers(account: Account): Promise<CalendarUser[]> {
-    const stored = await this.storage.getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null);
+    const stored = await this.storage.getObject<CalendarUsersSetting | null>(
+      CALENDAR_USERS_KEY,
+      null,
+    );
     return calendarUsersOf(account, stored);
   }
 
@@ -124,7 +131,9 @@ export class CalendarService {
       const types = (Array.isArray(account?.taskTypes) ? account.taskTypes : []) as TypeWithIcon[];
       icon = iconOf(types.find((t) => (t?.Id ?? t?.TaskTypeId) === event.record_type));
     } else {
-      const workflows = (Array.isArray(account?.workflows) ? account.workflows : []) as TypeWithIcon[];
+      const workflows = (
+        Array.isArray(account?.workflows) ? account.workflows : []
+      ) as TypeWithIcon[];
       icon = iconOf(workflows.find((w) => w?.id === event.record_type));
     }
     icon ??= type ? TYPE_ICONS[type] : undefined;
@@ -138,8 +147,10 @@ export class CalendarService {
     const tasks = idsOf('task');
     const contacts = idsOf('contact');
     const jobs = idsOf('job');
-    if (tasks.length) this.store.dispatch(new fetchTaskBatchCalendarEffect({ qvids: tasks, kind: 'task' }));
-    if (contacts.length) this.store.dispatch(new fetchContactBatchEffect({ qvids: contacts, kind: 'contact' }));
+    if (tasks.length)
+      this.store.dispatch(new fetchTaskBatchCalendarEffect({ qvids: tasks, kind: 'task' }));
+    if (contacts.length)
+      this.store.dispatch(new fetchContactBatchEffect({ qvids: contacts, kind: 'contact' }));
     if (jobs.length) this.store.dispatch(new fetchJobBatchEffect({ qvids: jobs, kind: 'job' }));
   }
 
@@ -151,13 +162,22 @@ export class CalendarService {
     const related = Array.isArray(event.related) ? event.related[0] : undefined;
     const name = DisplayNames.getName(event);
     return {
-      allDay: event.type === 'materialorder' || (end !== 0 && end - start >= DAY_MINUS_ONE_S) || end === start,
+      allDay:
+        event.type === 'materialorder' ||
+        (end !== 0 && end - start >= DAY_MINUS_ONE_S) ||
+        end === start,
       text: nonEmpty(related?.name) ? related.name : '',
       color: nonEmpty(owner?.calendar_color) ? owner.calendar_color : DEFAULT_COLOR,
       description: event.description,
       start: new Date(start * 1000),
       end: end > 0 ? new Date(end * 1000) : new Date(start * 1000 + 60_000),
-      title: nonEmpty(event.title) ? event.title : nonEmpty(name) ? name : nonEmpty(event.name) ? event.name : 'event',
+      title: nonEmpty(event.title)
+        ? event.title
+        : nonEmpty(name)
+          ? name
+          : nonEmpty(event.name)
+            ? event.name
+            : 'event',
       id: event.eventId,
       ownerId: event.ownerId,
       icon: this.getIconFromTypeId(event, account),

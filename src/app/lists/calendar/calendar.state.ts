@@ -4,7 +4,11 @@ import { Action, State, StateContext, StateToken, createSelector } from '@ngxs/s
 import { QvLogService } from '../../core/log/qv-log.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { errorToText, uniqueBy, type QvAction } from '../../core/utils/qv-utils';
-import { calendarRefreshFailed, refreshCalendarUiEffect, type CalendarRange } from './calendar.actions';
+import {
+  calendarRefreshFailed,
+  refreshCalendarUiEffect,
+  type CalendarRange,
+} from './calendar.actions';
 import { CALENDAR_DEFAULTS, type CalendarStateModel } from './calendar.model';
 import { CalendarService } from './calendar.service';
 
@@ -37,7 +41,9 @@ export class CalendarState {
     void this.calendarService.loadAppointments(start, end).then((result) => {
       if (id !== this.latest) return;
       if (result.ok) {
-        ctx.setState({ appointments: uniqueBy(result.appointments, (appointment) => appointment.id) });
+        ctx.setState({
+          appointments: uniqueBy(result.appointments, (appointment) => appointment.id),
+        });
       } else {
         ctx.dispatch(new calendarRefreshFailed({ start, end, message: errorToText(result.error) }));
       }

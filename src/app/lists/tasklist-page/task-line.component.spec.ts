@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import type { TaskRow } from '../tasklist/tasklist.model';
 import { TaskLineComponent, taskDateTexts } from './task-line.component';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const unix = (...args: [number, number, number, number?, number?]) =>
   Math.floor(new Date(args[0], args[1], args[2], args[3] ?? 0, args[4] ?? 0).getTime() / 1000);
@@ -53,8 +53,7 @@ describe('TaskLineComponent', () => {
 
   function render(data: TaskRow) {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [TaskLineComponent],
+      imports: [ionicTesting({ animated: false }), TaskLineComponent],
     });
     const fixture = TestBed.createComponent(TaskLineComponent);
     fixture.componentRef.setInput('taskData', data);

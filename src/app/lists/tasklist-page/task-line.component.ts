@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { cloneDeep } from 'lodash-es';
 
 import type { TaskRow } from '../tasklist/tasklist.model';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 
 /** Date patterns of a row: timed tasks show time and date, all-day tasks the date only. */
 export const TASK_TIME_PATTERN = 'h:mm A M/D/YY';
@@ -26,9 +27,9 @@ export function taskDateTexts(task: Pick<TaskRow, 'all_day' | 'date_start' | 'da
 /** One task of the task list: completion box, type and title, and its dates. */
 @Component({
   selector: 'mobile-task-line',
-  standalone: false,
   templateUrl: './task-line.component.html',
   styleUrls: ['./task-line.component.scss'],
+  imports: [IonCheckbox],
 })
 export class TaskLineComponent {
   /** The row's own copy: ticking the box changes it, never the record in the store. */

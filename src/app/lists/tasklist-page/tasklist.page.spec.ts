@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
 import { Observable, of, throwError } from 'rxjs';
 import { register } from 'swiper/element/bundle';
@@ -15,6 +14,7 @@ import { TaskListInjector } from '../tasklist/tasklist.injector';
 import { TaskListState } from '../tasklist/tasklist.state';
 import { TaskLineComponent } from './task-line.component';
 import { TaskListPage } from './tasklist.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 register();
 
@@ -59,8 +59,12 @@ describe('TaskListPage', () => {
       upsertRecord$: (args: { id: string; data: QvDoc }) => upsert(args),
     };
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([TaskListState])],
-      declarations: [TaskListPage, TaskLineComponent],
+      imports: [
+        ionicTesting({ animated: false }),
+        NgxsModule.forRoot([TaskListState]),
+        TaskListPage,
+        TaskLineComponent,
+      ],
       providers: [
         provideRecordingCrashReporter(),
         { provide: TaskListInjector, useValue: { qvDalService: dal } },
@@ -105,10 +109,11 @@ describe('TaskListPage', () => {
       owners = [];
       TestBed.configureTestingModule({
         imports: [
-          IonicModule.forRoot({ animated: false }),
+          ionicTesting({ animated: false }),
           NgxsModule.forRoot([TaskListState, AccountState]),
+          TaskListPage,
+          TaskLineComponent,
         ],
-        declarations: [TaskListPage, TaskLineComponent],
         providers: [
           provideRecordingCrashReporter(),
           {
@@ -122,7 +127,10 @@ describe('TaskListPage', () => {
       });
       const store = TestBed.inject(Store);
       const signIn = (qvid: string) =>
-        store.reset({ ...store.snapshot(), account: { ...store.snapshot().account, user: { qvid } } });
+        store.reset({
+          ...store.snapshot(),
+          account: { ...store.snapshot().account, user: { qvid } },
+        });
       if (user) signIn(user);
       const fixture = TestBed.createComponent(TaskListPage);
       return { fixture, page: fixture.componentInstance, signIn };

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, NgZone, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  NgZone,
+  ViewChild,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
 import { distinctUntilChanged, map } from 'rxjs';
@@ -8,7 +16,7 @@ import { ACCOUNT_STATE } from '../../core/account/account.state';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
-import { SWIPER_MODULES } from '../../shell/shared-page/swiper-elements';
+import { SWIPER_MODULES, registerSwiper } from '../../shell/shared-page/swiper-elements';
 import { TaskListInjector } from '../tasklist/tasklist.injector';
 import {
   getTaskGroups,
@@ -20,6 +28,18 @@ import {
 import { selectTaskGroups, taskOwnerId } from '../tasklist/tasklist.state';
 import type { TaskRow } from '../tasklist/tasklist.model';
 import { newTaskStart } from './new-task-start';
+import { TaskLineComponent } from './task-line.component';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 interface ShownGroup {
   title: string;
@@ -30,11 +50,28 @@ const COMPLETE = 'Complete';
 export const SWITCH_LABELS = ['Incomplete', 'Complete'] as const;
 
 /** The Home tab: the user's tasks by due date, open ones and completed ones on two slides. */
+// the slide elements this page draws
+registerSwiper();
+
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'mobile-tasklist',
-  standalone: false,
   templateUrl: './tasklist.page.html',
   styleUrls: ['./tasklist.page.scss'],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+    TaskLineComponent,
+  ],
 })
 export class TaskListPage implements AfterViewInit {
   private readonly store = inject(Store);

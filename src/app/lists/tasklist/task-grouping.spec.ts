@@ -15,7 +15,11 @@ const NOW_MS = at('2026-03-10T17:00') * 1000;
 
 describe('task grouping', () => {
   it.each([
-    { name: 'due today at 08:00, seen at 17:00', task: { date_start: at('2026-03-10T08:00') }, group: 'Today' },
+    {
+      name: 'due today at 08:00, seen at 17:00',
+      task: { date_start: at('2026-03-10T08:00') },
+      group: 'Today',
+    },
     { name: 'due at 23:30 today', task: { date_start: at('2026-03-10T23:30') }, group: 'Today' },
     { name: 'due yesterday', task: { date_start: at('2026-03-09T16:00') }, group: 'Overdue' },
     {
@@ -23,8 +27,16 @@ describe('task grouping', () => {
       task: { date_start: at('2026-03-08T09:00'), date_end: at('2026-03-11T09:00') },
       group: 'Upcoming',
     },
-    { name: 'no end: the start decides', task: { date_start: at('2026-03-12T09:00'), date_end: 0 }, group: 'Upcoming' },
-    { name: 'completed, due next week', task: { date_start: at('2026-03-17T09:00'), is_completed: true }, group: 'Complete' },
+    {
+      name: 'no end: the start decides',
+      task: { date_start: at('2026-03-12T09:00'), date_end: 0 },
+      group: 'Upcoming',
+    },
+    {
+      name: 'completed, due next week',
+      task: { date_start: at('2026-03-17T09:00'), is_completed: true },
+      group: 'Complete',
+    },
     { name: 'open without any date', task: {}, group: 'Overdue' },
   ])('puts a task $name in $group', ({ task, group }) => {
     expect(groupTitleOf(task as QvDoc, NOW_MS, ZONE)).toBe(group);
@@ -40,20 +52,35 @@ describe('task grouping', () => {
   it.each([
     {
       name: 'the primary record',
-      task: { primary: { id: 'j1', name: 'Brennan - Roof', type: 'job' }, related: [{ id: 'c1', name: 'Michael', type: 'contact' }] },
+      task: {
+        primary: { id: 'j1', name: 'Brennan - Roof', type: 'job' },
+        related: [{ id: 'c1', name: 'Michael', type: 'contact' }],
+      },
       shown: ['Brennan - Roof', 'assets/global/object_icons/job_gray.svg', true],
     },
     {
       name: 'the first related record without a primary',
-      task: { related: [{ id: 'c1', name: 'Rosa Alvarez', type: 'contact' }, { id: 'j2', name: 'Tile', type: 'job' }] },
+      task: {
+        related: [
+          { id: 'c1', name: 'Rosa Alvarez', type: 'contact' },
+          { id: 'j2', name: 'Tile', type: 'job' },
+        ],
+      },
       shown: ['Rosa Alvarez', 'assets/global/object_icons/contact_gray.svg', true],
     },
     {
       name: 'the first related record when the primary has no name',
-      task: { primary: { id: 'j1', name: '', type: 'job' }, related: [{ id: 'c1', name: 'Wei Chen', type: 'contact' }] },
+      task: {
+        primary: { id: 'j1', name: '', type: 'job' },
+        related: [{ id: 'c1', name: 'Wei Chen', type: 'contact' }],
+      },
       shown: ['Wei Chen', 'assets/global/object_icons/contact_gray.svg', true],
     },
-    { name: 'nothing', task: { related: [] }, shown: ['', 'assets/global/object_icons/job_gray.svg', false] },
+    {
+      name: 'nothing',
+      task: { related: [] },
+      shown: ['', 'assets/global/object_icons/job_gray.svg', false],
+    },
   ])('names a task after $name', ({ task, shown }) => {
     const row = decorateTask(task as QvDoc, 'Today');
     expect([row._related_name, row._related_name_icon, row._has_related_name]).toEqual(shown);
@@ -63,11 +90,31 @@ describe('task grouping', () => {
   it('sorts dated groups by due time and Complete by last update, keeping ties in order', () => {
     const t = (qvid: string, extra: QvDoc) => ({ qvid, ...extra });
     const groups = sortTaskGroups([
-      { title: 'Overdue', tasks: [t('b', { date_start: 20 }), t('a', { date_start: 5, date_end: 30 }), t('c', { date_start: 20 })] },
+      {
+        title: 'Overdue',
+        tasks: [
+          t('b', { date_start: 20 }),
+          t('a', { date_start: 5, date_end: 30 }),
+          t('c', { date_start: 20 }),
+        ],
+      },
       { title: 'Today', tasks: [t('d', {}), t('e', { date_start: 1 })] },
       { title: 'Upcoming', tasks: [] },
-      { title: 'Complete', tasks: [t('f', { date_updated: 1 }), t('g', {}), t('h', { date_updated: 9 }), t('i', { date_updated: 1 })] },
+      {
+        title: 'Complete',
+        tasks: [
+          t('f', { date_updated: 1 }),
+          t('g', {}),
+          t('h', { date_updated: 9 }),
+          t('i', { date_updated: 1 }),
+        ],
+      },
     ]);
-    expect(groups.map((g) => g.tasks.map((task) => task.qvid).join(''))).toEqual(['bca', 'de', '', 'hfig']);
+    expect(groups.map((g) => g.tasks.map((task) => task.qvid).join(''))).toEqual([
+      'bca',
+      'de',
+      '',
+      'hfig',
+    ]);
   });
 });

@@ -1,5 +1,10 @@
 import type { QvDoc, RecordRef } from '../../core/dal/qv-doc';
-import { TASK_GROUP_TITLES, type TaskGroup, type TaskGroupTitle, type TaskRow } from './tasklist.model';
+import {
+  TASK_GROUP_TITLES,
+  type TaskGroup,
+  type TaskGroupTitle,
+  type TaskRow,
+} from './tasklist.model';
 
 const CONTACT_ICON = 'assets/global/object_icons/contact_gray.svg';
 const JOB_ICON = 'assets/global/object_icons/job_gray.svg';
@@ -73,7 +78,12 @@ export function emptyTaskGroups(): TaskGroup[] {
 }
 
 /** Adds the task, decorated, at the end of its group (groups in the fixed order). */
-export function placeTask(groups: TaskGroup[], task: QvDoc, nowMs = Date.now(), zone?: string): void {
+export function placeTask(
+  groups: TaskGroup[],
+  task: QvDoc,
+  nowMs = Date.now(),
+  zone?: string,
+): void {
   const title = groupTitleOf(task, nowMs, zone);
   groups[TASK_GROUP_TITLES.indexOf(title)].tasks.push(decorateTask(task, title));
 }

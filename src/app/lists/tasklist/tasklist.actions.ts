@@ -24,6 +24,9 @@ export const getTaskGroups = createAction<TaskListDeps>(GROUP, 'getTaskGroups');
 export const updateTask = createAction<UpdateTaskPayload>(GROUP, 'updateTask');
 export const taskGroupsReduce = createAction<{ payload: TaskGroup[] }>(GROUP, 'taskGroupsReduce');
 /** The task query failed; the groups shown stay. */
-export const taskGroupsLoadFailed = createAction<{ message: string }>(GROUP, 'taskGroupsLoadFailed');
+export const taskGroupsLoadFailed = createAction<{ message: string }>(
+  GROUP,
+  'taskGroupsLoadFailed',
+);
 /** A completion was not saved; the task is back in the store as it was before the tick. */
 export const taskUpdateFailed = createAction<TaskUpdateFailedPayload>(GROUP, 'taskUpdateFailed');

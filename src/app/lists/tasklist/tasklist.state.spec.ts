@@ -8,10 +8,18 @@ import { initUserAndCustomer } from '../../core/account/account.actions';
 import { ACCOUNT_DEFAULTS } from '../../core/account/account.model';
 import { AccountState } from '../../core/account/account.state';
 import type { QvDoc } from '../../core/dal/qv-doc';
-import { provideRecordingCrashReporter, RecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
+import {
+  provideRecordingCrashReporter,
+  RecordingCrashReporter,
+} from '../../core/log/testing/recording-crash-reporter';
 import { fetchTaskBatchTaskListEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
-import { getTaskGroups, taskGroupsLoadFailed, taskUpdateFailed, updateTask } from './tasklist.actions';
+import {
+  getTaskGroups,
+  taskGroupsLoadFailed,
+  taskUpdateFailed,
+  updateTask,
+} from './tasklist.actions';
 import { TaskListInjector } from './tasklist.injector';
 import { TaskListState, selectTaskGroups } from './tasklist.state';
 
@@ -22,10 +30,35 @@ const local = (text: string) => dayjs(text).unix();
 const isQuery = (req: { url: string }) => req.url.endsWith('api1/utility/records');
 
 const TASKS: QvDoc[] = [
-  { qvid: 't-up', type: 'task', title: 'Inspect tiles', date_start: local('2026-03-12T10:00'), date_end: local('2026-03-12T11:00') },
-  { qvid: 't-today', type: 'task', title: 'Roof inspection', date_start: local('2026-03-10T08:00'), date_end: local('2026-03-10T09:00') },
-  { qvid: 't-done', type: 'task', title: 'Confirm payment', date_start: local('2026-03-04T11:00'), is_completed: true, date_updated: 50 },
-  { qvid: 't-late', type: 'task', title: 'Call Ada', date_start: local('2026-03-07T10:00'), date_end: 0 },
+  {
+    qvid: 't-up',
+    type: 'task',
+    title: 'Inspect tiles',
+    date_start: local('2026-03-12T10:00'),
+    date_end: local('2026-03-12T11:00'),
+  },
+  {
+    qvid: 't-today',
+    type: 'task',
+    title: 'Roof inspection',
+    date_start: local('2026-03-10T08:00'),
+    date_end: local('2026-03-10T09:00'),
+  },
+  {
+    qvid: 't-done',
+    type: 'task',
+    title: 'Confirm payment',
+    date_start: local('2026-03-04T11:00'),
+    is_completed: true,
+    date_updated: 50,
+  },
+  {
+    qvid: 't-late',
+    type: 'task',
+    title: 'Call Ada',
+    date_start: local('2026-03-07T10:00'),
+    date_end: 0,
+  },
 ];
 
 describe('TaskListState', () => {
@@ -68,7 +101,9 @@ describe('TaskListState', () => {
       seen.push({ type: action.constructor.type, payload: action.payload });
     });
     store.dispatch(
-      new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS, user: { qvid: 'u1dana7k2m_user', profile_id: 'p1' } } }),
+      new initUserAndCustomer({
+        account: { ...ACCOUNT_DEFAULTS, user: { qvid: 'u1dana7k2m_user', profile_id: 'p1' } },
+      }),
     );
     vi.spyOn(Date, 'now').mockReturnValue(NOW);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -97,7 +132,12 @@ describe('TaskListState', () => {
     });
     req.flush({ results: TASKS });
 
-    expect(shown()).toEqual(['Overdue: t-late', 'Today: t-today', 'Upcoming: t-up', 'Complete: t-done']);
+    expect(shown()).toEqual([
+      'Overdue: t-late',
+      'Today: t-today',
+      'Upcoming: t-up',
+      'Complete: t-done',
+    ]);
     expect(groups()[0].tasks[0]._group_by).toBe('Overdue');
     expect(dispatched(fetchTaskBatchTaskListEffect.type)).toEqual([
       { qvids: ['t-late', 't-today', 't-up', 't-done'], kind: 'task' },
@@ -131,7 +171,12 @@ describe('TaskListState', () => {
     second.flush({ ...TASKS[2], is_completed: false, date_end: local('2026-03-11T12:00') });
     first.flush({ ...TASKS[3], is_completed: true, date_updated: 90 });
     await vi.waitFor(() =>
-      expect(shown()).toEqual(['Overdue: ', 'Today: t-today', 'Upcoming: t-done t-up', 'Complete: t-late']),
+      expect(shown()).toEqual([
+        'Overdue: ',
+        'Today: t-today',
+        'Upcoming: t-done t-up',
+        'Complete: t-late',
+      ]),
     );
   });
 
@@ -144,7 +189,10 @@ describe('TaskListState', () => {
     const after = groups()[0].tasks[0];
     expect(after).toEqual(before);
     expect(after).not.toBe(before);
-    expect(dispatched(taskUpdateFailed.type)[0]).toMatchObject({ taskQvid: 't-late', update: { is_completed: true } });
+    expect(dispatched(taskUpdateFailed.type)[0]).toMatchObject({
+      taskQvid: 't-late',
+      update: { is_completed: true },
+    });
   });
 
   it('keeps a tick saved while an older query was on its way', async () => {

@@ -149,7 +149,12 @@ export class TaskListState {
   }
 
   /** Puts the task back as the store had it, as a new object so its row is drawn again. */
-  private failUpdate(ctx: Ctx, taskQvid: string, update: UpdateTaskPayload['update'], err: unknown): void {
+  private failUpdate(
+    ctx: Ctx,
+    taskQvid: string,
+    update: UpdateTaskPayload['update'],
+    err: unknown,
+  ): void {
     const logged = this.qvLog.error('Error updating the task: ', err);
     const groups = this.currentGroups(ctx).map((group) => ({
       ...group,

@@ -3,7 +3,11 @@ import { WebPlugin } from '@capacitor/core';
 import { isServiceRequest } from '../../core/config/service-hosts';
 import { httpUrl, signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, chooseFiles, exposeControl } from '../plugin-control';
-import { PHOTO_UPLOAD_PROGRESS, type CameraPreviewOptions, type CameraPreviewPlugin } from './camera-preview.plugin';
+import {
+  PHOTO_UPLOAD_PROGRESS,
+  type CameraPreviewOptions,
+  type CameraPreviewPlugin,
+} from './camera-preview.plugin';
 
 export { PHOTO_UPLOAD_PROGRESS } from './camera-preview.plugin';
 

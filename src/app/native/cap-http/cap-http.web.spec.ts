@@ -76,7 +76,12 @@ describe('CAPHttpWeb', () => {
 
   it.each([
     ['base64', 'data:application/pdf;base64,JVBERi0xLjQK', 'application/pdf', '%PDF-1.4\n'],
-    ['percent-encoded UTF-8', 'data:text/plain;charset=utf-8,Gutter%20quote%20%E2%82%AC5', 'text/plain', 'Gutter quote \u20ac5'],
+    [
+      'percent-encoded UTF-8',
+      'data:text/plain;charset=utf-8,Gutter%20quote%20%E2%82%AC5',
+      'text/plain',
+      'Gutter quote \u20ac5',
+    ],
     ['no media type', 'data:,hello', 'text/plain', 'hello'],
   ])('reads a %s data address', async (_case, address, type, content) => {
     const blob = dataUrlBlob(address);

@@ -108,7 +108,10 @@ export function dataUrlBlob(address: string): Blob {
   const meta = address.slice('data:'.length, comma);
   const payload = address.slice(comma + 1);
   const base64 = /;base64$/i.test(meta);
-  const type = (base64 ? meta.slice(0, -';base64'.length) : meta).split(';')[0].trim().toLowerCase();
+  const type = (base64 ? meta.slice(0, -';base64'.length) : meta)
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   let bytes: Uint8Array;
   if (base64) {
     bytes = Uint8Array.from(atob(decodeURIComponent(payload)), (c) => c.charCodeAt(0));
@@ -117,7 +120,9 @@ export function dataUrlBlob(address: string): Blob {
     bytes = new Uint8Array(
       payload
         .split(/(%[0-9a-f]{2})/i)
-        .flatMap((part) => (/^%[0-9a-f]{2}$/i.test(part) ? [parseInt(part.slice(1), 16)] : [...encoder.encode(part)])),
+        .flatMap((part) =>
+          /^%[0-9a-f]{2}$/i.test(part) ? [parseInt(part.slice(1), 16)] : [...encoder.encode(part)],
+        ),
     );
   }
   return new Blob([bytes as BlobPart], { type: type || 'text/plain' });

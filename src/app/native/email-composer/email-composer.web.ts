@@ -11,7 +11,11 @@ function encode(text: string): string {
 }
 
 /** The mailto: address of a message; HTML is not carried by mailto:, the body goes as text. */
-export function mailtoUrl({ to, subject, body }: Pick<EmailComposerOptions, 'to' | 'subject' | 'body'>): string {
+export function mailtoUrl({
+  to,
+  subject,
+  body,
+}: Pick<EmailComposerOptions, 'to' | 'subject' | 'body'>): string {
   const recipients = (to ?? [])
     .map((address) => String(address ?? '').trim())
     .filter((address) => address !== '')

@@ -9,15 +9,20 @@ describe('InAppBrowserWeb', () => {
     // these cases frame any page; which pages the app frames is a case of its own below
     layer = new InAppBrowserWeb(() => true);
     loaded = [];
-    await layer.addListener('browserPageLoaded', (event: { url: string }) => loaded.push(event.url));
+    await layer.addListener('browserPageLoaded', (event: { url: string }) =>
+      loaded.push(event.url),
+    );
   });
 
   afterEach(() => layer.close());
 
-  const frame = () => document.querySelector<HTMLIFrameElement>('[data-testid="in-app-browser-frame"]')!;
-  const frameLoaded = () => new Promise((resolve) => frame().addEventListener('load', resolve, { once: true }));
+  const frame = () =>
+    document.querySelector<HTMLIFrameElement>('[data-testid="in-app-browser-frame"]')!;
+  const frameLoaded = () =>
+    new Promise((resolve) => frame().addEventListener('load', resolve, { once: true }));
   /** Runs a script inside the framed page (same origin here, so the test can reach into it). */
-  const inFrame = (script: string) => (frame().contentWindow as unknown as { eval(s: string): void }).eval(script);
+  const inFrame = (script: string) =>
+    (frame().contentWindow as unknown as { eval(s: string): void }).eval(script);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it('learns the page from the frame itself, for the frame origin only', async () => {
@@ -26,7 +31,9 @@ describe('InAppBrowserWeb', () => {
     await waiting;
     inFrame(`parent.postMessage({ type: '${PAGE_LOADED_MESSAGE}', url: location.href }, '*')`);
     // a page cannot speak for another origin
-    inFrame(`parent.postMessage({ type: '${PAGE_LOADED_MESSAGE}', url: 'http://webappui.localhost:4310/close.html' }, '*')`);
+    inFrame(
+      `parent.postMessage({ type: '${PAGE_LOADED_MESSAGE}', url: 'http://webappui.localhost:4310/close.html' }, '*')`,
+    );
     inFrame(`parent.postMessage({ type: 'other', url: location.href }, '*')`);
     // nor can anything outside the frame
     window.postMessage({ type: PAGE_LOADED_MESSAGE, url: `${location.origin}/close.html` }, '*');
@@ -61,7 +68,11 @@ describe('InAppBrowserWeb', () => {
       expect(opened).not.toHaveBeenCalled();
 
       await app.open({ url: 'https://roofs.test/about' });
-      expect(opened).toHaveBeenCalledWith('https://roofs.test/about', '_blank', 'noopener,noreferrer');
+      expect(opened).toHaveBeenCalledWith(
+        'https://roofs.test/about',
+        '_blank',
+        'noopener,noreferrer',
+      );
       expect(app.control.windowUrl()).toBe('https://roofs.test/about');
       // the overlay no longer shows the earlier page
       expect(app.isOpen()).toBe(false);

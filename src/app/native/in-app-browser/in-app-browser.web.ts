@@ -139,7 +139,10 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
 
   private build(): { frame: HTMLIFrameElement; label: HTMLElement } {
     if (this.overlay && this.frame && this.overlay.isConnected) {
-      return { frame: this.frame, label: this.overlay.querySelector('[data-part="host"]') as HTMLElement };
+      return {
+        frame: this.frame,
+        label: this.overlay.querySelector('[data-part="host"]') as HTMLElement,
+      };
     }
     const { overlay, bar } = viewerOverlay({
       className: 'qv-in-app-browser',
@@ -151,14 +154,18 @@ export class InAppBrowserWeb extends WebPlugin implements InAppBrowserPlugin {
     const closeButton = barButton('Close', 'in-app-browser-close', () => this.closeByHand());
     const label = document.createElement('span');
     label.setAttribute('data-part', 'host');
-    label.style.cssText = 'flex:1;text-align:center;color:#555;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
+    label.style.cssText =
+      'flex:1;text-align:center;color:#555;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;';
     bar.append(closeButton, label);
 
     const frame = document.createElement('iframe');
     frame.title = 'Web page';
     frame.setAttribute('data-testid', 'in-app-browser-frame');
     // the framed page must not navigate the app itself away
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads');
+    frame.setAttribute(
+      'sandbox',
+      'allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads',
+    );
     frame.style.cssText = 'flex:1;width:100%;border:0;';
 
     overlay.append(frame);

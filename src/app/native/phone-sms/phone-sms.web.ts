@@ -22,7 +22,9 @@ export class PhoneSmsControl extends PluginControl {
  * a comma or a "?" can never add recipients or fields.
  */
 export function smsRecipient(phoneNumber: string | null | undefined): string {
-  const text = String(phoneNumber ?? '').split(/x/i)[0].trim();
+  const text = String(phoneNumber ?? '')
+    .split(/x/i)[0]
+    .trim();
   const digits = text.replace(/\D/g, '');
   return digits && text.startsWith('+') ? `+${digits}` : digits;
 }

@@ -1,6 +1,7 @@
 import { PhotoPickerWeb } from './photo-picker.web';
 
-const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
+const photo = (name: string) =>
+  new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
 
 describe('PhotoPickerWeb', () => {
   let layer: PhotoPickerWeb;

@@ -20,6 +20,9 @@ export interface PushNotificationCapPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-export const PushNotificationCap = registerPlugin<PushNotificationCapPlugin>('PushNotificationCap', {
-  web: () => import('./push-notification.web').then((m) => m.pushNotificationWeb()),
-});
+export const PushNotificationCap = registerPlugin<PushNotificationCapPlugin>(
+  'PushNotificationCap',
+  {
+    web: () => import('./push-notification.web').then((m) => m.pushNotificationWeb()),
+  },
+);

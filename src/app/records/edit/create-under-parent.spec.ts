@@ -7,7 +7,6 @@ import {
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -22,12 +21,11 @@ import { AppUtils } from '../../core/utils/app-utils';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { RouteParamsState } from '../../shell/navigation/route-params.state';
-import { PrimaryRecordEditContactPageModule } from './contact-edit/contact-edit.module';
 import { PrimaryRecordEditContactPage } from './contact-edit/contact-edit.page';
-import { PrimaryRecordEditJobPageModule } from './job-edit/job-edit.module';
 import { PrimaryRecordEditJobPage } from './job-edit/job-edit.page';
-import { PrimaryRecordEditTaskPageModule } from './task-edit/task-edit.module';
 import { PrimaryRecordEditTaskPage } from './task-edit/task-edit.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 // Page, edit worker, record builder, list processor and data layer are the app's own; only
 // the HTTP backend is a test one, answering from a few stored records.
@@ -160,7 +158,7 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
   ) {
     TestBed.configureTestingModule({
       imports: [
-        IonicModule.forRoot({ animated: false }),
+        ionicTesting({ animated: false }),
         NgxsModule.forRoot([AccountState, RouteParamsState]),
         pageModule,
       ],
@@ -229,7 +227,7 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('a contact under a contact: created, then both written linked to each other', async () => {
-    const { page } = await open(PrimaryRecordEditContactPageModule, PrimaryRecordEditContactPage, {
+    const { page } = await open(PrimaryRecordEditContactPage, PrimaryRecordEditContactPage, {
       routeGroup: 'contact',
       tab: 'contact',
       id: '',
@@ -262,7 +260,7 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
   });
 
   it('a job under a contact: named and addressed after it, its primary and first link the contact', async () => {
-    const { page } = await open(PrimaryRecordEditJobPageModule, PrimaryRecordEditJobPage, {
+    const { page } = await open(PrimaryRecordEditJobPage, PrimaryRecordEditJobPage, {
       routeGroup: 'job',
       tab: 'contact',
       id: '',
@@ -303,7 +301,7 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
 
   it('a task under a job: linked to the job once, and the job written back in the same round', async () => {
     const now = Math.floor(Date.now() / 1000);
-    const { page } = await open(PrimaryRecordEditTaskPageModule, PrimaryRecordEditTaskPage, {
+    const { page } = await open(PrimaryRecordEditTaskPage, PrimaryRecordEditTaskPage, {
       routeGroup: 'task',
       tab: 'job',
       id: '',

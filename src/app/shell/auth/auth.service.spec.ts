@@ -187,42 +187,56 @@ describe('AuthService', () => {
     it.each([
       [401, 'Invalid email address or password.'],
       [403, 'Account locked.'],
-    ])('clears every credential and rejects with the HTTP error when the sign-in is refused with %s', async (status, body) => {
-      setUp({ ...SIGNED_IN, adminSignInAsUserId: 'someone' });
-      const done = auth.authenticate({ user: 'dana@example.com', pass: 'wrong' });
-      (await signInRequest()).flush(body, { status, statusText: 'Refused' });
-      const failure = await done.catch((error) => error);
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
-      expect(failure.error).toBe(body);
-      await settle();
-      expect(storedCredentials()).toEqual([]);
-    });
+    ])(
+      'clears every credential and rejects with the HTTP error when the sign-in is refused with %s',
+      async (status, body) => {
+        setUp({ ...SIGNED_IN, adminSignInAsUserId: 'someone' });
+        const done = auth.authenticate({ user: 'dana@example.com', pass: 'wrong' });
+        (await signInRequest()).flush(body, { status, statusText: 'Refused' });
+        const failure = await done.catch((error) => error);
+        expect(failure).toBeInstanceOf(HttpErrorResponse);
+        expect(failure.error).toBe(body);
+        await settle();
+        expect(storedCredentials()).toEqual([]);
+      },
+    );
 
     it.each<[string, (request: TestRequest) => void]>([
-      ['the service fails', (request) => request.flush('down', { status: 503, statusText: 'Unavailable' })],
+      [
+        'the service fails',
+        (request) => request.flush('down', { status: 503, statusText: 'Unavailable' }),
+      ],
       ['there is no coverage', (request) => request.error(new ProgressEvent('error'))],
-      ['the reply is broken', (request) => request.flush('{"token": ', { status: 200, statusText: 'OK' })],
+      [
+        'the reply is broken',
+        (request) => request.flush('{"token": ', { status: 200, statusText: 'OK' }),
+      ],
     ])('keeps the stored sign-in when %s', async (_case, answer) => {
       setUp(SIGNED_IN);
       const done = auth.authenticate({ user: 'dana@example.com', pass: PASSWORD });
       answer(await signInRequest());
       await expect(done).rejects.toBeTruthy();
       await settle();
-      expect(storedCredentials()).toEqual(CREDENTIAL_KEYS.filter((key) => key !== 'adminSignInAsUserId'));
+      expect(storedCredentials()).toEqual(
+        CREDENTIAL_KEYS.filter((key) => key !== 'adminSignInAsUserId'),
+      );
     });
 
     it.each([
       ['no body', null],
       ['a list', [REPLY]],
       ['a text', 'welcome'],
-    ])('treats a reply of %s as a failed sign-in that keeps what was stored', async (_case, body) => {
-      setUp(SIGNED_IN);
-      const done = auth.authenticate({ user: 'dana@example.com', pass: PASSWORD });
-      (await signInRequest()).flush(body);
-      await expect(done).rejects.toThrow('the sign-in reply holds no sign-in token');
-      await settle();
-      expect(storage.values.get('qvzonetoken')).toBe(REPLY.token);
-    });
+    ])(
+      'treats a reply of %s as a failed sign-in that keeps what was stored',
+      async (_case, body) => {
+        setUp(SIGNED_IN);
+        const done = auth.authenticate({ user: 'dana@example.com', pass: PASSWORD });
+        (await signInRequest()).flush(body);
+        await expect(done).rejects.toThrow('the sign-in reply holds no sign-in token');
+        await settle();
+        expect(storage.values.get('qvzonetoken')).toBe(REPLY.token);
+      },
+    );
 
     it('signs in without token headers when the reply has an empty CSRF token', async () => {
       setUp();

@@ -278,45 +278,60 @@ describe('BootstrapService', () => {
       expect(await outcome).toBeTruthy();
       const logout = bootstrap.logoutNavigation();
       await settle();
-      for (const request of backend.match({ method: 'DELETE', url: AppConfig.getAuthURL() })) request.flush('OK');
+      for (const request of backend.match({ method: 'DELETE', url: AppConfig.getAuthURL() }))
+        request.flush('OK');
       await logout;
       await bootstrap.clearAuthentication();
-      for (const request of backend.match({ method: 'DELETE', url: AppConfig.getAuthURL() })) request.flush('OK');
+      for (const request of backend.match({ method: 'DELETE', url: AppConfig.getAuthURL() }))
+        request.flush('OK');
       await settle();
     }
 
-    const signInRequest = () => vi.waitFor(() => backend.expectOne({ method: 'POST', url: AppConfig.getAuthURL() }));
+    const signInRequest = () =>
+      vi.waitFor(() => backend.expectOne({ method: 'POST', url: AppConfig.getAuthURL() }));
 
     it.each<[string, () => Promise<void>]>([
       ['no coverage', async () => (await signInRequest()).error(new ProgressEvent('error'))],
-      ['a failing service', async () => (await signInRequest()).flush('down', { status: 503, statusText: 'Unavailable' })],
+      [
+        'a failing service',
+        async () =>
+          (await signInRequest()).flush('down', { status: 503, statusText: 'Unavailable' }),
+      ],
       [
         'an account fetch that fails',
         async () => {
           (await signInRequest()).flush(REPLY);
-          (await vi.waitFor(() => backend.expectOne(AppConfig.getAccountURL()))).flush('down', { status: 500, statusText: 'Error' });
+          (await vi.waitFor(() => backend.expectOne(AppConfig.getAccountURL()))).flush('down', {
+            status: 500,
+            statusText: 'Error',
+          });
         },
       ],
-    ])('keeps the stored sign-in through every sign-out that follows (%s)', async (_case, answer) => {
-      setUp(STORED);
-      await secureStorageWeb().writeString({ key: AppConfig.envKey, value: 'dev' });
-      await failedLaunch(answer);
-      expect(bootstrap.keptSignIn).toEqual({ user: 'dana@example.com_dev' });
-      expect(storage.values.get('user')).toBe('dana@example.com');
-      expect(storage.values.get('pass')).toBe('pw-123456');
-      expect(journal).toContain('dispatch [Bootstrap] routeLogin');
+    ])(
+      'keeps the stored sign-in through every sign-out that follows (%s)',
+      async (_case, answer) => {
+        setUp(STORED);
+        await secureStorageWeb().writeString({ key: AppConfig.envKey, value: 'dev' });
+        await failedLaunch(answer);
+        expect(bootstrap.keptSignIn).toEqual({ user: 'dana@example.com_dev' });
+        expect(storage.values.get('user')).toBe('dana@example.com');
+        expect(storage.values.get('pass')).toBe('pw-123456');
+        expect(journal).toContain('dispatch [Bootstrap] routeLogin');
 
-      // the next try signs in with what was kept
-      const retry = bootstrap.retryKeptSignIn();
-      await answerSignIn();
-      await retry;
-      expect(bootstrap.keptSignIn).toBeNull();
-      expect(KEYS.every((key) => storage.values.has(key))).toBe(true);
-    });
+        // the next try signs in with what was kept
+        const retry = bootstrap.retryKeptSignIn();
+        await answerSignIn();
+        await retry;
+        expect(bootstrap.keptSignIn).toBeNull();
+        expect(KEYS.every((key) => storage.values.has(key))).toBe(true);
+      },
+    );
 
     it.each([401, 403])('a refusal (%s) of the stored credentials clears them', async (status) => {
       setUp(STORED);
-      await failedLaunch(async () => (await signInRequest()).flush('Invalid', { status, statusText: 'Refused' }));
+      await failedLaunch(async () =>
+        (await signInRequest()).flush('Invalid', { status, statusText: 'Refused' }),
+      );
       expect(bootstrap.keptSignIn).toBeNull();
       expect(KEYS.filter((key) => storage.values.has(key))).toEqual([]);
     });

@@ -199,10 +199,7 @@ export class BootstrapService {
     try {
       // the flags and the gate's rules come with the signed-in services
       const { flags, gate } = await this.users.load();
-      const flag = flags.getLDFlag<VersionWarnForce>(
-        gate.VERSION_FLAG,
-        gate.VERSION_FLAG_DEFAULT,
-      );
+      const flag = flags.getLDFlag<VersionWarnForce>(gate.VERSION_FLAG, gate.VERSION_FLAG_DEFAULT);
       const appVersion = await this.device.getInfoFor({ key: 'appVersion' });
       // a flag value that lacks a field takes that field's default
       const values = flag !== null && typeof flag === 'object' ? flag : {};

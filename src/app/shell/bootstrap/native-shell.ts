@@ -3,7 +3,7 @@ import { App, type RestoredListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The platform calls of the launch: app events, readiness, status bar and splash screen. */
 export interface NativeShell {

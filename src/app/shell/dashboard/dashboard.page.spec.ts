@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import { NativePdfTronService } from '../../actions/native/native-pdf-tron.service';
 import { NativeNaturalFormsService } from '../../actions/natural-forms/native-natural-forms.service';
@@ -8,6 +7,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { NativePhotoPickerService } from '../../native/photo-picker/native-photo-picker.service';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { DashboardPage, SAMPLE_PDF } from './dashboard.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 function setUp() {
   const pdf = { openPdfTron: vi.fn(async () => undefined) };
@@ -17,8 +17,7 @@ function setUp() {
   const qvAlert = { showAlert: vi.fn(async () => ({ role: 'cancel' })) };
   const qvLog = { error: vi.fn(), crumb: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false })],
-    declarations: [DashboardPage],
+    imports: [ionicTesting({ animated: false }), DashboardPage],
     providers: [
       { provide: NativePdfTronService, useValue: pdf },
       { provide: NativeNaturalFormsService, useValue: forms },
@@ -32,14 +31,34 @@ function setUp() {
   fixture.detectChanges();
   const click = (id: string) =>
     (fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
-  return { fixture, page: fixture.componentInstance, click, pdf, forms, picker, bootstrap, qvAlert, qvLog };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    click,
+    pdf,
+    forms,
+    picker,
+    bootstrap,
+    qvAlert,
+    qvLog,
+  };
 }
 
 describe('DashboardPage', () => {
   it('shows the sample inputs and hands each button to its native feature', async () => {
     const t = setUp();
-    const inputs = [...t.fixture.nativeElement.querySelectorAll('ion-input')] as HTMLIonInputElement[];
-    expect(inputs.map((i) => [i.value ?? '', i.placeholder ?? '', i.type ?? 'text', !!i.disabled, !!i.readonly])).toEqual([
+    const inputs = [
+      ...t.fixture.nativeElement.querySelectorAll('ion-input'),
+    ] as HTMLIonInputElement[];
+    expect(
+      inputs.map((i) => [
+        i.value ?? '',
+        i.placeholder ?? '',
+        i.type ?? 'text',
+        !!i.disabled,
+        !!i.readonly,
+      ]),
+    ).toEqual([
       ['custom', '', 'text', false, false],
       ['', 'Enter Input', 'text', false, false],
       ['clear me', '', 'text', false, false],
@@ -65,6 +84,9 @@ describe('DashboardPage', () => {
     t.picker.startPicker.mockRejectedValueOnce(new Error('no camera'));
     await t.page.openCamera();
     expect(t.qvLog.error).toHaveBeenCalledWith('Dashboard Open Camera failed', expect.any(Error));
-    expect(t.qvAlert.showAlert).toHaveBeenCalledWith({ header: 'Open Camera', message: 'no camera' });
+    expect(t.qvAlert.showAlert).toHaveBeenCalledWith({
+      header: 'Open Camera',
+      message: 'no camera',
+    });
   });
 });

@@ -7,6 +7,14 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { errorToText } from '../../core/utils/qv-utils';
 import { NativePhotoPickerService } from '../../native/photo-picker/native-photo-picker.service';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 export const SAMPLE_PDF = {
   qvid: 'dashboardsamplepdf',
@@ -16,8 +24,8 @@ export const SAMPLE_PDF = {
 /** A developer test page without a tab button: a few controls and the native features. */
 @Component({
   selector: 'mobile-dashboard',
-  standalone: false,
   templateUrl: './dashboard.page.html',
+  imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar],
 })
 export class DashboardPage {
   private readonly bootstrap = inject(BootstrapService);
@@ -29,11 +37,15 @@ export class DashboardPage {
 
   /** Signs out, as the More page does. */
   doLogout(): void {
-    this.bootstrap.logoutNavigation().catch((error) => this.qvLog.error('could not log out', error));
+    this.bootstrap
+      .logoutNavigation()
+      .catch((error) => this.qvLog.error('could not log out', error));
   }
 
   callNativePdfTron(): Promise<void> {
-    return this.attempt('Open PDFTron', () => this.nativePdfTronService.openPdfTron({ ...SAMPLE_PDF }));
+    return this.attempt('Open PDFTron', () =>
+      this.nativePdfTronService.openPdfTron({ ...SAMPLE_PDF }),
+    );
   }
 
   callNativeNaturalForms(): Promise<void> {
@@ -41,7 +53,9 @@ export class DashboardPage {
   }
 
   openCamera(): Promise<void> {
-    return this.attempt('Open Camera', () => this.nativePhotoPickerService.startPicker({ title: 'Test' }));
+    return this.attempt('Open Camera', () =>
+      this.nativePhotoPickerService.startPicker({ title: 'Test' }),
+    );
   }
 
   private async attempt(name: string, run: () => Promise<unknown>): Promise<void> {

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { QvLogService } from '../../core/log/qv-log.service';
-import { EmailComposer, type EmailComposerOptions } from '../../native/email-composer/email-composer.plugin';
+import {
+  EmailComposer,
+  type EmailComposerOptions,
+} from '../../native/email-composer/email-composer.plugin';
 
 /** Hands a message to the phone's own mail app. */
 @Injectable({ providedIn: 'root' })

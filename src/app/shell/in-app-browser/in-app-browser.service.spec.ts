@@ -74,14 +74,18 @@ describe('InAppBrowserService', () => {
         `${WEBAPP}m/estimate/0/?contactid=X&inappbrowser=ios&qvus1=tok%20en%2F1%2B&mobilev2=yes&iosInAppWebBrowser=true`,
       );
       await service.showQvWebAppPage(`${WEBAPP}m/estimate`, false, true, 'job&x=', 'a/b?c');
-      expect(control.shownUrl()).toContain('/m/estimate/0/?job%26x%3Did=a%2Fb%3Fc&inappbrowser=ios&');
+      expect(control.shownUrl()).toContain(
+        '/m/estimate/0/?job%26x%3Did=a%2Fb%3Fc&inappbrowser=ios&',
+      );
     });
 
     it('opens signed out when no zone or token is stored', async () => {
       await secure.removeByKey(AppConfig.zoneKey);
       await secure.removeByKey(AppConfig.tokenKey);
       await service.showQvWebAppPage(`${WEBAPP}m/invoiceview/i1`, false, false);
-      expect(control.shownUrl()).toBe(`${WEBAPP}m/invoiceview/i1?inappbrowser=ios&mobilev2=yes&iosInAppWebBrowser=false`);
+      expect(control.shownUrl()).toBe(
+        `${WEBAPP}m/invoiceview/i1?inappbrowser=ios&mobilev2=yes&iosInAppWebBrowser=false`,
+      );
     });
   });
 
@@ -99,7 +103,10 @@ describe('InAppBrowserService', () => {
     );
     expect(reads).not.toHaveBeenCalled();
     expect(control.isOpen()).toBe(false);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('inappbrowser refused'), expect.any(Error));
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('inappbrowser refused'),
+      expect.any(Error),
+    );
   });
 
   it('opens http and https pages only', async () => {
@@ -113,7 +120,9 @@ describe('InAppBrowserService', () => {
     expect(control.windowUrl()).toBe('https://roofs.test/a?b=1&iosInAppWebBrowser=false#top');
 
     for (const url of ['javascript:alert(1)//http://', 'data:text/html,hi', 'www.roofs.test', '']) {
-      await expect(service.showWebPage(url)).rejects.toThrow('Only http and https addresses can be opened.');
+      await expect(service.showWebPage(url)).rejects.toThrow(
+        'Only http and https addresses can be opened.',
+      );
     }
     expect(control.isOpen()).toBe(false);
   });
@@ -124,7 +133,8 @@ describe('InAppBrowserService', () => {
       dal.upsertRecord.mockResolvedValue({});
     });
 
-    const watch = () => service.showQvWebAppPage(`${WEBAPP}m/workorderview/w1`, true, false, '', null);
+    const watch = () =>
+      service.showQvWebAppPage(`${WEBAPP}m/workorderview/w1`, true, false, '', null);
 
     it('marks the record inactive and closes the overlay', async () => {
       await watch();
@@ -158,9 +168,15 @@ describe('InAppBrowserService', () => {
 
     it.each([
       ['another host', 'http://evil.localhost:4310/close.html?recordid=w1&postaction=delete'],
-      ['another environment', `${WEBAPP.replace('webappui.', 'webappui.dev.')}close.html?recordid=w1&postaction=delete`],
+      [
+        'another environment',
+        `${WEBAPP.replace('webappui.', 'webappui.dev.')}close.html?recordid=w1&postaction=delete`,
+      ],
       ['the payment host', `${AppConfig.getWeb2URL()}close.html?recordid=w1&postaction=delete`],
-      ['close.html only in the query', `${WEBAPP}m/x?next=close.html&recordid=w1&postaction=delete`],
+      [
+        'close.html only in the query',
+        `${WEBAPP}m/x?next=close.html&recordid=w1&postaction=delete`,
+      ],
       ['a longer file name', `${WEBAPP}close.html.bak?recordid=w1&postaction=delete`],
       ['no address', 'not a url close.html'],
     ])('from %s is ignored', async (_case, url) => {
@@ -186,7 +202,10 @@ describe('InAppBrowserService', () => {
       await watch();
       control.pageLoaded(`${WEBAPP}close.html?recordid=w1&postaction=delete`);
       await settle();
-      expect(logged).toHaveBeenCalledWith('inappbrowser qvDal.upsertRecord: ', new Error('HTTP 500'));
+      expect(logged).toHaveBeenCalledWith(
+        'inappbrowser qvDal.upsertRecord: ',
+        new Error('HTTP 500'),
+      );
 
       dal.get.mockResolvedValue({});
       dal.upsertRecord.mockClear();
@@ -198,7 +217,13 @@ describe('InAppBrowserService', () => {
     });
 
     it.each([
-      ['closed by hand', () => document.querySelector<HTMLButtonElement>('[data-testid="in-app-browser-close"]')!.click()],
+      [
+        'closed by hand',
+        () =>
+          document
+            .querySelector<HTMLButtonElement>('[data-testid="in-app-browser-close"]')!
+            .click(),
+      ],
       ['replaced by another page', () => undefined],
     ])('is no longer watched once %s', async (_case, leave) => {
       await watch();

@@ -7,7 +7,10 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { errorToText } from '../../core/utils/qv-utils';
-import { InAppBrowser, type InAppBrowserPlugin } from '../../native/in-app-browser/in-app-browser.plugin';
+import {
+  InAppBrowser,
+  type InAppBrowserPlugin,
+} from '../../native/in-app-browser/in-app-browser.plugin';
 import { addQueryParam, encodeStrict, isHttpUrl } from './web-url';
 
 const CLOSE_PAGE = '/close.html';
@@ -40,8 +43,11 @@ export class InAppBrowserService {
     id: string | null = null,
   ): Promise<void> {
     if (!isServiceRequest(url)) {
-      const refused = new Error('The sign-in token goes to the service\'s own pages only.');
-      this.qvLog.error(`inappbrowser refused a web-app page outside the service (${hostForLog(url)})`, refused);
+      const refused = new Error("The sign-in token goes to the service's own pages only.");
+      this.qvLog.error(
+        `inappbrowser refused a web-app page outside the service (${hostForLog(url)})`,
+        refused,
+      );
       throw refused;
     }
     const [zone, token] = await Promise.all([
@@ -91,7 +97,8 @@ export class InAppBrowserService {
     const signal = this.closeSignal(loaded);
     if (!signal) return;
     const recordId = signal.searchParams.get('recordid') ?? '';
-    if (recordId && signal.searchParams.get('postaction') === 'delete') void this.markInactive(recordId);
+    if (recordId && signal.searchParams.get('postaction') === 'delete')
+      void this.markInactive(recordId);
     try {
       await this.browser.removeAllListeners();
       await this.browser.close();
@@ -118,7 +125,11 @@ export class InAppBrowserService {
     }
     if (!record?.qvid) return;
     try {
-      await this.qvDal.upsertRecord({ id: record.qvid, data: { ...record, is_active: false }, update: true });
+      await this.qvDal.upsertRecord({
+        id: record.qvid,
+        data: { ...record, is_active: false },
+        update: true,
+      });
     } catch (error) {
       this.qvLog.error('inappbrowser qvDal.upsertRecord: ', error);
     }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvCallService } from '../../core/call/qv-call.service';
@@ -8,6 +7,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { EmailComposerService } from '../email-composer/email-composer.service';
 import { LoginInfoPage } from './login-info.page';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from './support-contact';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const INFO: QvDeviceInfo = {
   manufacturer: 'Google',
@@ -27,8 +27,7 @@ function setUp(canUse: boolean | 'fails', info: Promise<QvDeviceInfo> = Promise.
   const qvCall = { makePhoneCall: vi.fn(async () => undefined) };
   const device = { getInfo: vi.fn(() => info) };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false })],
-    declarations: [LoginInfoPage],
+    imports: [ionicTesting({ animated: false }), LoginInfoPage],
     providers: [
       { provide: EmailComposerService, useValue: emailComposer },
       { provide: QvAlertService, useValue: qvAlert },
@@ -72,7 +71,9 @@ describe('LoginInfoPage', () => {
     const { page, fixture, qvCall } = setUp(true);
     await page.ionViewDidEnter();
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('[data-testid="app-version"]').textContent).toBe('Version 4.12.0 (412)');
+    expect(fixture.nativeElement.querySelector('[data-testid="app-version"]').textContent).toBe(
+      'Version 4.12.0 (412)',
+    );
     expect(fixture.nativeElement.textContent).toContain(`© ${new Date().getFullYear()}`);
     await page.callSupport();
     expect(qvCall.makePhoneCall).toHaveBeenCalledWith(SUPPORT_PHONE);

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvCallService } from '../../core/call/qv-call.service';
@@ -7,13 +6,15 @@ import { DeviceService, type QvDeviceInfo } from '../../core/device/device.servi
 import { QvLogService } from '../../core/log/qv-log.service';
 import { EmailComposerService } from '../email-composer/email-composer.service';
 import { MAKER_NAME, SUPPORT_EMAIL, SUPPORT_PHONE, deviceLine } from './support-contact';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 /** The login page's information modal: what the app is, and how to reach support. */
 @Component({
   selector: 'mobile-login-info',
-  standalone: false,
   templateUrl: './login-info.page.html',
   styleUrls: ['./login-info.page.scss'],
+  imports: [IonContent],
 })
 export class LoginInfoPage {
   private readonly device = inject(DeviceService);
@@ -63,7 +64,11 @@ export class LoginInfoPage {
       subject: 'Support Request',
       to: [SUPPORT_EMAIL],
       isHTML: false,
-      body: ['Login Email: Please Fill In', 'User Full Name: Please Fill In', deviceLine(info)].join('\n'),
+      body: [
+        'Login Email: Please Fill In',
+        'User Full Name: Please Fill In',
+        deviceLine(info),
+      ].join('\n'),
     });
   }
 

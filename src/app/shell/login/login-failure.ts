@@ -2,7 +2,8 @@ import { UNREACHABLE_MESSAGE, failureMessage } from '../../core/web/service-fail
 import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
 
 /** The signed-in account could not be fetched (its request fails without a status). */
-export const ACCOUNT_UNAVAILABLE_MESSAGE = 'Could not load your account. Check your connection and try again.';
+export const ACCOUNT_UNAVAILABLE_MESSAGE =
+  'Could not load your account. Check your connection and try again.';
 
 /**
  * The text of a failed sign-in to show under the form: the server's message when its reply
@@ -10,7 +11,8 @@ export const ACCOUNT_UNAVAILABLE_MESSAGE = 'Could not load your account. Check y
  * the account could not be loaded, else the fallback. Never a JSON dump or markup.
  */
 export function failureText(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message === ACCOUNT_UNAVAILABLE) return ACCOUNT_UNAVAILABLE_MESSAGE;
+  if (failure instanceof Error && failure.message === ACCOUNT_UNAVAILABLE)
+    return ACCOUNT_UNAVAILABLE_MESSAGE;
   return failureMessage(failure, fallback);
 }
 

@@ -2,11 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 import { of } from 'rxjs';
 
-import { QvAlertService, type QvAlertOptions, type QvAlertResult } from '../../core/alert/qv-alert.service';
+import {
+  QvAlertService,
+  type QvAlertOptions,
+  type QvAlertResult,
+} from '../../core/alert/qv-alert.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
@@ -19,6 +22,7 @@ import { routeLastPage } from '../navigation/route-params.actions';
 import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
 import { ACCOUNT_UNAVAILABLE_MESSAGE, UNREACHABLE_MESSAGE, failureText } from './login-failure';
 import { LoginPage } from './login.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const VALID = 'dana@example.com';
 
@@ -59,8 +63,12 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
   const qvModal = { presentModal: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), ReactiveFormsModule, NgxsModule.forRoot([])],
-    declarations: [LoginPage],
+    imports: [
+      ionicTesting({ animated: false }),
+      ReactiveFormsModule,
+      NgxsModule.forRoot([]),
+      LoginPage,
+    ],
     providers: [
       provideRouter([]),
       { provide: BootstrapService, useValue: bootstrap },
@@ -79,7 +87,8 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
   });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
-  const type = (username: string, password: string) => page.loginForm.setValue({ username, password });
+  const type = (username: string, password: string) =>
+    page.loginForm.setValue({ username, password });
   return { page, fixture, journal, alerts, bootstrap, simpleStorage, qvLog, dispatch, type };
 }
 
@@ -94,14 +103,17 @@ describe('LoginPage', () => {
       ['', 'secret'],
       [VALID, ''],
       ['   ', 'secret'],
-    ])('name %j with password %j shows the missing-input message and sends nothing', async (name, pass) => {
-      const { page, bootstrap, type } = setUp();
-      page.errorMsg = 'an earlier failure';
-      type(name, pass);
-      await page.doLogin();
-      expect(page.errorMsg).toBe('Please enter an email address and password.');
-      expect(bootstrap.login).not.toHaveBeenCalled();
-    });
+    ])(
+      'name %j with password %j shows the missing-input message and sends nothing',
+      async (name, pass) => {
+        const { page, bootstrap, type } = setUp();
+        page.errorMsg = 'an earlier failure';
+        type(name, pass);
+        await page.doLogin();
+        expect(page.errorMsg).toBe('Please enter an email address and password.');
+        expect(bootstrap.login).not.toHaveBeenCalled();
+      },
+    );
 
     it('trims the typed name, keeps the password as typed, remembers the name and goes home', async () => {
       const { page, journal, bootstrap, simpleStorage, dispatch, type } = setUp();
@@ -110,7 +122,12 @@ describe('LoginPage', () => {
       expect(bootstrap.login).toHaveBeenCalledWith({ user: VALID, pass: ' pass word ' });
       expect(simpleStorage.setString).toHaveBeenCalledWith('last_login_email', VALID);
       expect(dispatch.mock.calls[0][0]).toBeInstanceOf(routeLastPage);
-      expect(journal).toEqual(['showLoader', 'login', `dispatch ${routeLastPage.type}`, 'dismissLoader']);
+      expect(journal).toEqual([
+        'showLoader',
+        'login',
+        `dispatch ${routeLastPage.type}`,
+        'dismissLoader',
+      ]);
       expect(page.errorMsg).toBe('');
     });
 
@@ -129,7 +146,12 @@ describe('LoginPage', () => {
       expect(bootstrap.loginAs).toHaveBeenCalledWith(VALID);
       expect(bootstrap.login).not.toHaveBeenCalled();
       expect(simpleStorage.setString).not.toHaveBeenCalled();
-      expect(journal).toEqual(['showLoader', 'loginAs', `dispatch ${routeLastPage.type}`, 'dismissLoader']);
+      expect(journal).toEqual([
+        'showLoader',
+        'loginAs',
+        `dispatch ${routeLastPage.type}`,
+        'dismissLoader',
+      ]);
     });
 
     it('refuses an environment that is no host label, before anything is stored or sent', async () => {
@@ -149,7 +171,9 @@ describe('LoginPage', () => {
       await page.doLogin();
       fixture.detectChanges();
       expect(page.errorMsg).toBe('Invalid email or password <3');
-      const line = fixture.nativeElement.querySelector('[data-testid="login-error"]') as HTMLElement;
+      const line = fixture.nativeElement.querySelector(
+        '[data-testid="login-error"]',
+      ) as HTMLElement;
       expect(line.textContent).toBe('Invalid email or password <3');
       expect(journal).toEqual(['showLoader', 'dismissLoader']);
       expect(qvLog.error).toHaveBeenCalledWith('could not login: ', refused);
@@ -167,14 +191,49 @@ describe('LoginPage', () => {
 
   describe('failureText', () => {
     it.each<[string, unknown, string]>([
-      ['a text body', new HttpErrorResponse({ status: 401, error: 'Wrong password.' }), 'Wrong password.'],
-      ['a JSON body with a message', new HttpErrorResponse({ status: 401, error: { message: 'Locked' } }), 'Locked'],
-      ['a JSON body with an error text', new HttpErrorResponse({ status: 400, error: { error: 'Bad' } }), 'Bad'],
-      ['a JSON body with neither', new HttpErrorResponse({ status: 500, error: { code: 7 } }), 'Could Not Login'],
-      ['no reply (offline or timed out)', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), UNREACHABLE_MESSAGE],
-      ['an HTML error page', new HttpErrorResponse({ status: 502, error: '<html><h1>Bad Gateway</h1></html>' }), 'Could Not Login'],
-      ['a broken reply', new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: '{"tok' } }), 'Could Not Login'],
-      ['the account could not be loaded', new Error(ACCOUNT_UNAVAILABLE), ACCOUNT_UNAVAILABLE_MESSAGE],
+      [
+        'a text body',
+        new HttpErrorResponse({ status: 401, error: 'Wrong password.' }),
+        'Wrong password.',
+      ],
+      [
+        'a JSON body with a message',
+        new HttpErrorResponse({ status: 401, error: { message: 'Locked' } }),
+        'Locked',
+      ],
+      [
+        'a JSON body with an error text',
+        new HttpErrorResponse({ status: 400, error: { error: 'Bad' } }),
+        'Bad',
+      ],
+      [
+        'a JSON body with neither',
+        new HttpErrorResponse({ status: 500, error: { code: 7 } }),
+        'Could Not Login',
+      ],
+      [
+        'no reply (offline or timed out)',
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        UNREACHABLE_MESSAGE,
+      ],
+      [
+        'an HTML error page',
+        new HttpErrorResponse({ status: 502, error: '<html><h1>Bad Gateway</h1></html>' }),
+        'Could Not Login',
+      ],
+      [
+        'a broken reply',
+        new HttpErrorResponse({
+          status: 200,
+          error: { error: new SyntaxError('x'), text: '{"tok' },
+        }),
+        'Could Not Login',
+      ],
+      [
+        'the account could not be loaded',
+        new Error(ACCOUNT_UNAVAILABLE),
+        ACCOUNT_UNAVAILABLE_MESSAGE,
+      ],
       ['an empty body', new HttpErrorResponse({ status: 502, error: '' }), 'Could Not Login'],
       ['a forced update', new Error('app version not supported, forced logout'), 'Could Not Login'],
       ['no failure value', undefined, 'Could Not Login'],
@@ -206,20 +265,23 @@ describe('LoginPage', () => {
     it.each([
       ['cannot reach the service', false, ['clearAuthentication'], UNREACHABLE_MESSAGE],
       ['signs in', true, [], ''],
-    ])('shown while the launch still signs in, waits for it; when the launch %s', async (_case, signedIn, calls, shown) => {
-      const { page, journal, bootstrap } = setUp();
-      let settle: (value: boolean) => void = () => undefined;
-      bootstrap.launching = new Promise<boolean>((resolve) => (settle = resolve));
-      page.ionViewWillEnter();
-      await Promise.resolve();
-      // nothing is signed out while the launch may still be using the stored sign-in
-      expect(journal).toEqual([]);
-      if (!signedIn) bootstrap.keptSignIn = { user: VALID };
-      settle(signedIn);
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(journal).toEqual(calls);
-      expect(page.errorMsg ?? '').toBe(shown);
-    });
+    ])(
+      'shown while the launch still signs in, waits for it; when the launch %s',
+      async (_case, signedIn, calls, shown) => {
+        const { page, journal, bootstrap } = setUp();
+        let settle: (value: boolean) => void = () => undefined;
+        bootstrap.launching = new Promise<boolean>((resolve) => (settle = resolve));
+        page.ionViewWillEnter();
+        await Promise.resolve();
+        // nothing is signed out while the launch may still be using the stored sign-in
+        expect(journal).toEqual([]);
+        if (!signedIn) bootstrap.keptSignIn = { user: VALID };
+        settle(signedIn);
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(journal).toEqual(calls);
+        expect(page.errorMsg ?? '').toBe(shown);
+      },
+    );
 
     it('a typed password or another name signs in as typed', async () => {
       const { page, bootstrap, type } = setUp();
@@ -258,7 +320,10 @@ describe('LoginPage', () => {
   });
 
   describe('showPasswordReset', () => {
-    const reset = (email: string): QvAlertResult => ({ role: 'reset', data: { values: { email } } });
+    const reset = (email: string): QvAlertResult => ({
+      role: 'reset',
+      data: { values: { email } },
+    });
 
     it('asks for a connection first when offline', async () => {
       vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(false);
@@ -267,7 +332,8 @@ describe('LoginPage', () => {
       expect(alerts).toEqual([
         {
           header: 'Internet Required',
-          message: 'Could not reset password because your offline. Please connect to the internet and try again.',
+          message:
+            'Could not reset password because your offline. Please connect to the internet and try again.',
         },
       ]);
       expect(bootstrap.passwordReset).not.toHaveBeenCalled();
@@ -275,7 +341,9 @@ describe('LoginPage', () => {
 
     it('confirms before it sends the trimmed address', async () => {
       vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
-      const { page, journal, alerts, bootstrap } = setUp({ alerts: [reset('  Dana@Example.com ')] });
+      const { page, journal, alerts, bootstrap } = setUp({
+        alerts: [reset('  Dana@Example.com ')],
+      });
       page.resetErrorMsg = 'Reset email incomplete or invalid.';
       await page.showPasswordReset();
       expect(alerts[0]).toMatchObject({
@@ -283,8 +351,15 @@ describe('LoginPage', () => {
         message: 'A password reset email will be sent.',
         inputs: [{ name: 'email', type: 'email' }],
       });
-      expect(alerts[0].buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancel', 'Reset']);
-      expect(journal).toEqual(['alert Enter your account email address', 'alert Password Reset', 'passwordReset']);
+      expect(alerts[0].buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Cancel',
+        'Reset',
+      ]);
+      expect(journal).toEqual([
+        'alert Enter your account email address',
+        'alert Password Reset',
+        'passwordReset',
+      ]);
       expect(bootstrap.passwordReset).toHaveBeenCalledWith('Dana@Example.com');
       expect(page.resetErrorMsg).toBe('');
     });

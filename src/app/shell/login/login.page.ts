@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormControl, FormGroup } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -15,6 +15,11 @@ import { QvModalService } from '../bootstrap/qv-modal.service';
 import { LoginInfoPage } from '../login-info/login-info.page';
 import { routeLastPage } from '../navigation/route-params.actions';
 import { UNREACHABLE_MESSAGE, failureText } from './login-failure';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 
 const LOGGING_IN = 'Logging in... ';
 const RESET_ROLE = 'reset';
@@ -22,9 +27,9 @@ const RESET_ROLE = 'reset';
 /** Sign-in with e-mail and password, and the password reset. */
 @Component({
   selector: 'mobile-login',
-  standalone: false,
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
+  imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, ReactiveFormsModule],
 })
 export class LoginPage implements OnInit {
   private readonly bootstrap = inject(BootstrapService);
@@ -51,7 +56,8 @@ export class LoginPage implements OnInit {
   async ngOnInit(): Promise<void> {
     const remembered = await this.rememberedLoginName();
     // the user may have started typing while the store answered
-    if (remembered && !this.loginData.username) this.loginForm.controls.username.setValue(remembered);
+    if (remembered && !this.loginData.username)
+      this.loginForm.controls.username.setValue(remembered);
   }
 
   ionViewWillEnter(): void {
@@ -109,7 +115,8 @@ export class LoginPage implements OnInit {
     const pass = this.loginData.password;
     this.simpleStorage.setString(AppConfig.activeEmail, user).catch(() => undefined);
     // the kept sign-in is tried again as it is stored, without retyping the password
-    const retry = !pass && !!user && this.bootstrap.keptSignIn?.user === this.loginData.username.trim();
+    const retry =
+      !pass && !!user && this.bootstrap.keptSignIn?.user === this.loginData.username.trim();
     if (!retry && (!user || !pass)) {
       this.errorMsg = 'Please enter an email address and password.';
       return;

@@ -1,7 +1,6 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { IonicModule } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { APP_LINKS } from '../../actions/native/app-links';
@@ -17,6 +16,7 @@ import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { EmailComposerService } from '../email-composer/email-composer.service';
 import { SUPPORT_EMAIL } from '../login-info/support-contact';
 import { FEEDBACK_EMAIL, MorePage } from './more.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const INFO: QvDeviceInfo = {
   manufacturer: 'Google',
@@ -35,7 +35,13 @@ interface SetUp {
   platform?: string;
 }
 
-function setUp({ flag = false, setting = null, contact = null, canUse = true, platform = 'web' }: SetUp = {}) {
+function setUp({
+  flag = false,
+  setting = null,
+  contact = null,
+  canUse = true,
+  platform = 'web',
+}: SetUp = {}) {
   const stored = new Map<string, string>();
   if (setting !== null) stored.set(AppConfig.quickActionNotificationEnabled, setting);
   const secureStorage = {
@@ -48,11 +54,14 @@ function setUp({ flag = false, setting = null, contact = null, canUse = true, pl
   };
   const qvAlert = { showAlert: vi.fn(async () => ({ role: 'cancel' })) };
   const qvLog = { error: vi.fn(), crumb: vi.fn() };
-  const ld = { getLDFlag: vi.fn((key: string, fallback: unknown) => (key === FLAG_KEYS.quickActions ? flag : fallback)) };
+  const ld = {
+    getLDFlag: vi.fn((key: string, fallback: unknown) =>
+      key === FLAG_KEYS.quickActions ? flag : fallback,
+    ),
+  };
   const bootstrap = { logoutNavigation: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), FormsModule],
-    declarations: [MorePage],
+    imports: [ionicTesting({ animated: false }), FormsModule, MorePage],
     schemas: [NO_ERRORS_SCHEMA],
     providers: [
       { provide: Store, useValue: { selectSnapshot: () => ({ contact }) } },
@@ -76,7 +85,18 @@ function setUp({ flag = false, setting = null, contact = null, canUse = true, pl
   };
   const find = (id: string): HTMLElement | null =>
     fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
-  return { fixture, page, enter, find, stored, secureStorage, emailComposer, qvAlert, qvLog, bootstrap };
+  return {
+    fixture,
+    page,
+    enter,
+    find,
+    stored,
+    secureStorage,
+    emailComposer,
+    qvAlert,
+    qvLog,
+    bootstrap,
+  };
 }
 
 const uploads = (uploadsRemaining: number) =>
@@ -122,7 +142,10 @@ describe('MorePage', () => {
     ] as const) {
       uploads(count);
       t.fixture.detectChanges();
-      expect([t.page.uploadProgress, t.find('upload-progress')!.textContent]).toEqual([shown, shown]);
+      expect([t.page.uploadProgress, t.find('upload-progress')!.textContent]).toEqual([
+        shown,
+        shown,
+      ]);
     }
   });
 
@@ -147,7 +170,10 @@ describe('MorePage', () => {
     await t.enter();
     expect(t.page.quickActions).toBe(false);
     flip(true);
-    expect(t.secureStorage.setString).toHaveBeenLastCalledWith(AppConfig.quickActionNotificationEnabled, 'enabled');
+    expect(t.secureStorage.setString).toHaveBeenLastCalledWith(
+      AppConfig.quickActionNotificationEnabled,
+      'enabled',
+    );
     expect(t.page.quickActions).toBe(true);
   });
 
@@ -176,7 +202,9 @@ describe('MorePage', () => {
   });
 
   it('fills the support and the feedback mails', async () => {
-    const t = setUp({ contact: { qvid: 'u1', first_name: 'Ann', last_name: 'Lee', email: 'ann@example.test' } });
+    const t = setUp({
+      contact: { qvid: 'u1', first_name: 'Ann', last_name: 'Lee', email: 'ann@example.test' },
+    });
     await t.enter();
     const device = 'Google : Pixel 9 : android : 15 : 4.12.0 412';
     await t.page.getHelp();

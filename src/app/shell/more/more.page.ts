@@ -8,7 +8,11 @@ import { AppConfig } from '../../core/config/app-config';
 import { DeviceService, type QvDeviceInfo } from '../../core/device/device.service';
 import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { THIS_USER, type ProfileData } from '../../core/profile-image/profile-image.component';
+import {
+  THIS_USER,
+  type ProfileData,
+  ProfileImageComponent,
+} from '../../core/profile-image/profile-image.component';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { DisplayNames } from '../../core/utils/display-names';
 import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.web';
@@ -16,6 +20,16 @@ import { CAPPluginEvents } from '../../native/plugin-events/plugin-events.plugin
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { EmailComposerService } from '../email-composer/email-composer.service';
 import { SUPPORT_EMAIL, deviceLine } from '../login-info/support-contact';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 export const FEEDBACK_EMAIL = 'mobile-feedback@qvcrm.test';
 
@@ -30,9 +44,21 @@ export function uploadProgressText(remaining: unknown): string {
 /** The More tab: the user's profile, support and feedback mails, sign-out and settings. */
 @Component({
   selector: 'mobile-more',
-  standalone: false,
   templateUrl: './more.page.html',
   styleUrls: ['./more.page.scss'],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    ProfileImageComponent,
+  ],
 })
 export class MorePage implements OnDestroy {
   private readonly store = inject(Store);
@@ -73,7 +99,8 @@ export class MorePage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.quickActionFeatureEnabled = this.ld.getLDFlag<boolean>(FLAG_KEYS.quickActions, false) === true;
+    this.quickActionFeatureEnabled =
+      this.ld.getLDFlag<boolean>(FLAG_KEYS.quickActions, false) === true;
     this.qvLog.crumb('quickActions enabled' + this.quickActionFeatureEnabled);
     const setting = await this.secureStorage.getString(AppConfig.quickActionNotificationEnabled);
     this.quickActions = setting === 'enabled';
@@ -104,7 +131,9 @@ export class MorePage implements OnDestroy {
   }
 
   doLogout(): void {
-    this.bootstrap.logoutNavigation().catch((error) => this.qvLog.error('could not log out', error));
+    this.bootstrap
+      .logoutNavigation()
+      .catch((error) => this.qvLog.error('could not log out', error));
   }
 
   async getHelp(): Promise<void> {
@@ -147,6 +176,11 @@ export class MorePage implements OnDestroy {
       await this.qvAlert.showAlert({ message: 'Email client is not configured' });
       return;
     }
-    await this.emailComposer.openComposer({ subject, to: [to], isHTML: false, body: lines.join('\n') });
+    await this.emailComposer.openComposer({
+      subject,
+      to: [to],
+      isHTML: false,
+      body: lines.join('\n'),
+    });
   }
 }

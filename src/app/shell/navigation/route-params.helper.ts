@@ -17,10 +17,19 @@ export interface RouteFields<P extends RouteParamsBase> {
 @Injectable({ providedIn: 'root' })
 export class RouteParamsHelper {
   routeFields<P extends RouteParamsBase>(payload: P): RouteFields<P> {
-    return { tab: payload.tab, data: payload, id: routeIdOf(payload), routeGroup: payload.routeGroup };
+    return {
+      tab: payload.tab,
+      data: payload,
+      id: routeIdOf(payload),
+      routeGroup: payload.routeGroup,
+    };
   }
 
-  patchParamsForRoute(ctx: StateContext<RouteParamsStateModel>, id: string, payload: RouteParamsBase): void {
+  patchParamsForRoute(
+    ctx: StateContext<RouteParamsStateModel>,
+    id: string,
+    payload: RouteParamsBase,
+  ): void {
     ctx.patchState({ [id]: { ...payload, lastUse: Date.now() } } as RouteParamsStateModel);
   }
 

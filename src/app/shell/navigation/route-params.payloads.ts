@@ -37,17 +37,32 @@ export const NavPayloads = {
 
   /** routePushContact / routePushJob (openCamera false) and routePushTask (no openCamera). */
   pushRecord(routeGroup: string, tab: string, qvid: string): RecordRouteParams {
-    return routeGroup === 'task' ? { routeGroup, tab, qvid } : { routeGroup, tab, qvid, openCamera: false };
+    return routeGroup === 'task'
+      ? { routeGroup, tab, qvid }
+      : { routeGroup, tab, qvid, openCamera: false };
   },
 
   /** routePushContact from a quick action. */
-  quickAction(qvid: string, tab: string, routeGroup: string, openCamera: boolean): RecordRouteParams {
+  quickAction(
+    qvid: string,
+    tab: string,
+    routeGroup: string,
+    openCamera: boolean,
+  ): RecordRouteParams {
     return { qvid, tab, routeGroup, openCamera };
   },
 
   /** routeEditTask (tab "tasklist") and routeCalendarNewTask (tab "calendar"); start in Unix seconds. */
   newTaskAt(tab: string, start: number): EditRouteParams {
-    return { tab, routeGroup: 'task', isNew: true, id: '', start, type: 'task', end: start + HALF_HOUR };
+    return {
+      tab,
+      routeGroup: 'task',
+      isNew: true,
+      id: '',
+      start,
+      type: 'task',
+      end: start + HALF_HOUR,
+    };
   },
 
   boardFilterPage(tab: string): BoardFilterRouteParams {
@@ -69,7 +84,12 @@ export const NavPayloads = {
   },
 
   /** routeJobForm, new job (from a contact: its name and address). */
-  newJob(tab: string, name: string | undefined, address: RouteAddress | undefined, parent: RecordParent): EditRouteParams {
+  newJob(
+    tab: string,
+    name: string | undefined,
+    address: RouteAddress | undefined,
+    parent: RecordParent,
+  ): EditRouteParams {
     return { routeGroup: 'job', tab, id: '', type: 'job', isNew: true, name, address, parent };
   },
 
@@ -88,7 +108,12 @@ export const NavPayloads = {
   },
 
   /** routeContactForm / routeJobForm, edit. */
-  editRecord(routeGroup: 'contact' | 'job', tab: string, id: string, type: string): EditRouteParams {
+  editRecord(
+    routeGroup: 'contact' | 'job',
+    tab: string,
+    id: string,
+    type: string,
+  ): EditRouteParams {
     return { routeGroup, tab, id, isNew: false, isCreate: false, type };
   },
 
@@ -98,7 +123,11 @@ export const NavPayloads = {
   },
 
   /** routeContactForm / routeJobForm, duplicate (the copy already has its new qvid). */
-  duplicate(routeGroup: 'contact' | 'job', tab: string, duplicateFromRecord: Record<string, unknown>): EditRouteParams {
+  duplicate(
+    routeGroup: 'contact' | 'job',
+    tab: string,
+    duplicateFromRecord: Record<string, unknown>,
+  ): EditRouteParams {
     return { tab, id: '', type: routeGroup, isNew: true, duplicateFromRecord, routeGroup };
   },
 
@@ -108,7 +137,13 @@ export const NavPayloads = {
   },
 
   /** routeSignDraw. */
-  signDraw(attachmentId: string, primaryId: string, tab: string, name: string, date: number): SignRouteParams {
+  signDraw(
+    attachmentId: string,
+    primaryId: string,
+    tab: string,
+    name: string,
+    date: number,
+  ): SignRouteParams {
     return { attachmentId, primaryId, routeGroup: 'contact', tab, name, date };
   },
 
@@ -124,7 +159,14 @@ export const NavPayloads = {
 
   /** routeEmailTemplates. */
   emailTemplates(tab: string, list: unknown[]): ListRouteParams {
-    return { routeGroup: 'single-select', tab, title: 'Email Templates', enableSearch: true, listType: 'email', list };
+    return {
+      routeGroup: 'single-select',
+      tab,
+      title: 'Email Templates',
+      enableSearch: true,
+      listType: 'email',
+      list,
+    };
   },
 
   /** routeOpenInLinkList. */

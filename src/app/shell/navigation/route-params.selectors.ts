@@ -9,7 +9,9 @@ import { RouteParamsState } from './route-params.state';
  */
 export function selectRouteParams(routeParamId: string | null | undefined) {
   const id = routeParamId ?? '';
-  return createSelector([RouteParamsState], (state: RouteParamsStateModel): RouteParamRecord | undefined =>
-    id && Object.prototype.hasOwnProperty.call(state, id) ? state[id] : undefined,
+  return createSelector(
+    [RouteParamsState],
+    (state: RouteParamsStateModel): RouteParamRecord | undefined =>
+      id && Object.prototype.hasOwnProperty.call(state, id) ? state[id] : undefined,
   );
 }

@@ -20,8 +20,16 @@ describe('routeIdOf', () => {
   // expected values from an independent implementation checked against the published vectors
   it.each([
     ['a board payload', { routeGroup: 'contact', qvid: 'abc123', tab: 'contact' }, '1983763068'],
-    ['the same fields in another order', { qvid: 'abc123', routeGroup: 'contact', tab: 'contact' }, '1649391218'],
-    ['a payload without a tail (56 units)', { routeGroup: 'task', qvid: 't1', tab: 'tasklist', n: 1 }, '3379190678'],
+    [
+      'the same fields in another order',
+      { qvid: 'abc123', routeGroup: 'contact', tab: 'contact' },
+      '1649391218',
+    ],
+    [
+      'a payload without a tail (56 units)',
+      { routeGroup: 'task', qvid: 't1', tab: 'tasklist', n: 1 },
+      '3379190678',
+    ],
     ['a tail of three', { a: 1 }, '2327682347'],
     ['no tail', { a: 12 }, '1569508127'],
     ['a tail of one', { a: 123 }, '1173880448'],
@@ -36,7 +44,9 @@ describe('routeIdOf', () => {
     // Ŧ is U+0166 and € U+20AC: their low bytes are "f" and "¬"
     expect(routeIdOf(wide)).toBe('2192692615');
     expect(routeIdOf({ ...wide, qvid: 'Zoë f¬' })).toBe('2192692615');
-    expect(routeIdOf({ routeGroup: 'contact', qvid: 'abc123', tab: 'contact', name: undefined })).toBe('1983763068');
+    expect(
+      routeIdOf({ routeGroup: 'contact', qvid: 'abc123', tab: 'contact', name: undefined }),
+    ).toBe('1983763068');
   });
 });
 
@@ -80,18 +90,23 @@ describe('RouteParamsState', () => {
 
   afterEach(() => watch.unsubscribe());
 
-  const entries = () => store.selectSnapshot((s: { routeParams: RouteParamsStateModel }) => s.routeParams);
+  const entries = () =>
+    store.selectSnapshot((s: { routeParams: RouteParamsStateModel }) => s.routeParams);
   const lastPath = () => navigations.at(-1)?.path;
 
   it('stores a payload once under its id and shows it in its tab', async () => {
     const payload = NavPayloads.record('contact', 'abc123', 'contact');
-    await firstValueFrom(store.dispatch(new A.routeBoardContact(payload)), { defaultValue: undefined });
+    await firstValueFrom(store.dispatch(new A.routeBoardContact(payload)), {
+      defaultValue: undefined,
+    });
     const first = entries()['1983763068'];
     expect(first).toEqual({ ...payload, lastUse: expect.any(Number) });
     expect(router.url).toBe('/app/tabs/contact/record-contact/1983763068');
 
     await new Promise((resolve) => setTimeout(resolve, 5));
-    await firstValueFrom(store.dispatch(new A.routeBoardContact({ ...payload })), { defaultValue: undefined });
+    await firstValueFrom(store.dispatch(new A.routeBoardContact({ ...payload })), {
+      defaultValue: undefined,
+    });
     expect(Object.keys(entries())).toEqual(['1983763068']);
     expect(entries()['1983763068'].lastUse).toBeGreaterThan(first.lastUse);
     expect(navigations.map((n) => n.path)).toEqual([
@@ -99,7 +114,9 @@ describe('RouteParamsState', () => {
       ['app/tabs/contact/record-contact/1983763068'],
     ]);
 
-    store.dispatch(new A.routeBoardContact({ qvid: 'abc123', routeGroup: 'contact', tab: 'contact' }));
+    store.dispatch(
+      new A.routeBoardContact({ qvid: 'abc123', routeGroup: 'contact', tab: 'contact' }),
+    );
     expect(Object.keys(entries()).sort()).toEqual(['1649391218', '1983763068']);
   });
 
@@ -118,23 +135,75 @@ describe('RouteParamsState', () => {
   const url = (p: { tab: string }, path: string) => `app/tabs/${p.tab}/${path}/${routeIdOf(p)}`;
   it.each([
     ['routeTask', new A.routeTask(NavPayloads.record('task', 't1', 'tasklist')), 'record-task'],
-    ['routeCalendarContact', new A.routeCalendarContact(NavPayloads.calendarRecord('contact', 77)), 'record-contact'],
-    ['routeActivityRecord', new A.routeActivityRecord(NavPayloads.record('activity', 'a1', 'job')), 'record-activity'],
-    ['routePushTask', new A.routePushTask(NavPayloads.pushRecord('task', 'dashboard', 't1')), 'record-task'],
-    ['routeEditTask', new A.routeEditTask(NavPayloads.newTaskAt('tasklist', 1000)), 'edit-record-task'],
-    ['routeJobForm', new A.routeJobForm(NavPayloads.editRecord('job', 'job', 'j1', 'job')), 'edit-record-job'],
-    ['routeContactRelated', new A.routeContactRelated(NavPayloads.record('contact', 'c1', 'contact')), 'record-related'],
-    ['routeEmailAttachments', new A.routeEmailAttachments(NavPayloads.emailAttachments('c1', 'contact', [])), 'record-related'],
-    ['routeBoardFilterPage', new A.routeBoardFilterPage(NavPayloads.boardFilterPage('job')), 'board-filter'],
-    ['routeBoardFilterValues', new A.routeBoardFilterValues(NavPayloads.boardFilterValues('job', 'status')), 'board-filter-list'],
-    ['routeEmailCompose', new A.routeEmailCompose(NavPayloads.record('email', 'c1', 'contact')), 'email'],
+    [
+      'routeCalendarContact',
+      new A.routeCalendarContact(NavPayloads.calendarRecord('contact', 77)),
+      'record-contact',
+    ],
+    [
+      'routeActivityRecord',
+      new A.routeActivityRecord(NavPayloads.record('activity', 'a1', 'job')),
+      'record-activity',
+    ],
+    [
+      'routePushTask',
+      new A.routePushTask(NavPayloads.pushRecord('task', 'dashboard', 't1')),
+      'record-task',
+    ],
+    [
+      'routeEditTask',
+      new A.routeEditTask(NavPayloads.newTaskAt('tasklist', 1000)),
+      'edit-record-task',
+    ],
+    [
+      'routeJobForm',
+      new A.routeJobForm(NavPayloads.editRecord('job', 'job', 'j1', 'job')),
+      'edit-record-job',
+    ],
+    [
+      'routeContactRelated',
+      new A.routeContactRelated(NavPayloads.record('contact', 'c1', 'contact')),
+      'record-related',
+    ],
+    [
+      'routeEmailAttachments',
+      new A.routeEmailAttachments(NavPayloads.emailAttachments('c1', 'contact', [])),
+      'record-related',
+    ],
+    [
+      'routeBoardFilterPage',
+      new A.routeBoardFilterPage(NavPayloads.boardFilterPage('job')),
+      'board-filter',
+    ],
+    [
+      'routeBoardFilterValues',
+      new A.routeBoardFilterValues(NavPayloads.boardFilterValues('job', 'status')),
+      'board-filter-list',
+    ],
+    [
+      'routeEmailCompose',
+      new A.routeEmailCompose(NavPayloads.record('email', 'c1', 'contact')),
+      'email',
+    ],
     ['routeJobTagList', new A.routeJobTagList(list), 'list-tag'],
-    ['routeEmailTemplates', new A.routeEmailTemplates(NavPayloads.emailTemplates('job', [])), 'list-single-select'],
+    [
+      'routeEmailTemplates',
+      new A.routeEmailTemplates(NavPayloads.emailTemplates('job', [])),
+      'list-single-select',
+    ],
     ['routeOpenInLinkList', new A.routeOpenInLinkList(NavPayloads.openInLinks(null)), 'list-link'],
-    ['routeEmailCompanyDocs', new A.routeEmailCompanyDocs(NavPayloads.companyDocs('job', 'j1', [])), 'company-documents'],
+    [
+      'routeEmailCompanyDocs',
+      new A.routeEmailCompanyDocs(NavPayloads.companyDocs('job', 'j1', [])),
+      'company-documents',
+    ],
     ['routeSignList', new A.routeSignList(sign), 'sign-list'],
     ['routeSignForm', new A.routeSignForm(sign), 'sign-form'],
-    ['routeSignDraw', new A.routeSignDraw(NavPayloads.signDraw('a1', 'c1', 'job', 'Ann', 5)), 'sign-draw'],
+    [
+      'routeSignDraw',
+      new A.routeSignDraw(NavPayloads.signDraw('a1', 'c1', 'job', 'Ann', 5)),
+      'sign-draw',
+    ],
   ])('%s stores its payload and opens %s', (_name, action, path) => {
     const payload = (action as { payload: { tab: string } }).payload;
     store.dispatch(action);
@@ -143,7 +212,12 @@ describe('RouteParamsState', () => {
   });
 
   it('opens the fixed pages without storing, replacing the entry for tutorial and login', () => {
-    store.dispatch([new A.routeOpenIn(), new A.routeCalendarOptions(), new A.routeTutorial(), new A.routeLogin()]);
+    store.dispatch([
+      new A.routeOpenIn(),
+      new A.routeCalendarOptions(),
+      new A.routeTutorial(),
+      new A.routeLogin(),
+    ]);
     expect(navigations.map((n) => [n.path, n.extras])).toEqual([
       [['app/tabs/tasklist/open-with/1234'], undefined],
       [['app/tabs/calendar/calendar-options/1234'], undefined],
@@ -156,7 +230,9 @@ describe('RouteParamsState', () => {
   it('keeps the payload and ends with the router failure when no route matches', async () => {
     router.resetConfig([{ path: 'login', component: BlankPage }]);
     const payload = NavPayloads.record('contact', 'c1', 'more');
-    await expect(firstValueFrom(store.dispatch(new A.routeContactRelated(payload)))).rejects.toThrow(/match/i);
+    await expect(
+      firstValueFrom(store.dispatch(new A.routeContactRelated(payload))),
+    ).rejects.toThrow(/match/i);
     expect(entries()[routeIdOf(payload)]).toBeDefined();
   });
 
@@ -189,19 +265,27 @@ describe('RouteParamsState', () => {
       quickAction({ recordType: 'contact', qvid: 'c1', toCamera: false });
       quickAction({ recordType: 'job', qvid: 'j1', toCamera: true });
       expect(seen.found).toEqual([]);
-      expect(RouteParamsState.lastQuickActionsEvent).toEqual({ recordType: 'job', qvid: 'j1', toCamera: true });
+      expect(RouteParamsState.lastQuickActionsEvent).toEqual({
+        recordType: 'job',
+        qvid: 'j1',
+        toCamera: true,
+      });
 
       store.dispatch(new A.routeLastPage());
       await vi.waitFor(() => expect(RouteParamsState.navIsReady).toBe(true));
       await vi.waitFor(() => expect(seen.found).toHaveLength(1));
-      expect(seen.found).toEqual(['{"qvid":"j1","tab":"tasklist","routeGroup":"job","openCamera":true}']);
+      expect(seen.found).toEqual([
+        '{"qvid":"j1","tab":"tasklist","routeGroup":"job","openCamera":true}',
+      ]);
       expect(RouteParamsState.lastQuickActionsEvent).toBeNull();
 
       // once ready, an event is routed at once; other kinds are ignored
       quickAction({ detail: { recordType: 'contact', qvid: 'c2', toCamera: 'true' } });
       quickAction({ recordType: 'task', qvid: 't1' });
       await vi.waitFor(() => expect(seen.found).toHaveLength(2));
-      expect(seen.found[1]).toBe('{"qvid":"c2","tab":"tasklist","routeGroup":"contact","openCamera":true}');
+      expect(seen.found[1]).toBe(
+        '{"qvid":"c2","tab":"tasklist","routeGroup":"contact","openCamera":true}',
+      );
       seen.stop();
     });
 

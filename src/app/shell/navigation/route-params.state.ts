@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, Injector, NgZone, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { Navigate, RouterState } from '@ngxs/router-plugin';
 import { Action, State, Store, type StateContext } from '@ngxs/store';
 import type { Observable } from 'rxjs';
@@ -9,7 +8,12 @@ import { toBoolean } from '../../core/utils/qv-utils';
 import { FIXED_ROUTE_ID, activeTabOf } from './route-id';
 import * as A from './route-params.actions';
 import { RouteParamsHelper, type RouteFields } from './route-params.helper';
-import type { QuickActionEvent, RouteParamsBase, RouteParamsStateModel } from './route-params.model';
+import type {
+  QuickActionEvent,
+  RouteParamsBase,
+  RouteParamsStateModel,
+} from './route-params.model';
+import { NavController } from '@ionic/angular/nav-controller';
 
 type Ctx = StateContext<RouteParamsStateModel>;
 type PayloadAction = { payload: RouteParamsBase };
@@ -19,7 +23,9 @@ const HOME_URL = '/app/tabs/tasklist';
 /** The fields of a native "quickactions" event: on the event itself, or in `detail`. */
 function readQuickAction(event: Event): QuickActionEvent | null {
   const detail = (event as CustomEvent).detail;
-  const source = (detail && typeof detail === 'object' ? detail : event) as Partial<Record<string, unknown>>;
+  const source = (detail && typeof detail === 'object' ? detail : event) as Partial<
+    Record<string, unknown>
+  >;
   const qvid = source['qvid'];
   if (typeof qvid !== 'string' || !qvid) return null;
   return {
@@ -97,7 +103,9 @@ export class RouteParamsState {
     return this.storeAndGo(ctx, action, (f) => `edit-record-${f.routeGroup}/${f.id}`);
   }
 
-  @Action([A.routeContactRelated, A.routeJobRelated, A.routeEmailAttachments], { cancelUncompleted: true })
+  @Action([A.routeContactRelated, A.routeJobRelated, A.routeEmailAttachments], {
+    cancelUncompleted: true,
+  })
   routeRecordRelated(ctx: Ctx, action: PayloadAction): Observable<void> {
     return this.storeAndGo(ctx, action, (f) => `record-related/${f.id}`);
   }
@@ -212,7 +220,9 @@ export class RouteParamsState {
     import('./route-params.payloads').then(
       ({ NavPayloads }) =>
         store.dispatch(
-          new A.routePushContact(NavPayloads.quickAction(event.qvid, tab, recordType, event.toCamera)),
+          new A.routePushContact(
+            NavPayloads.quickAction(event.qvid, tab, recordType, event.toCamera),
+          ),
         ),
       (error) => this.qvLog.error('routeQuickAction', error),
     );
@@ -237,6 +247,8 @@ export class RouteParamsState {
 
   /** Navigations that the handler starts without waiting for. */
   private startNav(ctx: Ctx, navigate: Navigate): void {
-    ctx.dispatch(navigate).subscribe({ error: (error) => this.qvLog.error('navigation failed', error) });
+    ctx
+      .dispatch(navigate)
+      .subscribe({ error: (error) => this.qvLog.error('navigation failed', error) });
   }
 }

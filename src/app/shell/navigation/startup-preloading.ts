@@ -13,7 +13,6 @@ import {
 } from 'rxjs';
 
 import { UserServicesLoader } from '../bootstrap/user-services.loader';
-import { preloadLoginComponents, preloadSignInComponents } from './sign-in-components';
 
 /**
  * When a route's code loads ahead of its first visit (`data: { preload }`): `'start'` as soon as
@@ -46,19 +45,14 @@ export class StartupPreloading implements PreloadingStrategy {
       )
       .subscribe(() => {
         this.pastSplash.next();
-        // the sign-in that follows finds its services and first components loaded too
+        // the sign-in that follows finds its services loaded too
         users.load().catch(() => undefined);
-        preloadSignInComponents().catch(() => undefined);
       });
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const when = route.data?.['preload'] as PreloadWhen | undefined;
-    if (when === 'start') {
-      // a module already fetched is not fetched again
-      preloadLoginComponents().catch(() => undefined);
-      return load();
-    }
+    if (when === 'start') return load();
     if (when === 'later') return this.pastSplash.pipe(take(1), switchMap(load));
     return of(null);
   }

@@ -16,7 +16,9 @@ export class NetworkAvailabilityService {
   /** Registers the listener once; it stays for the life of the app. */
   watchNetworkState(): void {
     if (this.handle) return;
-    this.handle = this.network.addListener('networkStatusChange', (status) => this.onStatus(status));
+    this.handle = this.network.addListener('networkStatusChange', (status) =>
+      this.onStatus(status),
+    );
     this.handle.catch((error) => {
       this.handle = undefined;
       this.qvLog.error('watchNetworkState', error);

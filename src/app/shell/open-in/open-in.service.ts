@@ -62,7 +62,9 @@ export class OpenInService {
   async inspectForOpenWithRequest(): Promise<void> {
     try {
       const intent =
-        Capacitor.getPlatform() === 'android' ? await this.androidIntent() : await this.sharedIntent();
+        Capacitor.getPlatform() === 'android'
+          ? await this.androidIntent()
+          : await this.sharedIntent();
       if (!intent) return;
       this.setIntent(intent);
       this.store.dispatch(new routeOpenIn()).subscribe({

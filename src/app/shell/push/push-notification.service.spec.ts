@@ -74,9 +74,27 @@ describe('PushNotificationService', () => {
 
   describe('a tapped notification opens its record in the active tab', () => {
     it.each([
-      ['a task on the Contacts tab', '/app/tabs/contact', 't1', 'record-task', { routeGroup: 'task', tab: 'contact', qvid: 't1' }],
-      ['a contact on the dashboard', '/app/tabs/dashboard?from=x', 'c1', 'record-contact', { routeGroup: 'contact', tab: 'dashboard', qvid: 'c1', openCamera: false }],
-      ['a job on the Home tab', '/app/tabs/tasklist/record-task/9', 'j1', 'record-job', { routeGroup: 'job', tab: 'tasklist', qvid: 'j1', openCamera: false }],
+      [
+        'a task on the Contacts tab',
+        '/app/tabs/contact',
+        't1',
+        'record-task',
+        { routeGroup: 'task', tab: 'contact', qvid: 't1' },
+      ],
+      [
+        'a contact on the dashboard',
+        '/app/tabs/dashboard?from=x',
+        'c1',
+        'record-contact',
+        { routeGroup: 'contact', tab: 'dashboard', qvid: 'c1', openCamera: false },
+      ],
+      [
+        'a job on the Home tab',
+        '/app/tabs/tasklist/record-task/9',
+        'j1',
+        'record-job',
+        { routeGroup: 'job', tab: 'tasklist', qvid: 'j1', openCamera: false },
+      ],
     ])('%s', async (_case, at, id, path, payload) => {
       await router.navigateByUrl(at);
       push.pushHandler(id);
@@ -141,7 +159,14 @@ describe('PushNotificationService', () => {
     push.pushHandler('c1');
     push.pushHandler('j1');
     await router.navigateByUrl('/app/tabs/contact');
-    await opened(recordUrl('contact', 'record-job', { routeGroup: 'job', tab: 'contact', qvid: 'j1', openCamera: false }));
+    await opened(
+      recordUrl('contact', 'record-job', {
+        routeGroup: 'job',
+        tab: 'contact',
+        qvid: 'j1',
+        openCamera: false,
+      }),
+    );
   });
 
   it('listens once however often sign-in starts the listener', async () => {
@@ -149,7 +174,14 @@ describe('PushNotificationService', () => {
     await push.initListener();
     await push.initListener();
     expect(await control.tap('c1')).toBe('delivered');
-    await opened(recordUrl('contact', 'record-contact', { routeGroup: 'contact', tab: 'contact', qvid: 'c1', openCamera: false }));
+    await opened(
+      recordUrl('contact', 'record-contact', {
+        routeGroup: 'contact',
+        tab: 'contact',
+        qvid: 'c1',
+        openCamera: false,
+      }),
+    );
     expect(dal.get).toHaveBeenCalledTimes(1);
   });
 });

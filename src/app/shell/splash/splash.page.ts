@@ -1,10 +1,14 @@
 import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 
 /** Shown in the brand colour while the app starts; the native splash screen covers it. */
 @Component({
   selector: 'mobile-splash',
-  standalone: false,
-  template: `<ion-content class="splash" [fullscreen]="true" data-testid="splash-page"></ion-content>`,
+  template: `<ion-content
+    class="splash"
+    [fullscreen]="true"
+    data-testid="splash-page"
+  ></ion-content>`,
   styles: [
     `
       .splash {
@@ -12,5 +16,6 @@ import { Component } from '@angular/core';
       }
     `,
   ],
+  imports: [IonContent],
 })
 export class SplashPage {}

@@ -25,24 +25,31 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'record-contact',
     load: () =>
-      import('../../records/view/record-page/record-page.module').then((m) => m.QvRecordContactPageModule),
+      import('../../records/view/record-page/record-page.routes').then(
+        (m) => m.QvRecordContactPageModule,
+      ),
     hosts: ALL,
   },
   {
     path: 'record-job',
-    load: () => import('../../records/view/record-page/record-page.module').then((m) => m.QvRecordJobPageModule),
+    load: () =>
+      import('../../records/view/record-page/record-page.routes').then(
+        (m) => m.QvRecordJobPageModule,
+      ),
     hosts: ALL,
   },
   {
     path: 'record-task',
     load: () =>
-      import('../../records/view/task-page/record-task.module').then((m) => m.QvRecordTaskPageModule),
+      import('../../records/view/task-page/record-task.routes').then(
+        (m) => m.QvRecordTaskPageModule,
+      ),
     hosts: ALL,
   },
   {
     path: 'record-activity',
     load: () =>
-      import('../../records/view/activity-page/activity-record.module').then(
+      import('../../records/view/activity-page/activity-record.routes').then(
         (m) => m.QvRecordActivityPageModule,
       ),
     hosts: ALL,
@@ -50,7 +57,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'record-related',
     load: () =>
-      import('../../records/view/related-page/record-related.module').then(
+      import('../../records/view/related-page/record-related.routes').then(
         (m) => m.QvRecordRelatedPageModule,
       ),
     hosts: ALL,
@@ -58,7 +65,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'edit-record-contact',
     load: () =>
-      import('../../records/edit/contact-edit/contact-edit.module').then(
+      import('../../records/edit/contact-edit/contact-edit.routes').then(
         (m) => m.PrimaryRecordEditContactPageModule,
       ),
     hosts: ALL,
@@ -66,13 +73,15 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'edit-record-job',
     load: () =>
-      import('../../records/edit/job-edit/job-edit.module').then((m) => m.PrimaryRecordEditJobPageModule),
+      import('../../records/edit/job-edit/job-edit.routes').then(
+        (m) => m.PrimaryRecordEditJobPageModule,
+      ),
     hosts: ALL,
   },
   {
     path: 'edit-record-task',
     load: () =>
-      import('../../records/edit/task-edit/task-edit.module').then(
+      import('../../records/edit/task-edit/task-edit.routes').then(
         (m) => m.PrimaryRecordEditTaskPageModule,
       ),
     hosts: ALL,
@@ -80,7 +89,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'list-link',
     load: () =>
-      import('../../records/edit/pickers/list-link/list-link.module').then(
+      import('../../records/edit/pickers/list-link/list-link.routes').then(
         (m) => m.ListLinkPageModule,
       ),
     hosts: ALL,
@@ -88,7 +97,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'list-owner',
     load: () =>
-      import('../../records/edit/pickers/list-owner/list-owner.module').then(
+      import('../../records/edit/pickers/list-owner/list-owner.routes').then(
         (m) => m.ListOwnerPageModule,
       ),
     hosts: ALL,
@@ -96,7 +105,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'list-single-select',
     load: () =>
-      import('../../records/edit/pickers/single-select/single-select.module').then(
+      import('../../records/edit/pickers/single-select/single-select.routes').then(
         (m) => m.SingleSelectPageModule,
       ),
     hosts: ALL,
@@ -104,48 +113,51 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'list-tag',
     load: () =>
-      import('../../records/edit/pickers/list-tag/list-tag.module').then(
+      import('../../records/edit/pickers/list-tag/list-tag.routes').then(
         (m) => m.ListTagPageModule,
       ),
     hosts: ALL,
   },
   {
     path: 'email',
-    load: () => import('../../actions/email-composer/email.module').then((m) => m.EmailPageModule),
+    load: () => import('../../actions/email-composer/email.routes').then((m) => m.EmailPageModule),
     hosts: ALL,
   },
   {
     path: 'company-documents',
     load: () =>
-      import('../../actions/company-documents/company-documents.module').then(
+      import('../../actions/company-documents/company-documents.routes').then(
         (m) => m.CompanyDocumentsPageModule,
       ),
     hosts: ALL,
   },
   {
     path: 'open-with',
-    load: () => import('../../actions/open-with/open-in.module').then((m) => m.OpenInPageModule),
+    load: () => import('../../actions/open-with/open-in.routes').then((m) => m.OpenInPageModule),
     hosts: NO_DASHBOARD,
   },
   {
     path: 'sign-list',
-    load: () => import('../../actions/signature/sign-list.module').then((m) => m.SignListPageModule),
+    load: () =>
+      import('../../actions/signature/sign-list.routes').then((m) => m.SignListPageModule),
     hosts: NO_DASHBOARD,
   },
   {
     path: 'sign-form',
-    load: () => import('../../actions/signature/sign-form.module').then((m) => m.SignFormPageModule),
+    load: () =>
+      import('../../actions/signature/sign-form.routes').then((m) => m.SignFormPageModule),
     hosts: NO_DASHBOARD,
   },
   {
     path: 'sign-draw',
-    load: () => import('../../actions/signature/sign-draw.module').then((m) => m.SignDrawPageModule),
+    load: () =>
+      import('../../actions/signature/sign-draw.routes').then((m) => m.SignDrawPageModule),
     hosts: NO_DASHBOARD,
   },
   {
     path: 'board-filter',
     load: () =>
-      import('../../lists/board-filters/board-filters.module').then(
+      import('../../lists/board-filters/board-filters.routes').then(
         (m) => m.BoardFiltersPageModule,
       ),
     hosts: ['board'],
@@ -153,7 +165,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'board-filter-list',
     load: () =>
-      import('../../lists/board-filters/board-filters.module').then(
+      import('../../lists/board-filters/board-filters.routes').then(
         (m) => m.BoardFilterListPageModule,
       ),
     hosts: ['board'],
@@ -161,7 +173,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'calendar-options',
     load: () =>
-      import('../../lists/calendar-page/calendar-options.module').then(
+      import('../../lists/calendar-page/calendar-options.routes').then(
         (m) => m.QvCalendarOptionsPageModule,
       ),
     hosts: ['calendar'],

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { IonicModule } from '@ionic/angular';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -10,6 +9,7 @@ import { AccountState } from '../../core/account/account.state';
 import { Permissions } from '../../core/permissions/permissions';
 import { activeIconsFor, initialActiveIcons, tabIconSrc, type TabName } from './tab-icons';
 import { TabsPage } from './tabs.page';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 describe('tab icons', () => {
   it.each<[TabName, string, string]>([
@@ -24,7 +24,13 @@ describe('tab icons', () => {
   });
 
   it('starts on Home and keeps exactly the selected tab active', () => {
-    expect(initialActiveIcons()).toEqual({ tasklist: true, contact: false, job: false, calendar: false, more: false });
+    expect(initialActiveIcons()).toEqual({
+      tasklist: true,
+      contact: false,
+      job: false,
+      calendar: false,
+      more: false,
+    });
     for (const tab of ['contact', 'job', 'calendar', 'more', 'tasklist'] as const) {
       const icons = activeIconsFor(tab);
       expect(Object.entries(icons).filter(([, on]) => on)).toEqual([[tab, true]]);
@@ -44,8 +50,7 @@ describe('TabsPage', () => {
     localStorage.removeItem('hasJobs');
     Permissions.hasJobs = false;
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), NgxsModule.forRoot([AccountState])],
-      declarations: [TabsPage],
+      imports: [ionicTesting({ animated: false }), NgxsModule.forRoot([AccountState]), TabsPage],
       providers: [provideRouter([])],
     });
     store = TestBed.inject(Store);
@@ -63,12 +68,15 @@ describe('TabsPage', () => {
     ['true', true],
     ['false', false],
     [null, false],
-  ])('takes hasJobs from the stored value %s at creation, before any account arrives', (stored, shown) => {
-    if (stored !== null) localStorage.setItem('hasJobs', stored);
-    // a flag left from another account must not win over the stored value at creation
-    Permissions.hasJobs = !shown;
-    expect(create().hasJobs).toBe(shown);
-  });
+  ])(
+    'takes hasJobs from the stored value %s at creation, before any account arrives',
+    (stored, shown) => {
+      if (stored !== null) localStorage.setItem('hasJobs', stored);
+      // a flag left from another account must not win over the stored value at creation
+      Permissions.hasJobs = !shown;
+      expect(create().hasJobs).toBe(shown);
+    },
+  );
 
   it('shows the Jobs button as soon as a refreshed account enables the feature, and hides it again', async () => {
     const fixture = TestBed.createComponent(TabsPage);

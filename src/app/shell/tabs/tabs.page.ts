@@ -1,12 +1,21 @@
 import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonTabs } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { skip } from 'rxjs';
 
 import { selectAccount } from '../../core/account/account.state';
 import { Permissions } from '../../core/permissions/permissions';
-import { initialActiveIcons, activeIconsFor, tabIconSrc, type ActiveIcons, type TabName } from './tab-icons';
+import {
+  initialActiveIcons,
+  activeIconsFor,
+  tabIconSrc,
+  type ActiveIcons,
+  type TabName,
+} from './tab-icons';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 
 /** Last known job feature of the account, written at every account refresh. */
 function storedHasJobs(): boolean {
@@ -20,9 +29,9 @@ function storedHasJobs(): boolean {
 /** The tab shell: one page stack per tab, and the tab bar. */
 @Component({
   selector: 'mobile-tabs',
-  standalone: false,
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
+  imports: [IonLabel, IonTabBar, IonTabButton, IonTabs],
 })
 export class TabsPage {
   @ViewChild(IonTabs) tabs?: IonTabs;

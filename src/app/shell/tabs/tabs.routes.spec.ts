@@ -4,7 +4,6 @@ import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonicModule } from '@ionic/angular';
 import { NgxsRouterPluginModule } from '@ngxs/router-plugin';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
@@ -15,18 +14,27 @@ import { routePushTask } from '../navigation/route-params.actions';
 import { RouteParamsState } from '../navigation/route-params.state';
 import { selectRouteParams } from '../navigation/route-params.selectors';
 import { ROUTE_NAME } from './record-sub-routes';
+import { ionicTesting } from '../../core/testing/ionic-testing';
 
 describe('tab shell routes', () => {
   beforeEach(() => {
     localStorage.removeItem('hasJobs');
     TestBed.configureTestingModule({
-      imports: [NgxsModule.forRoot([AccountState, RouteParamsState]), NgxsRouterPluginModule.forRoot()],
+      imports: [
+        NgxsModule.forRoot([AccountState, RouteParamsState]),
+        NgxsRouterPluginModule.forRoot(),
+      ],
       providers: [
-        importProvidersFrom(IonicModule.forRoot({ animated: false })),
+        importProvidersFrom(ionicTesting({ animated: false })),
         provideRecordingCrashReporter(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter([{ path: 'app', loadChildren: () => import('./tabs.module').then((m) => m.TabsPageModule) }]),
+        provideRouter([
+          {
+            path: 'app',
+            loadChildren: () => import('./tabs.routes').then((m) => m.TabsPageModule),
+          },
+        ]),
       ],
     });
   });
@@ -63,7 +71,9 @@ describe('tab shell routes', () => {
   ])('refuses %s: the tab holds no such sub-route', async (url) => {
     const harness = await RouterTestingHarness.create();
     await harness.navigateByUrl('/app/tabs/dashboard');
-    await expect(TestBed.inject(Router).navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+    await expect(TestBed.inject(Router).navigateByUrl(url)).rejects.toThrow(
+      /Cannot match any routes/,
+    );
     expect(TestBed.inject(Router).url).toBe('/app/tabs/dashboard');
   });
 });

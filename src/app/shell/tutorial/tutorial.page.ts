@@ -1,4 +1,11 @@
-import { AfterViewInit, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  ViewChild,
+  inject,
+  CUSTOM_ELEMENTS_SCHEMA,
+} from '@angular/core';
 import { Store } from '@ngxs/store';
 import type { SwiperContainer } from 'swiper/element';
 
@@ -6,16 +13,21 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { routeLogin } from '../navigation/route-params.actions';
-import { SWIPER_MODULES } from '../shared-page/swiper-elements';
+import { SWIPER_MODULES, registerSwiper } from '../shared-page/swiper-elements';
+import { IonContent } from '@ionic/angular/ion-content';
 
 export const TUTORIAL_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/images/tutorial_page_${n}.png`);
 
 /** Shown once per installation before the first sign-in; only the last slide leads on. */
+// the slide elements this page draws
+registerSwiper();
+
 @Component({
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'mobile-tutorial',
-  standalone: false,
   templateUrl: './tutorial.page.html',
   styleUrls: ['./tutorial.page.scss'],
+  imports: [IonContent],
 })
 export class TutorialPage implements AfterViewInit {
   private readonly secureStorage = inject(SecureStorageService);

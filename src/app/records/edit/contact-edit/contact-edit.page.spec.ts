@@ -6,7 +6,6 @@ import { AppUtils } from '../../../core/utils/app-utils';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
-import { PrimaryRecordEditContactPageModule } from './contact-edit.module';
 import { PrimaryRecordEditContactPage } from './contact-edit.page';
 import { SAVE_FAILED } from './primary-record-edit.frame';
 import { EditDateFieldComponent } from './edit-date-field.component';
@@ -72,11 +71,18 @@ describe('PrimaryRecordEditContactPage', () => {
     h.source = async () => ({ doc, cf });
   };
   const editContact = (doc: QvDoc = stored(), cf: CustomFieldEntry[] = []) => {
-    h.payload = { routeGroup: 'contact', tab: 'job', id: doc.qvid, isNew: false, isCreate: false, type: 'contact' };
+    h.payload = {
+      routeGroup: 'contact',
+      tab: 'job',
+      id: doc.qvid,
+      isNew: false,
+      isCreate: false,
+      type: 'contact',
+    };
     h.source = async () => ({ doc, cf });
   };
   const open = async () => {
-    configureEditPage(PrimaryRecordEditContactPageModule, h);
+    configureEditPage(PrimaryRecordEditContactPage, h);
     // the probe asks the service; the tests choose its answer
     vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditContactPage);
@@ -87,7 +93,16 @@ describe('PrimaryRecordEditContactPage', () => {
     it('opens a new contact from the board with the builder defaults', async () => {
       setFlags(['hasContactScheduling']);
       newContact();
-      h.ownerChips = [{ _id: 'u1', _type: 'customerUser', _name: 'Sam Rep', _typeImagePath: '', initials: 'SR', color: '#ff0000' }];
+      h.ownerChips = [
+        {
+          _id: 'u1',
+          _type: 'customerUser',
+          _name: 'Sam Rep',
+          _typeImagePath: '',
+          initials: 'SR',
+          color: '#ff0000',
+        },
+      ];
       const { page, text, el } = await open();
       expect(h.createKinds).toEqual(['contact']);
       expect(text('edit-title')).toBe('Create Contact');
@@ -97,7 +112,9 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(text('row-status')).toBe('Status: NEW');
       expect(text('row-sales-rep')).toBe('Sales Rep: Sam Rep');
       expect(text('row-source')).toBe('Lead Source: Web');
-      const badge = el.querySelector('[data-testid="row-owners"] [data-testid="assignee-bubble"]') as HTMLElement;
+      const badge = el.querySelector(
+        '[data-testid="row-owners"] [data-testid="assignee-bubble"]',
+      ) as HTMLElement;
       expect(badge.textContent?.trim()).toBe('SR');
       expect(el.querySelector('[data-testid="date-field-Start:"]')).not.toBeNull();
       // the state of the default country comes from a list
@@ -111,7 +128,9 @@ describe('PrimaryRecordEditContactPage', () => {
       ['record marked all_day', { all_day: true }, 3_600, true],
     ] as const)('sets All Day for a %s', async (_case, extra, length, on) => {
       setFlags(['hasContactScheduling']);
-      editContact(stored({ ...extra, date_start: 1_700_000_000, date_end: 1_700_000_000 + length }));
+      editContact(
+        stored({ ...extra, date_start: 1_700_000_000, date_end: 1_700_000_000 + length }),
+      );
       const { page } = await open();
       expect(h.getDocIds).toEqual(['c1']);
       expect(page.isAllDayToggle).toBe(on);
@@ -134,7 +153,14 @@ describe('PrimaryRecordEditContactPage', () => {
 
     it('opens a duplicate from its copy, without custom-field inputs, keeping its values on save', async () => {
       const copy = stored({ qvid: 'dup1', display_name: 'Ann L. (copy)', cf_string_1: 'blue' });
-      h.payload = { tab: 'contact', id: '', type: 'contact', isNew: true, duplicateFromRecord: copy, routeGroup: 'contact' };
+      h.payload = {
+        tab: 'contact',
+        id: '',
+        type: 'contact',
+        isNew: true,
+        duplicateFromRecord: copy,
+        routeGroup: 'contact',
+      };
       const { page, el } = await open();
       expect(h.createKinds).toEqual([]);
       expect(page.title).toBe('Create Contact');
@@ -165,7 +191,8 @@ describe('PrimaryRecordEditContactPage', () => {
   describe('display-name template', () => {
     const type = (page: PrimaryRecordEditContactPage, name: string, value: string) =>
       page.control(name)!.setValue(value);
-    const display = (page: PrimaryRecordEditContactPage) => page.control('atLeastOnePerContact.display_name')!;
+    const display = (page: PrimaryRecordEditContactPage) =>
+      page.control('atLeastOnePerContact.display_name')!;
 
     it('follows first and last name until the user types a display name', async () => {
       newContact({ ...builderContact(), first_name: '' });
@@ -231,7 +258,9 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page } = await open();
       await page.hasUniqueName();
       await page.goBackSave();
-      expect(alertTexts()).toEqual([['Display name reqired', 'a display name is required before saving']]);
+      expect(alertTexts()).toEqual([
+        ['Display name reqired', 'a display name is required before saving'],
+      ]);
       expect(h.uniqueAsked).toEqual([]);
       vi.advanceTimersByTime(500);
       await page.goBackSave();
@@ -305,7 +334,9 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(page.control('home_phone')!.value).toBe('(555) 123-4567');
       page.control('mobile_phone')!.setValue('1234567890123456789012345');
       await settle();
-      expect((el.querySelector('[data-testid="home_phone"]') as HTMLIonInputElement).value).toBe('(555) 123-4567');
+      expect((el.querySelector('[data-testid="home_phone"]') as HTMLIonInputElement).value).toBe(
+        '(555) 123-4567',
+      );
       await page.goBackSave();
       expect(h.alerts).toEqual([]);
       expect(h.saves[0].record).toMatchObject({
@@ -326,7 +357,9 @@ describe('PrimaryRecordEditContactPage', () => {
       ]);
       const { page } = await open();
       await page.goBackSave();
-      expect(alertTexts()).toEqual([['Missing Required Custom Field(s)', 'The following fields are required : Roof, Squares']]);
+      expect(alertTexts()).toEqual([
+        ['Missing Required Custom Field(s)', 'The following fields are required : Roof, Squares'],
+      ]);
       expect(h.saves).toEqual([]);
     });
 
@@ -365,7 +398,8 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page, fixture, settle, el } = await open();
       (el.querySelector('[data-testid="date-field-Start:"]') as HTMLElement).click();
       await settle();
-      const field = fixture.debugElement.query(By.directive(EditDateFieldComponent)).componentInstance as EditDateFieldComponent;
+      const field = fixture.debugElement.query(By.directive(EditDateFieldComponent))
+        .componentInstance as EditDateFieldComponent;
       expect(field.pickerOpen).toBe(true);
       expect(dayjs.isDayjs(page.control('date_start')!.value)).toBe(true);
       expect(field.text).toBe(page.control('date_start')!.value.format('MM/D/YYYY h:mm A'));
@@ -376,7 +410,14 @@ describe('PrimaryRecordEditContactPage', () => {
 
     it.each([
       ['on, a day apart', true, '2026-05-03T09:00', '2026-05-04T09:00', '2026-05-03 00:00', ''],
-      ['off, with a start', false, '2026-05-03T08:00', null, '2026-05-03 08:00', '2026-05-03 08:30'],
+      [
+        'off, with a start',
+        false,
+        '2026-05-03T08:00',
+        null,
+        '2026-05-03 08:00',
+        '2026-05-03 08:30',
+      ],
     ])('All Day switched %s', async (_case, on, start, end, wantStart, wantEnd) => {
       setFlags(['hasContactScheduling']);
       editContact();
@@ -392,13 +433,42 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it.each([
-      ['All Day off, end before start', -1, false, '2026-05-03T10:00', '2026-05-03T09:00', '2026-05-03 10:00', '2026-05-03 10:30'],
-      ['All Day on, end before start', 0, true, '2026-05-03T10:00', '2026-05-02T09:00', '2026-05-03 00:00', '2026-05-03 00:00'],
-      ['All Day on, no end', 0, true, '2026-05-03T10:00', null, '2026-05-03 00:00', '2026-05-03 00:00'],
+      [
+        'All Day off, end before start',
+        -1,
+        false,
+        '2026-05-03T10:00',
+        '2026-05-03T09:00',
+        '2026-05-03 10:00',
+        '2026-05-03 10:30',
+      ],
+      [
+        'All Day on, end before start',
+        0,
+        true,
+        '2026-05-03T10:00',
+        '2026-05-02T09:00',
+        '2026-05-03 00:00',
+        '2026-05-03 00:00',
+      ],
+      [
+        'All Day on, no end',
+        0,
+        true,
+        '2026-05-03T10:00',
+        null,
+        '2026-05-03 00:00',
+        '2026-05-03 00:00',
+      ],
     ] as const)('saves with %s', async (_case, span, toggle, start, end, wantStart, wantEnd) => {
       setFlags(['hasContactScheduling']);
       // a timed record, or one stored as a whole day
-      editContact(stored({ date_start: 1_700_000_000, date_end: 1_700_000_000 + (span === 0 ? 86_399 : 3_600) }));
+      editContact(
+        stored({
+          date_start: 1_700_000_000,
+          date_end: 1_700_000_000 + (span === 0 ? 86_399 : 3_600),
+        }),
+      );
       const { page } = await open();
       expect(page.isAllDayToggle).toBe(toggle);
       page.control('date_start')!.setValue(at(start));
@@ -432,7 +502,12 @@ describe('PrimaryRecordEditContactPage', () => {
 
     it('fills the address handed over by the opener', async () => {
       newContact();
-      h.payload!['address'] = { address_line1: '1 Main St', city: 'Austin', state_text: 'TX', country_name: 'United States' };
+      h.payload!['address'] = {
+        address_line1: '1 Main St',
+        city: 'Austin',
+        state_text: 'TX',
+        country_name: 'United States',
+      };
       const { page } = await open();
       expect(page.editForm.getRawValue()).toMatchObject({
         address_line1: '1 Main St',
@@ -450,7 +525,12 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page, observer } = await open();
       observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
       page.ionViewDidEnter();
-      expect(page.doc).toMatchObject({ record_type: '12', record_type_name: 'VENDOR', status: 's3', status_name: 'ACTIVE' });
+      expect(page.doc).toMatchObject({
+        record_type: '12',
+        record_type_name: 'VENDOR',
+        status: 's3',
+        status_name: 'ACTIVE',
+      });
       page.doc!['status'] = 'changed';
       observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
       page.ionViewDidEnter();
@@ -467,7 +547,9 @@ describe('PrimaryRecordEditContactPage', () => {
       page.ionViewDidEnter();
       expect(page.locationName).toBe('North');
       expect(page.doc!['location']).toEqual({ id: 'loc2' });
-      const chips = [{ _id: 'u1', _type: 'customerUser', _name: 'Sam', _typeImagePath: '', initials: 'S' }];
+      const chips = [
+        { _id: 'u1', _type: 'customerUser', _name: 'Sam', _typeImagePath: '', initials: 'S' },
+      ];
       observer.setSelection({ owners: [{ id: 'u1' }], _ownersUI: chips });
       page.ionViewDidEnter();
       expect(page.ownersUI).toBe(chips);
@@ -494,7 +576,13 @@ describe('PrimaryRecordEditContactPage', () => {
         selectedId: 's1',
       });
       expect(link).toBeInstanceOf(routeContactLinkList);
-      expect(link.payload).toMatchObject({ routeGroup: 'link', id: 'c1', currentLinks: [{ id: 'j1', type: 'job' }], primary: {}, showJobs: true });
+      expect(link.payload).toMatchObject({
+        routeGroup: 'link',
+        id: 'c1',
+        currentLinks: [{ id: 'j1', type: 'job' }],
+        primary: {},
+        showJobs: true,
+      });
     });
   });
 
@@ -508,7 +596,11 @@ describe('PrimaryRecordEditContactPage', () => {
       await page.goBackSave();
       expect(h.saves.length).toBe(1);
       expect(h.saves[0]).toMatchObject({ isNew: true, parent: undefined });
-      expect(h.saves[0].record).toMatchObject({ qvid: 'newc1', first_name: 'Ann', display_name: 'Ann Lee' });
+      expect(h.saves[0].record).toMatchObject({
+        qvid: 'newc1',
+        first_name: 'Ann',
+        display_name: 'Ann Lee',
+      });
       const refresh = h.dispatched.at(-1) as { payload: unknown };
       expect(refresh).toBeInstanceOf(getLatestRecordContactEffect);
       expect(refresh.payload).toEqual({ qvid: 'newc1' });
@@ -517,19 +609,41 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it.each<[string, unknown, string]>([
-      ['a broken reply', { status: 200, error: { error: new SyntaxError('Unexpected end'), text: '{"results": [{"qvid": ' } }, SAVE_FAILED],
-      ['an HTML error page', { status: 502, error: '<html><body><h1>502 Bad Gateway</h1></body></html>' }, SAVE_FAILED],
-      ['a JSON body with a message', { status: 409, error: { message: 'Number already used.' } }, 'Number already used.'],
+      [
+        'a broken reply',
+        {
+          status: 200,
+          error: { error: new SyntaxError('Unexpected end'), text: '{"results": [{"qvid": ' },
+        },
+        SAVE_FAILED,
+      ],
+      [
+        'an HTML error page',
+        { status: 502, error: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+        SAVE_FAILED,
+      ],
+      [
+        'a JSON body with a message',
+        { status: 409, error: { message: 'Number already used.' } },
+        'Number already used.',
+      ],
       ['a JSON body without one', { status: 500, error: { results: [] } }, SAVE_FAILED],
-      ['no reply', { status: 0, error: new ProgressEvent('timeout') }, 'Could not reach the server. Check your connection and try again.'],
-    ])('"Save Error" for %s shows a plain sentence, never a dump', async (_case, failure, shown) => {
-      editContact();
-      h.saveReply = async () => Promise.reject(failure);
-      const { page } = await open();
-      await page.goBackSave();
-      expect(alertTexts()).toEqual([['Save Error', shown]]);
-      expect(page.control('first_name')!.value).toBe('Ann');
-    });
+      [
+        'no reply',
+        { status: 0, error: new ProgressEvent('timeout') },
+        'Could not reach the server. Check your connection and try again.',
+      ],
+    ])(
+      '"Save Error" for %s shows a plain sentence, never a dump',
+      async (_case, failure, shown) => {
+        editContact();
+        h.saveReply = async () => Promise.reject(failure);
+        const { page } = await open();
+        await page.goBackSave();
+        expect(alertTexts()).toEqual([['Save Error', shown]]);
+        expect(page.control('first_name')!.value).toBe('Ann');
+      },
+    );
 
     it('keeps the page on a failed save, shows the reply body, and saves again on the next tap', async () => {
       editContact();
@@ -554,4 +668,3 @@ describe('PrimaryRecordEditContactPage', () => {
     });
   });
 });
-

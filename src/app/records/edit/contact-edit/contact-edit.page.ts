@@ -14,6 +14,20 @@ import {
 } from '../../../shell/navigation';
 import { formatPhone, phoneDigits } from './edit-dates';
 import { type PickerActions, PrimaryRecordEditFrame } from './primary-record-edit.frame';
+import { EditHeaderComponent } from './edit-header.component';
+import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { EditPickerRowsComponent } from './edit-picker-rows.component';
+import { EditDateFieldComponent } from './edit-date-field.component';
+import { EditAddressComponent } from './edit-address.component';
+import { CustomFieldWriteComponent } from '../custom-fields/custom-field-write.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 const FIRST_LAST = '{{first_name}} {{last_name}}';
 const LAST_FIRST = '{{last_name}}, {{first_name}}';
@@ -42,9 +56,24 @@ const isEmptyText = (control: AbstractControl | null): boolean => control?.value
 /** Creating, duplicating and editing a contact. */
 @Component({
   selector: 'mobile-primary-record-edit',
-  standalone: false,
   templateUrl: './contact-edit.page.html',
   styleUrls: ['./contact-edit.page.scss'],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTextarea,
+    IonToggle,
+    EditHeaderComponent,
+    ProfileImageComponent,
+    ReactiveFormsModule,
+    EditPickerRowsComponent,
+    EditDateFieldComponent,
+    EditAddressComponent,
+    CustomFieldWriteComponent,
+  ],
 })
 export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame implements OnDestroy {
   readonly kind = 'contact';
@@ -61,7 +90,9 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
   hasContactSchedule = false;
   displayNameFormat: string | null | undefined;
 
-  private readonly links: Partial<Record<'first' | 'last' | 'company' | 'address' | 'display', Subscription>> = {};
+  private readonly links: Partial<
+    Record<'first' | 'last' | 'company' | 'address' | 'display', Subscription>
+  > = {};
   private readonly phoneWatch: Subscription[] = [];
 
   protected override readFlags(): void {
@@ -91,7 +122,11 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
     const hasTemplate =
       Object.prototype.hasOwnProperty.call(account, 'contact_display_name_template') &&
       account.contact_display_name_template !== null;
-    if (hasTemplate && this.isNew && (this.shouldApplyDisplayNameTemplate() || doc['display_name'] === '')) {
+    if (
+      hasTemplate &&
+      this.isNew &&
+      (this.shouldApplyDisplayNameTemplate() || doc['display_name'] === '')
+    ) {
       this.updateDisplayName();
     }
   }
@@ -119,14 +154,17 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
 
   /** Key release in a phone input. */
   onPhoneKey(event: Event): void {
-    const name = (event.target as HTMLElement | null)?.closest('ion-input')?.getAttribute('data-field');
+    const name = (event.target as HTMLElement | null)
+      ?.closest('ion-input')
+      ?.getAttribute('data-field');
     const control = name ? this.control(name) : null;
     if (control) this.formatPhoneControl(control);
   }
 
   isValidPhone(name: string): boolean {
     const control = this.control(name);
-    if (!control || control.value === null || control.value === undefined || control.value === '') return true;
+    if (!control || control.value === null || control.value === undefined || control.value === '')
+      return true;
     this.formatPhoneControl(control);
     const count = phoneDigits(control.value).length;
     return count >= 10 && count <= 20;
@@ -172,7 +210,11 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
       display.setValue(value);
       display.markAsTouched();
     };
-    const allEmpty = () => isEmptyText(first) && isEmptyText(last) && trimmed(display.value) === '' && display.value !== null;
+    const allEmpty = () =>
+      isEmptyText(first) &&
+      isEmptyText(last) &&
+      trimmed(display.value) === '' &&
+      display.value !== null;
 
     if (template === ADDRESS_LINE) {
       const line = trimmed(address?.value);
@@ -230,10 +272,12 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
     if (unique === null) return false;
     if (unique) return true;
     this.guardDuplicateAlert(() => {
-      const named = ['atLeastOnePerContact.display_name', 'first_name', 'last_name'].some((name) => {
-        const value = this.control(name)?.value;
-        return typeof value === 'string' && value !== '';
-      });
+      const named = ['atLeastOnePerContact.display_name', 'first_name', 'last_name'].some(
+        (name) => {
+          const value = this.control(name)?.value;
+          return typeof value === 'string' && value !== '';
+        },
+      );
       if (named) this.alert('Please change display name', 'Duplicate display name');
       else this.alert('a display name is required before saving', 'Display name reqired');
     });

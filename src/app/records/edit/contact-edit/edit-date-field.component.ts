@@ -1,9 +1,16 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import type { IonDatetime } from '@ionic/angular';
 import dayjs from 'dayjs';
 
 import { toDay } from './edit-dates';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
 
 // what the picker takes: local time without an offset
 const PICKER_VALUE = 'YYYY-MM-DDTHH:mm:ss';
@@ -11,9 +18,9 @@ const PICKER_VALUE = 'YYYY-MM-DDTHH:mm:ss';
 /** A start or end field of an edit page: read-only text that opens touch wheels at the bottom. */
 @Component({
   selector: 'mobile-edit-date-field',
-  standalone: false,
   templateUrl: './edit-date-field.component.html',
   styleUrl: './edit-date-field.component.scss',
+  imports: [IonButton, IonButtons, IonDatetime, IonIcon, IonItem, IonLabel, IonModal, IonNote],
 })
 export class EditDateFieldComponent {
   @Input({ required: true }) control!: AbstractControl;

@@ -1,7 +1,6 @@
 import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
 
@@ -19,7 +18,11 @@ import type { QvActionType } from '../../../core/utils/qv-utils';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { failureMessage } from '../../../core/web/service-failure';
-import { type EditRouteParams, type ListRouteParams, selectRouteParams } from '../../../shell/navigation';
+import {
+  type EditRouteParams,
+  type ListRouteParams,
+  selectRouteParams,
+} from '../../../shell/navigation';
 import { CustomFieldApi } from '../custom-fields/custom-field-api.service';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
 import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
@@ -29,12 +32,26 @@ import type { ChipItem } from '../pickers/chips/chip-item';
 import { CHIP_NO_COLOR } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
-import { allDayDates, checkedDates, endBeforeStart, normaliseSavedDates, storedDates, timedEnd } from './edit-date-rules';
+import {
+  allDayDates,
+  checkedDates,
+  endBeforeStart,
+  normaliseSavedDates,
+  storedDates,
+  timedEnd,
+} from './edit-date-rules';
 import { nextHalfHour, toDay } from './edit-dates';
-import { UNITED_STATES, keepsStateText, showsStateList, stateTypeOf, zipInputModeOf } from './edit-country';
+import {
+  UNITED_STATES,
+  keepsStateText,
+  showsStateList,
+  stateTypeOf,
+  zipInputModeOf,
+} from './edit-country';
 import { firstStatusOf, listOf, openingLocation, withPickerResult } from './edit-picker-results';
 import { missingRequiredFields } from './required-custom-fields';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
+import { NavController } from '@ionic/angular/nav-controller';
 
 export type EditKind = 'contact' | 'job';
 
@@ -48,7 +65,14 @@ export interface PickerActions {
 }
 
 const DUPLICATE_GUARD_MS = 500;
-const ADDRESS_KEYS = ['address_line1', 'address_line2', 'city', 'zip', 'state_text', 'country_name'] as const;
+const ADDRESS_KEYS = [
+  'address_line1',
+  'address_line2',
+  'city',
+  'zip',
+  'state_text',
+  'country_name',
+] as const;
 
 type Selection = Record<string, unknown>;
 
@@ -120,7 +144,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.editForm = this.formWorker.initForm(this.kind);
     this.readFlags();
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
-    this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as EditRouteParams | undefined;
+    this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
+      EditRouteParams | undefined;
     void this.init();
   }
 
@@ -222,20 +247,28 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.title = `${this.isNew ? 'Create' : 'Edit'} ${this.capitalised(doc['type'])}`;
 
     if (this.isMultiLocation) this.setLocation(account);
-    this.profileData = { initials: DisplayNames.getInitials(this.doc), path: this.doc['image_id'] as string };
+    this.profileData = {
+      initials: DisplayNames.getInitials(this.doc),
+      path: this.doc['image_id'] as string,
+    };
     this.afterOpened(this.doc, account);
     await this.fillChips();
     this.loaded = true;
   }
 
-  private async loadBundle(params: EditRouteParams | undefined): Promise<Partial<EditDocBundle> | null> {
+  private async loadBundle(
+    params: EditRouteParams | undefined,
+  ): Promise<Partial<EditDocBundle> | null> {
     try {
       // every road in (new, edit, duplicate, create under a parent) reads the state and
       // country tables: they must be in place before the page opens
       await this.qvDal.loadAddressTables();
       if (this.isNew && isObject(params?.duplicateFromRecord)) {
         // the payload lives in the store, which must not change under the page
-        return { doc: cloneDeep(params.duplicateFromRecord) as QvDoc, countryList: this.qvDal.countryList };
+        return {
+          doc: cloneDeep(params.duplicateFromRecord) as QvDoc,
+          countryList: this.qvDal.countryList,
+        };
       }
       if (this.isNew) return await this.primaryRecordEditWorker.createQvDoc(params?.type ?? '');
       return await this.primaryRecordEditWorker.getDoc(params?.id ?? '');
@@ -260,7 +293,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
         this.hasSubContractor = true;
         this.subOwnersUI = subs;
       }
-      if (Array.isArray(doc['related'])) this.relatedUI = await this.listProcessor.mapRelatedUI(doc['related']);
+      if (Array.isArray(doc['related']))
+        this.relatedUI = await this.listProcessor.mapRelatedUI(doc['related']);
     } catch {
       // already logged by the list processor; the later lists stay empty
     }
@@ -288,15 +322,20 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     if (result.locationName !== undefined) this.locationName = result.locationName;
 
     if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
-    if (Array.isArray(selection['_subOwnersUI'])) this.subOwnersUI = selection['_subOwnersUI'] as ChipItem[];
-    if (Array.isArray(selection['_relatedUI'])) this.relatedUI = selection['_relatedUI'] as ChipItem[];
+    if (Array.isArray(selection['_subOwnersUI']))
+      this.subOwnersUI = selection['_subOwnersUI'] as ChipItem[];
+    if (Array.isArray(selection['_relatedUI']))
+      this.relatedUI = selection['_relatedUI'] as ChipItem[];
   }
 
   /** The first status of the chosen type's workflow; rejects with "false" for the record's own type. */
   updateRecordStatus(selection: Selection): Promise<{ status: string; status_name: string }> {
-    if (selection['record_type'] === this.doc?.['record_type']) return Promise.reject(new Error('false'));
+    if (selection['record_type'] === this.doc?.['record_type'])
+      return Promise.reject(new Error('false'));
     const status = firstStatusOf(this.doc, selection, this.account());
-    return status ? Promise.resolve(status) : Promise.reject(new Error('no workflow for the chosen type'));
+    return status
+      ? Promise.resolve(status)
+      : Promise.reject(new Error('no workflow for the chosen type'));
   }
 
   // ---- dates --------------------------------------------------------------------------
@@ -311,7 +350,10 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   private fillEmptyDate(name: string): void {
     const control = this.control(name);
-    if (control && (control.value === null || control.value === undefined || control.value === '')) {
+    if (
+      control &&
+      (control.value === null || control.value === undefined || control.value === '')
+    ) {
       control.setValue(nextHalfHour());
     }
   }
@@ -370,7 +412,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   // ---- custom fields and chips --------------------------------------------------------
 
   updateCustomField(entry: CustomFieldEntry): void {
-    this.customFields = this.customFields.map((current) => (current.field === entry.field ? entry : current));
+    this.customFields = this.customFields.map((current) =>
+      current.field === entry.field ? entry : current,
+    );
   }
 
   getInitials(chip: ChipItem): string {
@@ -382,7 +426,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   get tags(): string[] {
-    return listOf<unknown>(this.doc?.['tags']).filter((tag): tag is string => typeof tag === 'string');
+    return listOf<unknown>(this.doc?.['tags']).filter(
+      (tag): tag is string => typeof tag === 'string',
+    );
   }
 
   // ---- save ---------------------------------------------------------------------------
@@ -430,14 +476,18 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
       return false;
     }
     if (await this.hasUniqueName()) return true;
-    if (this.uniqueTestFailure) this.alert(failureMessage(this.uniqueTestFailure, NAME_TEST_FAILED), 'Save Error');
+    if (this.uniqueTestFailure)
+      this.alert(failureMessage(this.uniqueTestFailure, NAME_TEST_FAILED), 'Save Error');
     return false;
   }
 
   requiredCustomFieldsFilled(): boolean {
     const missing = missingRequiredFields(this.customFields);
     if (!missing.length) return true;
-    this.alert('The following fields are required : ' + missing.join(', '), 'Missing Required Custom Field(s)');
+    this.alert(
+      'The following fields are required : ' + missing.join(', '),
+      'Missing Required Custom Field(s)',
+    );
     return false;
   }
 
@@ -485,7 +535,11 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   private singleSelect(extra: Partial<ListRouteParams>): void {
     if (!this.doc) return;
     this.store.dispatch(
-      new this.actions.singleSelect({ routeGroup: 'single-select', tab: this.tab(), ...extra } as ListRouteParams),
+      new this.actions.singleSelect({
+        routeGroup: 'single-select',
+        tab: this.tab(),
+        ...extra,
+      } as ListRouteParams),
     );
   }
 

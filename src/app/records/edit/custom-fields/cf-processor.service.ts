@@ -11,7 +11,14 @@ import type {
 } from '../../../core/account/account.model';
 import { selectAccount } from '../../../core/account/account.state';
 import type { QvDoc } from '../../../core/dal/qv-doc';
-import { containsAny, isContact, isEmpty, isJob, isWorkOrder, toBoolean } from '../../../core/utils/qv-utils';
+import {
+  containsAny,
+  isContact,
+  isEmpty,
+  isJob,
+  isWorkOrder,
+  toBoolean,
+} from '../../../core/utils/qv-utils';
 import type { CustomFieldEntry } from './custom-field-entry';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 
@@ -65,7 +72,10 @@ export class CfProcessor {
   }
 
   /** The conversion follows the default's key name, not the definition's type. */
-  mergeDefaults(definitions: CustomFieldDefinition[], defaults: CustomFieldDefault[]): CustomFieldEntry[] {
+  mergeDefaults(
+    definitions: CustomFieldDefinition[],
+    defaults: CustomFieldDefault[],
+  ): CustomFieldEntry[] {
     return listOf(definitions)
       .filter(isObject)
       .map((definition) => {
@@ -97,7 +107,11 @@ export class CfProcessor {
       const merged: CustomFieldEntry = { ...entry };
       if (isEdit && stored == null) merged.value = null;
       else if (Object.prototype.hasOwnProperty.call(doc, entry.field)) merged.value = stored;
-      if (Array.isArray(entry.options) && typeof stored === 'string' && !entry.options.includes(stored)) {
+      if (
+        Array.isArray(entry.options) &&
+        typeof stored === 'string' &&
+        !entry.options.includes(stored)
+      ) {
         // a value the account no longer offers stays choosable
         merged.options = uniq([stored, ...entry.options]);
       }
@@ -110,7 +124,9 @@ export class CfProcessor {
     if (!isObject(record)) return record;
     for (const entry of listOf(entries)) {
       if (!isObject(entry)) continue;
-      const keys = [entry.field, entry.title].filter((key): key is string => typeof key === 'string' && key !== '');
+      const keys = [entry.field, entry.title].filter(
+        (key): key is string => typeof key === 'string' && key !== '',
+      );
       const write = (value: unknown) => keys.forEach((key) => (record[key] = value));
       const value = entry.value;
       if (isEmpty(value)) {

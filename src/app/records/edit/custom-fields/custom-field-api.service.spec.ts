@@ -4,14 +4,20 @@ import dayjs from 'dayjs';
 import { firstValueFrom } from 'rxjs';
 
 import { initUserAndCustomer } from '../../../core/account/account.actions';
-import { ACCOUNT_DEFAULTS, type AccountRecord, type CustomFieldDefinition } from '../../../core/account/account.model';
+import {
+  ACCOUNT_DEFAULTS,
+  type AccountRecord,
+  type CustomFieldDefinition,
+} from '../../../core/account/account.model';
 import { AccountState } from '../../../core/account/account.state';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { CfProcessor } from './cf-processor.service';
 import { CustomFieldApi } from './custom-field-api.service';
 import type { CustomFieldEntry } from './custom-field-entry';
 
-const def = (d: Partial<CustomFieldDefinition> & Pick<CustomFieldDefinition, 'field' | 'title' | 'type'>): CustomFieldDefinition => ({
+const def = (
+  d: Partial<CustomFieldDefinition> & Pick<CustomFieldDefinition, 'field' | 'title' | 'type'>,
+): CustomFieldDefinition => ({
   is_ddn: false,
   options: [],
   is_currency: false,
@@ -21,7 +27,13 @@ const def = (d: Partial<CustomFieldDefinition> & Pick<CustomFieldDefinition, 'fi
 });
 
 const CONTACT_FIELDS = [
-  def({ field: 'cf_string_1', title: 'Roof Type', type: 'string', is_ddn: true, options: ['Metal', 'Tile'] }),
+  def({
+    field: 'cf_string_1',
+    title: 'Roof Type',
+    type: 'string',
+    is_ddn: true,
+    options: ['Metal', 'Tile'],
+  }),
   def({ field: 'cf_long_1', title: 'Stories', type: 'long' }),
   def({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
   def({ field: 'cf_boolean_1', title: 'HOA', type: 'boolean' }),
@@ -44,11 +56,14 @@ const ACCOUNT: AccountRecord = {
     },
   },
   custom_fields_contact: CONTACT_FIELDS,
-  custom_fields_job: [def({ field: 'cf_double_1', title: 'Deductible', type: 'double', is_currency: true })],
+  custom_fields_job: [
+    def({ field: 'cf_double_1', title: 'Deductible', type: 'double', is_currency: true }),
+  ],
   custom_fields_workorder: [def({ field: 'cf_double_1', title: 'Crew Cost', type: 'double' })],
 };
 
-const values = (entries: CustomFieldEntry[]) => Object.fromEntries(entries.map((e) => [e.field, e.value]));
+const values = (entries: CustomFieldEntry[]) =>
+  Object.fromEntries(entries.map((e) => [e.field, e.value]));
 
 describe('CustomFieldApi and CfProcessor', () => {
   let api: CustomFieldApi;
@@ -58,32 +73,69 @@ describe('CustomFieldApi and CfProcessor', () => {
     TestBed.configureTestingModule({ imports: [NgxsModule.forRoot([AccountState])] });
     api = TestBed.inject(CustomFieldApi);
     processor = TestBed.inject(CfProcessor);
-    await firstValueFrom(TestBed.inject(Store).dispatch(new initUserAndCustomer({ account: ACCOUNT })));
+    await firstValueFrom(
+      TestBed.inject(Store).dispatch(new initUserAndCustomer({ account: ACCOUNT })),
+    );
   });
 
   describe('create mode', () => {
     it('gives the visible definitions with the defaults converted by the key name', async () => {
       const entries = await api.getCustomFieldsCreate({ type: 'contact' });
-      expect(entries.map((e) => e.field)).toEqual(['cf_string_1', 'cf_long_1', 'cf_double_1', 'cf_boolean_1']);
-      expect(values(entries)).toEqual({ cf_string_1: 'Metal', cf_long_1: 2, cf_double_1: 12.5, cf_boolean_1: true });
-      expect(entries[0]).toMatchObject({ title: 'Roof Type', type: 'string', is_ddn: true, options: ['Metal', 'Tile'] });
+      expect(entries.map((e) => e.field)).toEqual([
+        'cf_string_1',
+        'cf_long_1',
+        'cf_double_1',
+        'cf_boolean_1',
+      ]);
+      expect(values(entries)).toEqual({
+        cf_string_1: 'Metal',
+        cf_long_1: 2,
+        cf_double_1: 12.5,
+        cf_boolean_1: true,
+      });
+      expect(entries[0]).toMatchObject({
+        title: 'Roof Type',
+        type: 'string',
+        is_ddn: true,
+        options: ['Metal', 'Tile'],
+      });
     });
 
     it('follows the key name, not the type, and gives no NaN for a default holding no number', () => {
       const entries = processor.mergeDefaults(
-        [def({ field: 'cf_long_9', title: 'A', type: 'string' }), def({ field: 'x_boolean', title: 'B', type: 'string' }), def({ field: 'cf_double_2', title: 'C', type: 'double' }), def({ field: 'cf_string_9', title: 'D', type: 'long' })],
-        [{ Name: 'cf_long_9', Value: '7' }, { Name: 'x_boolean', Value: 'false' }, { Name: 'cf_double_2', Value: 'n/a' }, { Name: 'cf_string_9', Value: '12' }],
+        [
+          def({ field: 'cf_long_9', title: 'A', type: 'string' }),
+          def({ field: 'x_boolean', title: 'B', type: 'string' }),
+          def({ field: 'cf_double_2', title: 'C', type: 'double' }),
+          def({ field: 'cf_string_9', title: 'D', type: 'long' }),
+        ],
+        [
+          { Name: 'cf_long_9', Value: '7' },
+          { Name: 'x_boolean', Value: 'false' },
+          { Name: 'cf_double_2', Value: 'n/a' },
+          { Name: 'cf_string_9', Value: '12' },
+        ],
       );
       expect(entries.map((e) => e.value)).toEqual([7, false, null, '12']);
     });
 
     it('lets a value the record carries (also null) win over the default', async () => {
-      const entries = await api.getCustomFieldsCreate({ type: 'contact', cf_long_1: 5, cf_double_1: null });
-      expect(values(entries)).toMatchObject({ cf_long_1: 5, cf_double_1: null, cf_string_1: 'Metal' });
+      const entries = await api.getCustomFieldsCreate({
+        type: 'contact',
+        cf_long_1: 5,
+        cf_double_1: null,
+      });
+      expect(values(entries)).toMatchObject({
+        cf_long_1: 5,
+        cf_double_1: null,
+        cf_string_1: 'Metal',
+      });
     });
 
     it('gives a work order the job defaults, and a task nothing', async () => {
-      expect(values(await api.getCustomFieldsCreate({ type: 'workorder' }))).toEqual({ cf_double_1: 1000 });
+      expect(values(await api.getCustomFieldsCreate({ type: 'workorder' }))).toEqual({
+        cf_double_1: 1000,
+      });
       expect(await api.getCustomFieldsCreate({ type: 'task' })).toEqual([]);
       expect(await api.getCustomFieldsCreate(null)).toEqual([]);
     });
@@ -99,8 +151,17 @@ describe('CustomFieldApi and CfProcessor', () => {
 
   describe('edit and read modes', () => {
     it('takes only the record values, null where there is none', async () => {
-      const entries = await api.getCustomFieldsEdit({ type: 'contact', cf_string_1: 'Tile', cf_boolean_1: false });
-      expect(values(entries)).toEqual({ cf_string_1: 'Tile', cf_long_1: null, cf_double_1: null, cf_boolean_1: false });
+      const entries = await api.getCustomFieldsEdit({
+        type: 'contact',
+        cf_string_1: 'Tile',
+        cf_boolean_1: false,
+      });
+      expect(values(entries)).toEqual({
+        cf_string_1: 'Tile',
+        cf_long_1: null,
+        cf_double_1: null,
+        cf_boolean_1: false,
+      });
     });
 
     it('offers a record value missing from the options first, once', async () => {
@@ -111,7 +172,12 @@ describe('CustomFieldApi and CfProcessor', () => {
     });
 
     it('reads only entries with a value (0 and false are values)', async () => {
-      const entries = await api.getCustomFieldsRead({ type: 'contact', cf_string_1: '', cf_long_1: 0, cf_boolean_1: false });
+      const entries = await api.getCustomFieldsRead({
+        type: 'contact',
+        cf_string_1: '',
+        cf_long_1: 0,
+        cf_boolean_1: false,
+      });
       expect(entries.map((e) => e.field)).toEqual(['cf_long_1', 'cf_boolean_1']);
     });
 
@@ -126,8 +192,16 @@ describe('CustomFieldApi and CfProcessor', () => {
       ({ field, title, type, value }) as CustomFieldEntry;
 
     it.each<[string, CustomFieldEntry, Record<string, unknown>]>([
-      ['a date-time as Unix seconds under both keys', entry('date', dayjs.unix(1_750_000_000).add(500, 'ms')), { cf_x: 1_750_000_000, X: 1_750_000_000 }],
-      ['a platform date likewise', entry('date', new Date(1_750_000_000_000)), { cf_x: 1_750_000_000, X: 1_750_000_000 }],
+      [
+        'a date-time as Unix seconds under both keys',
+        entry('date', dayjs.unix(1_750_000_000).add(500, 'ms')),
+        { cf_x: 1_750_000_000, X: 1_750_000_000 },
+      ],
+      [
+        'a platform date likewise',
+        entry('date', new Date(1_750_000_000_000)),
+        { cf_x: 1_750_000_000, X: 1_750_000_000 },
+      ],
       ['seconds of a date unchanged', entry('date', 1_700_000_000), { cf_x: 'old', X: 'old' }],
       ['a number text of a long as a number', entry('long', '42'), { cf_x: 42, X: 42 }],
       ['a double', entry('double', 2.5), { cf_x: 2.5, X: 2.5 }],

@@ -2,14 +2,15 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { IonicModule } from '@ionic/angular';
 import dayjs from 'dayjs';
 
 import type { CustomFieldEntry } from './custom-field-entry';
 import { CustomFieldWriteComponent } from './custom-field-write.component';
-import { CustomFieldWriteModule } from './custom-field-write.module';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
-const entry = (e: Partial<CustomFieldEntry> & Pick<CustomFieldEntry, 'field' | 'title' | 'type'>): CustomFieldEntry => ({
+const entry = (
+  e: Partial<CustomFieldEntry> & Pick<CustomFieldEntry, 'field' | 'title' | 'type'>,
+): CustomFieldEntry => ({
   is_ddn: false,
   options: [],
   is_currency: false,
@@ -21,7 +22,7 @@ const entry = (e: Partial<CustomFieldEntry> & Pick<CustomFieldEntry, 'field' | '
 
 /** Holds the entries like an edit page: an emitted entry replaces the one with its field. */
 @Component({
-  imports: [CustomFieldWriteModule],
+  imports: [CustomFieldWriteComponent],
   template: `@for (cf of customFields; track cf.field) {
     <mobile-custom-field-write [data]="cf" (changedData)="updateCustomField($event)" />
   }`,
@@ -42,7 +43,7 @@ describe('CustomFieldWriteComponent', () => {
 
   async function render(entries: CustomFieldEntry[]): Promise<HTMLElement> {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), HostComponent],
+      imports: [ionicTesting({ animated: false }), HostComponent],
     });
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
@@ -52,7 +53,9 @@ describe('CustomFieldWriteComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-testid="custom-field"]')];
+  const rows = (el: HTMLElement) => [
+    ...el.querySelectorAll<HTMLElement>('[data-testid="custom-field"]'),
+  ];
 
   async function nativeInput(row: HTMLElement): Promise<HTMLInputElement> {
     const ionInput = row.querySelector('ion-input') as HTMLIonInputElement;
@@ -78,7 +81,13 @@ describe('CustomFieldWriteComponent', () => {
   it('shows one control per entry by type and flags, with the type as class and a red star when required', async () => {
     const el = await render([
       entry({ field: 'cf_string_1', title: 'Gate Code', type: 'string', is_required: true }),
-      entry({ field: 'cf_string_2', title: 'Roof', type: 'string', is_ddn: true, options: ['Metal', 'Tile'] }),
+      entry({
+        field: 'cf_string_2',
+        title: 'Roof',
+        type: 'string',
+        is_ddn: true,
+        options: ['Metal', 'Tile'],
+      }),
       entry({ field: 'cf_long_1', title: 'Stories', type: 'long' }),
       entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
       entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }),
@@ -89,7 +98,9 @@ describe('CustomFieldWriteComponent', () => {
       type: ['string', 'long', 'double', 'date', 'boolean'].find((t) => row.classList.contains(t)),
       control: row.querySelector('ion-select, ion-checkbox, ion-input')?.tagName.toLowerCase(),
       inputType: (row.querySelector('ion-input') as HTMLIonInputElement | null)?.type,
-      label: (row.querySelector('[slot="label"]') ?? row.querySelector('ion-checkbox'))?.textContent?.replace(/\s+/g, ''),
+      label: (
+        row.querySelector('[slot="label"]') ?? row.querySelector('ion-checkbox')
+      )?.textContent?.replace(/\s+/g, ''),
       star: !!row.querySelector('.required'),
     }));
     expect(shown).toEqual([
@@ -103,7 +114,9 @@ describe('CustomFieldWriteComponent', () => {
     ]);
     const currency = rows(el)[4].querySelector('ion-input') as HTMLIonInputElement;
     expect([currency.pattern, currency.inputmode]).toEqual(['[0-9]*', 'decimal']);
-    const options = [...rows(el)[1].querySelectorAll('ion-select-option')].map((o) => (o as HTMLIonSelectOptionElement).value);
+    const options = [...rows(el)[1].querySelectorAll('ion-select-option')].map(
+      (o) => (o as HTMLIonSelectOptionElement).value,
+    );
     expect(options).toEqual(['Metal', 'Tile']);
   });
 
@@ -113,7 +126,9 @@ describe('CustomFieldWriteComponent', () => {
       entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
       entry({ field: 'cf_double_2', title: 'Amount', type: 'double', is_currency: true }),
     ]);
-    expect(rows(el).map((row) => (row.querySelector('ion-input') as HTMLIonInputElement).inputmode)).toEqual(['tel', 'tel']);
+    expect(
+      rows(el).map((row) => (row.querySelector('ion-input') as HTMLIonInputElement).inputmode),
+    ).toEqual(['tel', 'tel']);
   });
 
   it('writes text straight into the holder entry and emits nothing', async () => {
@@ -125,26 +140,61 @@ describe('CustomFieldWriteComponent', () => {
   });
 
   it.each([
-    ['a whole number', entry({ field: 'cf_long_1', title: 'Stories', type: 'long' }), 'x05y', '05', 5],
-    ['a decimal holding only letters', entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }), 'abc', '', 0],
-    ['an amount', entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }), '12.345', '12.34', 12.34],
-    ['an amount begun with a dot', entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }), '.5', '.5', 0.5],
-  ])('filters %s while typing and emits the converted copy when left', async (_case, cf, typed, shown, value) => {
-    const el = await render([cf]);
-    const input = await nativeInput(rows(el)[0]);
-    await type(input, typed);
-    expect(input.value).toBe(shown);
-    expect(host.emitted).toEqual([]);
-    await leave(input);
-    expect(host.emitted).toEqual([{ ...cf, value }]);
-    // the holder's entry is replaced, not changed
-    expect(cf.value).toBeNull();
-    expect(host.customFields[0]).toEqual({ ...cf, value });
-  });
+    [
+      'a whole number',
+      entry({ field: 'cf_long_1', title: 'Stories', type: 'long' }),
+      'x05y',
+      '05',
+      5,
+    ],
+    [
+      'a decimal holding only letters',
+      entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
+      'abc',
+      '',
+      0,
+    ],
+    [
+      'an amount',
+      entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }),
+      '12.345',
+      '12.34',
+      12.34,
+    ],
+    [
+      'an amount begun with a dot',
+      entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }),
+      '.5',
+      '.5',
+      0.5,
+    ],
+  ])(
+    'filters %s while typing and emits the converted copy when left',
+    async (_case, cf, typed, shown, value) => {
+      const el = await render([cf]);
+      const input = await nativeInput(rows(el)[0]);
+      await type(input, typed);
+      expect(input.value).toBe(shown);
+      expect(host.emitted).toEqual([]);
+      await leave(input);
+      expect(host.emitted).toEqual([{ ...cf, value }]);
+      // the holder's entry is replaced, not changed
+      expect(cf.value).toBeNull();
+      expect(host.customFields[0]).toEqual({ ...cf, value });
+    },
+  );
 
   it('shows a stored number and the date as "MM/D/YYYY", and writes a picked date into the entry', async () => {
-    const loss = entry({ field: 'cf_long_2', title: 'Loss', type: 'date', value: dayjs(new Date(2025, 2, 7, 9, 30)) });
-    const el = await render([entry({ field: 'cf_long_1', title: 'Stories', type: 'long', value: 2 }), loss]);
+    const loss = entry({
+      field: 'cf_long_2',
+      title: 'Loss',
+      type: 'date',
+      value: dayjs(new Date(2025, 2, 7, 9, 30)),
+    });
+    const el = await render([
+      entry({ field: 'cf_long_1', title: 'Stories', type: 'long', value: 2 }),
+      loss,
+    ]);
     expect((await nativeInput(rows(el)[0])).value).toBe('2');
     expect((await nativeInput(rows(el)[1])).value).toBe('03/7/2025');
 
@@ -154,11 +204,17 @@ describe('CustomFieldWriteComponent', () => {
     rows(el)[1].querySelector<HTMLElement>('ion-input')!.click();
     fixture.detectChanges();
     const picker = await vi.waitFor(() => {
-      const found = document.querySelector('ion-modal.custom-field-date ion-datetime') as HTMLIonDatetimeElement | null;
+      const found = document.querySelector(
+        'ion-modal.custom-field-date ion-datetime',
+      ) as HTMLIonDatetimeElement | null;
       if (!found) throw new Error('no picker yet');
       return found;
     });
-    expect([picker.presentation, picker.value, picker.preferWheel]).toEqual(['date', '2025-03-07T09:30:00', true]);
+    expect([picker.presentation, picker.value, picker.preferWheel]).toEqual([
+      'date',
+      '2025-03-07T09:30:00',
+      true,
+    ]);
 
     control.onDateChange('2025-12-24T09:30:00');
     expect(dayjs.isDayjs(loss.value)).toBe(true);

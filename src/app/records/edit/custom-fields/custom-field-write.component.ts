@@ -1,6 +1,13 @@
-import { Component, EventEmitter, Input, OnChanges, Output, SimpleChanges, ViewChild } from '@angular/core';
+import {
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+  SimpleChanges,
+  ViewChild,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonInput } from '@ionic/angular';
 import dayjs from 'dayjs';
 
 import type { CustomFieldEntry } from './custom-field-entry';
@@ -12,8 +19,18 @@ import {
   filterDecimal,
   filterWhole,
 } from './number-input';
+import { NgClass, NgTemplateOutlet } from '@angular/common';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
-export type CustomFieldControl = 'text' | 'select' | 'whole' | 'decimal' | 'currency' | 'date' | 'boolean' | 'none';
+export type CustomFieldControl =
+  'text' | 'select' | 'whole' | 'decimal' | 'currency' | 'date' | 'boolean' | 'none';
 
 const DATE_TEXT = 'MM/D/YYYY';
 // what the date picker takes: local time without an offset
@@ -45,9 +62,21 @@ function toDate(value: unknown): dayjs.Dayjs | null {
  */
 @Component({
   selector: 'mobile-custom-field-write',
-  standalone: false,
   templateUrl: './custom-field-write.component.html',
   styleUrl: './custom-field-write.component.scss',
+  imports: [
+    IonCheckbox,
+    IonDatetime,
+    IonInput,
+    IonItem,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    NgClass,
+    ReactiveFormsModule,
+    FormsModule,
+    NgTemplateOutlet,
+  ],
 })
 export class CustomFieldWriteComponent implements OnChanges {
   @Input() data!: CustomFieldEntry;

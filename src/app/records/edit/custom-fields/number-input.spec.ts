@@ -21,7 +21,11 @@ describe('number inputs', () => {
     ['.5', '5', '.5', '.5'],
     ['5-3', '5', '5', '5'],
   ])('filter %j while typing', (text, whole, decimal, currency) => {
-    expect([filterWhole(text), filterDecimal(text), filterCurrency(text)]).toEqual([whole, decimal, currency]);
+    expect([filterWhole(text), filterDecimal(text), filterCurrency(text)]).toEqual([
+      whole,
+      decimal,
+      currency,
+    ]);
   });
 
   it.each([
@@ -37,6 +41,10 @@ describe('number inputs', () => {
     ['-', null, 0, 0],
     ['0', 0, 0, 0],
   ])('convert %j on leaving', (text, whole, decimal, currency) => {
-    expect([convertWhole(text), convertDecimal(text), convertCurrency(text)]).toEqual([whole, decimal, currency]);
+    expect([convertWhole(text), convertDecimal(text), convertCurrency(text)]).toEqual([
+      whole,
+      decimal,
+      currency,
+    ]);
   });
 });

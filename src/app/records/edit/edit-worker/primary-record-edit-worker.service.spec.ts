@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
@@ -27,7 +31,8 @@ describe('PrimaryRecordEditWorker', () => {
   const write = (method: string, path: string) =>
     vi.waitFor(() => backend.expectOne((r) => r.method === method && r.url === api(path)));
   /** Echoes the body back as the stored record, with what the server adds. */
-  const store = (req: TestRequest, added: QvDoc = {}) => req.flush({ ...structuredClone(req.request.body), ...added });
+  const store = (req: TestRequest, added: QvDoc = {}) =>
+    req.flush({ ...structuredClone(req.request.body), ...added });
 
   beforeEach(async () => {
     AppConfig.resetEnvForTests();
@@ -37,7 +42,9 @@ describe('PrimaryRecordEditWorker', () => {
     });
     worker = TestBed.inject(PrimaryRecordEditWorker);
     backend = TestBed.inject(HttpTestingController);
-    logError = vi.spyOn(TestBed.inject(QvLogService), 'error') as unknown as ReturnType<typeof vi.fn>;
+    logError = vi.spyOn(TestBed.inject(QvLogService), 'error') as unknown as ReturnType<
+      typeof vi.fn
+    >;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await firstValueFrom(
       TestBed.inject(Store).dispatch(
@@ -46,7 +53,9 @@ describe('PrimaryRecordEditWorker', () => {
             ...ACCOUNT_DEFAULTS,
             contact: { qvid: 'u1', customer: 'cust1', first_name: 'Dana', last_name: 'W' },
             user: { default_field: { contact: [{ Name: 'cf_long_1', Value: '3' }] } },
-            custom_fields_contact: [{ field: 'cf_long_1', title: 'Stories', type: 'long', visible: true }],
+            custom_fields_contact: [
+              { field: 'cf_long_1', title: 'Stories', type: 'long', visible: true },
+            ],
           },
         }),
       ),
@@ -65,7 +74,13 @@ describe('PrimaryRecordEditWorker', () => {
       expect(first.request.body).toEqual({ qvid: 'c1', type: 'contact', display_name: 'Ann' });
       store(first, { number: '77', date_updated: 5 });
       const second = await write('PUT', 'contacts/c1');
-      expect(second.request.body).toEqual({ qvid: 'c1', type: 'contact', display_name: 'Ann', number: '77', date_updated: 5 });
+      expect(second.request.body).toEqual({
+        qvid: 'c1',
+        type: 'contact',
+        display_name: 'Ann',
+        number: '77',
+        date_updated: 5,
+      });
       store(second, { date_updated: 6 });
       const replies = await saving;
       expect(replies).toHaveLength(1);
@@ -74,7 +89,11 @@ describe('PrimaryRecordEditWorker', () => {
     });
 
     it('links a new contact and a contact parent both ways and writes both at once', async () => {
-      const saving = worker.updateDoc({ qvid: 'c2', type: 'contact', display_name: 'Bo' }, { id: 'c1', type: 'contact' }, true);
+      const saving = worker.updateDoc(
+        { qvid: 'c2', type: 'contact', display_name: 'Bo' },
+        { id: 'c1', type: 'contact' },
+        true,
+      );
       store(await write('POST', 'contacts'), { number: '78' });
       const read = await records();
       expect(read.request.body.filter.must).toContainEqual({ term: { qvid: 'c1' } });
@@ -83,8 +102,12 @@ describe('PrimaryRecordEditWorker', () => {
         const both = [backend.expectOne(api('contacts/c2')), backend.expectOne(api('contacts/c1'))];
         return both;
       });
-      expect(self.request.body.related).toEqual([{ id: 'c1', name: 'Ann', number: '77', type: 'contact' }]);
-      expect(parent.request.body.related).toEqual([{ id: 'c2', name: 'Bo', number: '78', type: 'contact' }]);
+      expect(self.request.body.related).toEqual([
+        { id: 'c1', name: 'Ann', number: '77', type: 'contact' },
+      ]);
+      expect(parent.request.body.related).toEqual([
+        { id: 'c2', name: 'Bo', number: '78', type: 'contact' },
+      ]);
       store(self);
       store(parent);
       const replies = await saving;
@@ -92,9 +115,15 @@ describe('PrimaryRecordEditWorker', () => {
     });
 
     it('makes a new contact the primary of a job parent that has none; the contact only gains an empty list', async () => {
-      const saving = worker.updateDoc({ qvid: 'c2', type: 'contact', display_name: 'Bo', number: 'pending' }, { id: 'j1', type: 'job' }, true);
+      const saving = worker.updateDoc(
+        { qvid: 'c2', type: 'contact', display_name: 'Bo', number: 'pending' },
+        { id: 'j1', type: 'job' },
+        true,
+      );
       store(await write('POST', 'contacts'), { number: '78' });
-      (await records()).flush({ results: [{ qvid: 'j1', type: 'job', name: 'Roof', number: '2041', related: null }] });
+      (await records()).flush({
+        results: [{ qvid: 'j1', type: 'job', name: 'Roof', number: '2041', related: null }],
+      });
       const self = await write('PUT', 'contacts/c2');
       const parent = await write('PUT', 'jobs/j1');
       const ref = { id: 'c2', name: 'Bo', number: '78', type: 'contact' };
@@ -115,32 +144,53 @@ describe('PrimaryRecordEditWorker', () => {
         true,
       );
       store(await write('POST', 'jobs'));
-      (await records()).flush({ results: [{ qvid: 'c1', type: 'contact', display_name: 'Ann', number: '77' }] });
+      (await records()).flush({
+        results: [{ qvid: 'c1', type: 'contact', display_name: 'Ann', number: '77' }],
+      });
       const self = await write('PUT', 'jobs/j2');
       const parent = await write('PUT', 'contacts/c1');
       expect(self.request.body.related).toEqual([contactRef]);
       expect(self.request.body.primary).toEqual(pagePrimary);
-      expect(parent.request.body).toEqual({ qvid: 'c1', type: 'contact', display_name: 'Ann', number: '77', related: [] });
+      expect(parent.request.body).toEqual({
+        qvid: 'c1',
+        type: 'contact',
+        display_name: 'Ann',
+        number: '77',
+        related: [],
+      });
       store(self);
       store(parent);
       await saving;
     });
 
     it('adds no link for a task and writes the parent back unchanged but for an empty list', async () => {
-      const saving = worker.updateDoc({ type: 'task', title: 'Call' }, { id: 'c1', type: 'contact' }, true);
+      const saving = worker.updateDoc(
+        { type: 'task', title: 'Call' },
+        { id: 'c1', type: 'contact' },
+        true,
+      );
       store(await write('POST', 'tasks'), { qvid: 't9' });
       (await records()).flush({ results: [{ qvid: 'c1', type: 'contact', display_name: 'Ann' }] });
       const self = await write('PUT', 'tasks/t9');
       const parent = await write('PUT', 'contacts/c1');
       expect(self.request.body).toEqual({ type: 'task', title: 'Call', qvid: 't9', related: [] });
-      expect(parent.request.body).toEqual({ qvid: 'c1', type: 'contact', display_name: 'Ann', related: [] });
+      expect(parent.request.body).toEqual({
+        qvid: 'c1',
+        type: 'contact',
+        display_name: 'Ann',
+        related: [],
+      });
       store(self);
       store(parent);
       await saving;
     });
 
     it('writes only the record again when the parent matches no active record', async () => {
-      const saving = worker.updateDoc({ qvid: 'c2', type: 'contact' }, { id: 'gone', type: 'job' }, true);
+      const saving = worker.updateDoc(
+        { qvid: 'c2', type: 'contact' },
+        { id: 'gone', type: 'job' },
+        true,
+      );
       store(await write('POST', 'contacts'));
       (await records()).flush({ results: [] });
       const self = await write('PUT', 'contacts/c2');
@@ -151,8 +201,14 @@ describe('PrimaryRecordEditWorker', () => {
 
     it('rejects with the failing request and sends nothing more after a failed first write', async () => {
       const saving = worker.updateDoc({ qvid: 'c1', type: 'contact' }, { id: 'j1' });
-      (await write('PUT', 'contacts/c1')).flush({ message: 'display name taken' }, { status: 409, statusText: 'Conflict' });
-      await expect(saving).rejects.toMatchObject({ status: 409, error: { message: 'display name taken' } });
+      (await write('PUT', 'contacts/c1')).flush(
+        { message: 'display name taken' },
+        { status: 409, statusText: 'Conflict' },
+      );
+      await expect(saving).rejects.toMatchObject({
+        status: 409,
+        error: { message: 'display name taken' },
+      });
       backend.expectNone(AppConfig.getUtilityRecordsURL());
     });
 
@@ -190,7 +246,9 @@ describe('PrimaryRecordEditWorker', () => {
       ['no dates', undefined, undefined, 1],
     ])('gives the day-span code of %s', async (_case, start, end, code) => {
       const loading = worker.getDoc('c1');
-      (await records()).flush({ results: [{ qvid: 'c1', type: 'contact', date_start: start, date_end: end, cf_long_1: 2 }] });
+      (await records()).flush({
+        results: [{ qvid: 'c1', type: 'contact', date_start: start, date_end: end, cf_long_1: 2 }],
+      });
       const bundle = await loading;
       expect(bundle?.isAllDay).toBe(code);
       expect(bundle?.cf.map((e) => [e.field, e.value])).toEqual([['cf_long_1', 2]]);
@@ -218,7 +276,11 @@ describe('PrimaryRecordEditWorker', () => {
   describe('createQvDoc', () => {
     it('gives a task with the times passed and the code -1, and a contact with its create-mode fields', async () => {
       const task = await worker.createQvDoc('task', 1_750_000_000, 1_750_001_800);
-      expect(task.doc).toMatchObject({ type: 'task', date_start: 1_750_000_000, date_end: 1_750_001_800 });
+      expect(task.doc).toMatchObject({
+        type: 'task',
+        date_start: 1_750_000_000,
+        date_end: 1_750_001_800,
+      });
       expect(task).toMatchObject({ cf: [], isAllDay: -1 });
 
       const contact = await worker.createQvDoc('contact');
@@ -227,8 +289,14 @@ describe('PrimaryRecordEditWorker', () => {
     });
 
     it('rejects with the record builder failure', async () => {
-      await firstValueFrom(TestBed.inject(Store).dispatch(new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS } })));
-      await expect(worker.createQvDoc('contact')).rejects.toThrow('could not access account data when creating new contact');
+      await firstValueFrom(
+        TestBed.inject(Store).dispatch(
+          new initUserAndCustomer({ account: { ...ACCOUNT_DEFAULTS } }),
+        ),
+      );
+      await expect(worker.createQvDoc('contact')).rejects.toThrow(
+        'could not access account data when creating new contact',
+      );
     });
   });
 

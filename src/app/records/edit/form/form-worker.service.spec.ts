@@ -16,16 +16,61 @@ describe('FormWorker', () => {
     it.each([
       [
         'contact',
-        ['first_name', 'last_name', 'company', 'email', 'home_phone', 'work_phone', 'mobile_phone', 'fax_number', 'website', 'date_end', 'date_start', 'all_day', 'address_line1', 'address_line2', 'zip', 'city', 'state_text', 'country_name', 'description', 'number', 'atLeastOnePerContact'],
+        [
+          'first_name',
+          'last_name',
+          'company',
+          'email',
+          'home_phone',
+          'work_phone',
+          'mobile_phone',
+          'fax_number',
+          'website',
+          'date_end',
+          'date_start',
+          'all_day',
+          'address_line1',
+          'address_line2',
+          'zip',
+          'city',
+          'state_text',
+          'country_name',
+          'description',
+          'number',
+          'atLeastOnePerContact',
+        ],
         'atLeastOnePerContact.display_name',
       ],
-      ['job', ['date_end', 'date_start', 'all_day', 'address_line1', 'address_line2', 'zip', 'city', 'state_text', 'country_name', 'description', 'number', 'requiredForJob'], 'requiredForJob.name'],
-      ['task', ['date_end', 'date_start', 'all_day', 'description', 'requiredForTask'], 'requiredForTask.title'],
+      [
+        'job',
+        [
+          'date_end',
+          'date_start',
+          'all_day',
+          'address_line1',
+          'address_line2',
+          'zip',
+          'city',
+          'state_text',
+          'country_name',
+          'description',
+          'number',
+          'requiredForJob',
+        ],
+        'requiredForJob.name',
+      ],
+      [
+        'task',
+        ['date_end', 'date_start', 'all_day', 'description', 'requiredForTask'],
+        'requiredForTask.title',
+      ],
     ])('builds the %s form in table order with its nested key group last', (kind, names, path) => {
       const form = worker.initForm(kind);
       expect(Object.keys(form.controls)).toEqual(names);
       expect(form.get(path)).toBeTruthy();
-      expect(Object.values(form.value).every((v) => v === null || typeof v === 'object')).toBe(true);
+      expect(Object.values(form.value).every((v) => v === null || typeof v === 'object')).toBe(
+        true,
+      );
     });
 
     it('gives an empty group for any other kind, and keeps display_name off the contact top level', () => {
@@ -56,8 +101,14 @@ describe('FormWorker', () => {
       form.patchValue({ country_name: 'Canada' });
       const changes: unknown[] = [];
       form.get('number')!.valueChanges.subscribe((v) => changes.push(v));
-      expect(worker.patchWithValues(form, { number: '2041', name: 'Roof', fax_number: 'x', other: 1 })).toBe(form);
-      expect(form.getRawValue()).toMatchObject({ number: '2041', country_name: 'Canada', requiredForJob: { name: 'Roof' } });
+      expect(
+        worker.patchWithValues(form, { number: '2041', name: 'Roof', fax_number: 'x', other: 1 }),
+      ).toBe(form);
+      expect(form.getRawValue()).toMatchObject({
+        number: '2041',
+        country_name: 'Canada',
+        requiredForJob: { name: 'Roof' },
+      });
       expect(changes).toEqual(['2041']);
       expect(form.get('number')!.dirty || form.get('number')!.touched).toBe(false);
     });
@@ -73,24 +124,50 @@ describe('FormWorker', () => {
       const record: QvDoc = { qvid: 'c1', tags: ['vip'], email: 'old@x.com' };
       const result = copy('contact', { display_name: 'Ann Lee', email: null }, record);
       expect(result).toBe(record);
-      expect(record).toMatchObject({ qvid: 'c1', tags: ['vip'], display_name: 'Ann Lee', email: null, date_start: null });
+      expect(record).toMatchObject({
+        qvid: 'c1',
+        tags: ['vip'],
+        display_name: 'Ann Lee',
+        email: null,
+        date_start: null,
+      });
       expect(record).not.toHaveProperty('atLeastOnePerContact');
     });
 
     it.each<[string, unknown, unknown, unknown, unknown]>([
       ['a date value to whole seconds', at(10, 15, 42, 500), null, at(10, 15, 42).unix(), null],
-      ['a platform date likewise', new Date(2025, 5, 10, 10, 15, 42, 999), null, at(10, 15, 42).unix(), null],
+      [
+        'a platform date likewise',
+        new Date(2025, 5, 10, 10, 15, 42, 999),
+        null,
+        at(10, 15, 42).unix(),
+        null,
+      ],
       ['stored seconds unchanged', 1_750_000_000, 1_750_003_600, 1_750_000_000, 1_750_003_600],
-      ['an end before the start to start plus 30 minutes', at(8), at(7), at(8).unix(), at(8).unix() + 1_800],
+      [
+        'an end before the start to start plus 30 minutes',
+        at(8),
+        at(7),
+        at(8).unix(),
+        at(8).unix() + 1_800,
+      ],
       ['an end after the start unchanged', at(8), at(9), at(8).unix(), at(9).unix()],
       ['an empty end as null', at(8), '', at(8).unix(), null],
     ])('writes %s', (_case, start, end, wantStart, wantEnd) => {
       const record = copy('task', { date_start: start, date_end: end, title: 'Call' });
-      expect([record.date_start, record.date_end, record.title]).toEqual([wantStart, wantEnd, 'Call']);
+      expect([record.date_start, record.date_end, record.title]).toEqual([
+        wantStart,
+        wantEnd,
+        'Call',
+      ]);
     });
 
     it('compares only the copied dates, never what the record held', () => {
-      const record = copy('job', { date_start: at(8), date_end: at(9) }, { date_start: at(10).unix(), date_end: at(11).unix() });
+      const record = copy(
+        'job',
+        { date_start: at(8), date_end: at(9) },
+        { date_start: at(10).unix(), date_end: at(11).unix() },
+      );
       expect(record.date_end).toBe(at(9).unix());
     });
   });

@@ -29,7 +29,8 @@ const ALL: readonly FormKind[] = ['contact', 'job', 'task'];
 const ADDRESS: readonly FormKind[] = ['contact', 'job'];
 const CONTACT: readonly FormKind[] = ['contact'];
 
-const WEBSITE = /^(https?:\/\/(www\.)?)?[a-z0-9]+([-.][a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
+const WEBSITE =
+  /^(https?:\/\/(www\.)?)?[a-z0-9]+([-.][a-z0-9]+)*\.[a-z]{2,5}(:[0-9]{1,5})?(\/.*)?$/;
 
 const DATE_KEYS = new Set(['date_start', 'date_end']);
 const HALF_HOUR_S = 1_800;
@@ -37,7 +38,9 @@ const HALF_HOUR_S = 1_800;
 /** A group is valid when it has controls and one of them holds a value. */
 export const atLeastOne: ValidatorFn = (group: AbstractControl): ValidationErrors | null => {
   const controls = group instanceof FormGroup ? Object.values(group.controls) : [];
-  return controls.some((control) => Validators.required(control) === null) ? null : { atLeastOne: true };
+  return controls.some((control) => Validators.required(control) === null)
+    ? null
+    : { atLeastOne: true };
 };
 
 /** Unix seconds of a form's date value; a number is already seconds. */
@@ -54,7 +57,8 @@ function toUnixSeconds(value: unknown): number | null {
 }
 
 // unlike a plain record, a list passes here too
-const isObject = (value: unknown): value is Record<string, unknown> => isPlainRecord(value) || Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  isPlainRecord(value) || Array.isArray(value);
 
 /** The edit forms of contacts, jobs and tasks, copying between form and record, and two text tests. */
 @Injectable({ providedIn: 'root' })
@@ -121,9 +125,14 @@ export class FormWorker {
   }
 
   /** Sets every control named by a key of values, nested groups included, as a program change. */
-  patchWithValues<T extends AbstractControl>(form: T, values: Record<string, unknown> | null | undefined): T {
+  patchWithValues<T extends AbstractControl>(
+    form: T,
+    values: Record<string, unknown> | null | undefined,
+  ): T {
     if (!isObject(values) || !(form instanceof FormGroup)) return form;
-    for (const [name, control] of Object.entries(form.controls as Record<string, AbstractControl>)) {
+    for (const [name, control] of Object.entries(
+      form.controls as Record<string, AbstractControl>,
+    )) {
       if (control instanceof FormGroup) this.patchWithValues(control, values);
       else if (Object.prototype.hasOwnProperty.call(values, name)) control.setValue(values[name]);
     }
@@ -135,7 +144,9 @@ export class FormWorker {
     const copied: Record<string, unknown> = {};
     const walk = (group: AbstractControl) => {
       if (!(group instanceof FormGroup)) return;
-      for (const [name, control] of Object.entries(group.controls as Record<string, AbstractControl>)) {
+      for (const [name, control] of Object.entries(
+        group.controls as Record<string, AbstractControl>,
+      )) {
         if (control instanceof FormGroup) {
           walk(control);
           continue;

@@ -11,7 +11,6 @@ import {
   openEditPage,
   setFlags,
 } from '../contact-edit/testing/edit-page-harness';
-import { PrimaryRecordEditJobPageModule } from './job-edit.module';
 import { PrimaryRecordEditJobPage } from './job-edit.page';
 
 const newJob = (): QvDoc => ({
@@ -29,7 +28,13 @@ const newJob = (): QvDoc => ({
   tags: [],
 });
 
-const storedJob = (extra: QvDoc = {}): QvDoc => ({ ...newJob(), qvid: 'j9', number: '1042', name: 'Lee Roof', ...extra });
+const storedJob = (extra: QvDoc = {}): QvDoc => ({
+  ...newJob(),
+  qvid: 'j9',
+  number: '1042',
+  name: 'Lee Roof',
+  ...extra,
+});
 
 const PARENT = { id: 'c1', name: 'Ann Lee', number: '7', type: 'contact' };
 
@@ -50,7 +55,7 @@ describe('PrimaryRecordEditJobPage', () => {
   });
 
   const open = async () => {
-    configureEditPage(PrimaryRecordEditJobPageModule, h);
+    configureEditPage(PrimaryRecordEditJobPage, h);
     // the probe asks the service; the tests choose its answer
     vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => h.online);
     return openEditPage(PrimaryRecordEditJobPage);
@@ -66,7 +71,13 @@ describe('PrimaryRecordEditJobPage', () => {
       type: 'job',
       isNew: true,
       name: 'Ann Lee',
-      address: { address_line1: '1 Main St', city: 'Austin', zip: '78701', state_text: 'TX', country_name: 'United States' },
+      address: {
+        address_line1: '1 Main St',
+        city: 'Austin',
+        zip: '78701',
+        state_text: 'TX',
+        country_name: 'United States',
+      },
       parent: PARENT,
     };
     h.source = async () => ({ doc: newJob(), cf: [] });
@@ -83,9 +94,15 @@ describe('PrimaryRecordEditJobPage', () => {
     expect(text('edit-title')).toBe('Create Job');
     expect(name(page).value).toBe('Ann Lee');
     expect(page.control('number')!.value).toBe('pending');
-    expect(page.editForm.getRawValue()).toMatchObject({ address_line1: '1 Main St', city: 'Austin', zip: '78701' });
+    expect(page.editForm.getRawValue()).toMatchObject({
+      address_line1: '1 Main St',
+      city: 'Austin',
+      zip: '78701',
+    });
     expect(text('row-record-type')).toBe('Job Type: RETAIL');
-    expect([...el.querySelectorAll('[data-testid="linked-record"]')].map((r) => r.textContent?.trim())).toEqual(['Ann Lee']);
+    expect(
+      [...el.querySelectorAll('[data-testid="linked-record"]')].map((r) => r.textContent?.trim()),
+    ).toEqual(['Ann Lee']);
 
     await page.goBackSave();
     expect(h.uniqueAsked).toEqual([['Ann Lee', 'newj1']]);
@@ -102,7 +119,14 @@ describe('PrimaryRecordEditJobPage', () => {
   });
 
   it('does not link the parent twice when the job already names it', async () => {
-    h.payload = { routeGroup: 'job', tab: 'contact', id: '', type: 'job', isNew: true, parent: PARENT };
+    h.payload = {
+      routeGroup: 'job',
+      tab: 'contact',
+      id: '',
+      type: 'job',
+      isNew: true,
+      parent: PARENT,
+    };
     h.source = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] } });
     const { page } = await open();
     expect(page.doc!.related).toEqual([PARENT]);
@@ -144,7 +168,10 @@ describe('PrimaryRecordEditJobPage', () => {
     h.online = false;
     await page.goBackSave();
     expect(alertTexts()).toEqual([
-      ['Internet Required', 'Could not save the job because you are offline. Please connect to the internet and try again.'],
+      [
+        'Internet Required',
+        'Could not save the job because you are offline. Please connect to the internet and try again.',
+      ],
     ]);
     expect(h.saves).toEqual([]);
     expect(name(page).value).toBe('Hail Repair');
@@ -165,7 +192,14 @@ describe('PrimaryRecordEditJobPage', () => {
 
   it('opens a duplicate before any other edit page with the states of its country', async () => {
     const copy = storedJob({ qvid: 'dupj1', name: 'Lee Roof (copy)', state_text: 'CO' });
-    h.payload = { routeGroup: 'job', tab: 'job', id: '', type: 'job', isNew: true, duplicateFromRecord: copy };
+    h.payload = {
+      routeGroup: 'job',
+      tab: 'job',
+      id: '',
+      type: 'job',
+      isNew: true,
+      duplicateFromRecord: copy,
+    };
     const { page, el, settle } = await open();
     await settle();
     expect(page.displayedStates).toHaveLength(51);
@@ -182,9 +216,20 @@ describe('PrimaryRecordEditJobPage', () => {
     page.goToTagsList();
     const [link, tags] = h.dispatched as { payload: Record<string, unknown> }[];
     expect(link).toBeInstanceOf(routeJobLinkList);
-    expect(link.payload).toMatchObject({ tab: 'calendar', showJobs: false, currentLinks: [], primary: {}, parentType: 'job' });
+    expect(link.payload).toMatchObject({
+      tab: 'calendar',
+      showJobs: false,
+      currentLinks: [],
+      primary: {},
+      parentType: 'job',
+    });
     expect(tags).toBeInstanceOf(routeJobTagList);
-    expect(tags.payload).toEqual({ routeGroup: 'tag', tab: 'calendar', id: 'j9', currentTags: [{ key: 'roof' }, { key: 'hail' }] });
+    expect(tags.payload).toEqual({
+      routeGroup: 'tag',
+      tab: 'calendar',
+      id: 'j9',
+      currentTags: [{ key: 'roof' }, { key: 'hail' }],
+    });
   });
 
   it('saves from the keyboard go key', async () => {

@@ -9,16 +9,48 @@ import {
   routeJobSingleSelect,
   routeJobTagList,
 } from '../../../shell/navigation';
-import { type PickerActions, PrimaryRecordEditFrame } from '../contact-edit/primary-record-edit.frame';
+import {
+  type PickerActions,
+  PrimaryRecordEditFrame,
+} from '../contact-edit/primary-record-edit.frame';
+import { EditHeaderComponent } from '../contact-edit/edit-header.component';
+import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { EditPickerRowsComponent } from '../contact-edit/edit-picker-rows.component';
+import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
+import { EditAddressComponent } from '../contact-edit/edit-address.component';
+import { CustomFieldWriteComponent } from '../custom-fields/custom-field-write.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 
 const NAME = 'requiredForJob.name';
 
 /** Creating, duplicating and editing a job. */
 @Component({
   selector: 'mobile-primary-record-edit',
-  standalone: false,
   templateUrl: './job-edit.page.html',
   styleUrls: ['./job-edit.page.scss'],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTextarea,
+    IonToggle,
+    EditHeaderComponent,
+    ProfileImageComponent,
+    ReactiveFormsModule,
+    EditPickerRowsComponent,
+    EditDateFieldComponent,
+    EditAddressComponent,
+    CustomFieldWriteComponent,
+  ],
 })
 export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
   readonly kind = 'job';
@@ -43,7 +75,8 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
   protected override afterFormPatched(doc: QvDoc): void {
     if (doc.type !== 'job') return;
     const params = this.routeParams;
-    if (params?.name !== undefined && params.name !== null) this.control(NAME)?.setValue(params.name);
+    if (params?.name !== undefined && params.name !== null)
+      this.control(NAME)?.setValue(params.name);
     const parent = params?.parent as RecordRef | undefined;
     if (parent && typeof parent === 'object') {
       if (!doc.primary) doc.primary = parent;
@@ -69,7 +102,8 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
     if (unique) return true;
     this.guardDuplicateAlert(() => {
       const name = this.control(NAME)?.value;
-      if (typeof name === 'string' && name !== '') this.alert('please change job name', 'Duplicate job name');
+      if (typeof name === 'string' && name !== '')
+        this.alert('please change job name', 'Duplicate job name');
     });
     return false;
   }

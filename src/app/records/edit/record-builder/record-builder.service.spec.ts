@@ -13,16 +13,44 @@ import { QvLogService } from '../../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { ACTIVITY_RECORD_MISSING, RecordBuilder } from './record-builder.service';
 
-const USER = { qvid: 'u1dana', type: 'contact', customer: 'cust1', first_name: 'Dana', last_name: 'Whitfield', display_name: 'Dana W.' };
+const USER = {
+  qvid: 'u1dana',
+  type: 'contact',
+  customer: 'cust1',
+  first_name: 'Dana',
+  last_name: 'Whitfield',
+  display_name: 'Dana W.',
+};
 
 function account(overrides: Partial<AccountRecord> = {}): AccountRecord {
   return {
     ...ACCOUNT_DEFAULTS,
     contact: { ...USER },
     workflows: [
-      { id: 'wf-job', name: 'RETAIL', object_type: 'job', is_active: true, order: 1, status: [{ id: 'sj1', name: 'INSPECT', is_active: true }] },
-      { id: 'wf-off', name: 'OLD', object_type: 'contact', is_active: false, order: 0, status: [{ id: 'x', name: 'X', is_active: true }] },
-      { id: 'wf-c2', name: 'VENDOR', object_type: 'contact', is_active: true, order: 2, status: [{ id: 'sv', name: 'VENDOR', is_active: true }] },
+      {
+        id: 'wf-job',
+        name: 'RETAIL',
+        object_type: 'job',
+        is_active: true,
+        order: 1,
+        status: [{ id: 'sj1', name: 'INSPECT', is_active: true }],
+      },
+      {
+        id: 'wf-off',
+        name: 'OLD',
+        object_type: 'contact',
+        is_active: false,
+        order: 0,
+        status: [{ id: 'x', name: 'X', is_active: true }],
+      },
+      {
+        id: 'wf-c2',
+        name: 'VENDOR',
+        object_type: 'contact',
+        is_active: true,
+        order: 2,
+        status: [{ id: 'sv', name: 'VENDOR', is_active: true }],
+      },
       {
         id: 'wf-c1',
         name: 'LEAD',
@@ -37,7 +65,13 @@ function account(overrides: Partial<AccountRecord> = {}): AccountRecord {
     ],
     locations: [
       { id: 'loc-off', name: 'Closed', is_active: false, country_name: 'Canada', state_text: 'ON' },
-      { id: 'loc-den', name: 'Denver', is_active: true, country_name: 'United States', state_text: 'CO' },
+      {
+        id: 'loc-den',
+        name: 'Denver',
+        is_active: true,
+        country_name: 'United States',
+        state_text: 'CO',
+      },
     ],
     sources: [
       { JobSourceId: 'src-old', SourceName: 'Old', IsActive: false },
@@ -57,7 +91,8 @@ describe('RecordBuilder', () => {
   let backend: HttpTestingController;
   let logError: { mock: { calls: unknown[][] } } & ReturnType<typeof vi.fn>;
 
-  const useAccount = (acc: AccountRecord) => firstValueFrom(store.dispatch(new initUserAndCustomer({ account: acc })));
+  const useAccount = (acc: AccountRecord) =>
+    firstValueFrom(store.dispatch(new initUserAndCustomer({ account: acc })));
   /** The messages handed to qvLog.error. */
   const loggedTexts = (): string[] => logError.mock.calls.map((call: unknown[]) => String(call[0]));
 
@@ -118,7 +153,14 @@ describe('RecordBuilder', () => {
 
     it('gives a job its job workflow and no contact-only fields', async () => {
       const job = await builder.createPrimaryTypeDoc('job');
-      expect(job).toMatchObject({ type: 'job', name: '', record_type: 'wf-job', status: 'sj1', status_name: 'INSPECT', number: 'pending' });
+      expect(job).toMatchObject({
+        type: 'job',
+        name: '',
+        record_type: 'wf-job',
+        status: 'sj1',
+        status_name: 'INSPECT',
+        number: 'pending',
+      });
       expect(job.qvid).toBeTruthy();
       expect(job).not.toHaveProperty('is_sub_contractor');
       expect(job).not.toHaveProperty('display_name');
@@ -149,7 +191,14 @@ describe('RecordBuilder', () => {
     });
 
     it('gives null defaults for an account without active lists, and {} for other kinds', async () => {
-      await useAccount(account({ workflows: null, locations: [{ id: 'l', name: 'L', is_active: false }], sources: null, contact: { qvid: 'u9', first_name: 'Ann' } }));
+      await useAccount(
+        account({
+          workflows: null,
+          locations: [{ id: 'l', name: 'L', is_active: false }],
+          sources: null,
+          contact: { qvid: 'u9', first_name: 'Ann' },
+        }),
+      );
       const contact = await builder.createNewContact();
       expect(contact).toMatchObject({
         location: { id: null },
@@ -167,13 +216,22 @@ describe('RecordBuilder', () => {
 
     it('refuses a contact without a signed-in user, but still builds a job', async () => {
       await useAccount(account({ contact: null }));
-      await expect(builder.createNewContact()).rejects.toThrow('could not access account data when creating new contact');
+      await expect(builder.createNewContact()).rejects.toThrow(
+        'could not access account data when creating new contact',
+      );
       expect(await builder.createNewJob()).toMatchObject({ owners: [{}], sales_rep_name: ' ' });
     });
 
     it('makes an e-mail about a record', async () => {
       const owners = [{ id: 'u2' }];
-      const email = await builder.createEmail({ qvid: 'j1', type: 'job', name: 'Roof', number: '2041', customer: 'cust1', owners });
+      const email = await builder.createEmail({
+        qvid: 'j1',
+        type: 'job',
+        name: 'Roof',
+        number: '2041',
+        customer: 'cust1',
+        owners,
+      });
       expect(email).toEqual({
         type: 'email',
         qvid: email.qvid,
@@ -197,9 +255,23 @@ describe('RecordBuilder', () => {
     it('keeps equal orders in list order and drops inactive statuses from the copies', () => {
       const list = [
         { id: 'a', name: 'A', object_type: 'job', is_active: true, order: 3, status: [] },
-        { id: 'b', name: 'B', object_type: 'job', is_active: true, order: 1, status: [{ id: 's', name: 'S' }] },
+        {
+          id: 'b',
+          name: 'B',
+          object_type: 'job',
+          is_active: true,
+          order: 1,
+          status: [{ id: 's', name: 'S' }],
+        },
         { id: 'c', name: 'C', object_type: 'job', is_active: true, order: 1, status: [] },
-        { id: 'd', name: 'D', object_type: 'job', is_active: 'true' as unknown as boolean, order: 0, status: [] },
+        {
+          id: 'd',
+          name: 'D',
+          object_type: 'job',
+          is_active: 'true' as unknown as boolean,
+          order: 0,
+          status: [],
+        },
       ];
       const result = builder.activeWorkflows(list, 'job');
       expect(result.map((wf) => wf.id)).toEqual(['b', 'c', 'a']);
@@ -215,7 +287,15 @@ describe('RecordBuilder', () => {
     const job: QvDoc = { qvid: 'j1', type: 'job', name: 'Roof', number: '2041' };
 
     it('builds an activity whose primary and related name a job with a single blank', () => {
-      const activity = builder.buildActivity(job, true, false, false, 'hello', { record_type: 'at-note', record_type_name: 'Note' }, { sales_rep: 'u1dana', sales_rep_name: 'Dana W.' });
+      const activity = builder.buildActivity(
+        job,
+        true,
+        false,
+        false,
+        'hello',
+        { record_type: 'at-note', record_type_name: 'Note' },
+        { sales_rep: 'u1dana', sales_rep_name: 'Dana W.' },
+      );
       const ref = { id: 'j1', type: 'job', name: ' ', number: '2041' };
       expect(activity).toEqual({
         type: 'activity',
@@ -235,7 +315,9 @@ describe('RecordBuilder', () => {
       expect(() => builder.buildPrimaryField(null as unknown as QvDoc)).toThrow(
         'supplied parents related build function are neither object or array',
       );
-      expect(() => builder.buildRelatedField('x' as unknown as QvDoc)).toThrow('neither object or array');
+      expect(() => builder.buildRelatedField('x' as unknown as QvDoc)).toThrow(
+        'neither object or array',
+      );
     });
 
     describe('docHasValidRelationships', () => {
@@ -257,11 +339,31 @@ describe('RecordBuilder', () => {
         ['no related', activity(ref, undefined), parent, false],
         ['another id', activity({ ...ref, id: 'p2' }, [ref]), parent, false],
         ['a number as a number', activity({ ...ref, number: 12 }, [ref]), parent, false],
-        ['a related entry of another type', activity(ref, [{ ...ref, type: 'job' }]), parent, false],
+        [
+          'a related entry of another type',
+          activity(ref, [{ ...ref, type: 'job' }]),
+          parent,
+          false,
+        ],
         ['an empty related list', activity(ref, []), parent, false],
-        ['any number under a pending parent', activity({ ...ref, number: '9' }, [{ id: 'p1', type: 'contact' }]), { ...parent, number: 'pending' }, true],
-        ['a related entry without number', activity(ref, [{ id: 'p1', type: 'contact' }]), parent, false],
-        ['an attachment parent without numbers', activity({ id: 'f1', type: 'attachment' }, [{ id: 'f1', type: 'attachment' }]), { qvid: 'f1', type: 'attachment' }, true],
+        [
+          'any number under a pending parent',
+          activity({ ...ref, number: '9' }, [{ id: 'p1', type: 'contact' }]),
+          { ...parent, number: 'pending' },
+          true,
+        ],
+        [
+          'a related entry without number',
+          activity(ref, [{ id: 'p1', type: 'contact' }]),
+          parent,
+          false,
+        ],
+        [
+          'an attachment parent without numbers',
+          activity({ id: 'f1', type: 'attachment' }, [{ id: 'f1', type: 'attachment' }]),
+          { qvid: 'f1', type: 'attachment' },
+          true,
+        ],
       ])('%s', (_case, child, par, expected) => {
         expect(builder.docHasValidRelationships(child, par)).toBe(expected);
       });
@@ -269,21 +371,39 @@ describe('RecordBuilder', () => {
       it('logs a failure with "unknown" for what is missing, and nothing when links are absent', () => {
         builder.docHasValidRelationships(activity(ref, undefined), parent);
         expect(logError).not.toHaveBeenCalled();
-        builder.docHasValidRelationships({ type: 'activity', primary: ref, related: [ref] }, { qvid: 'p2', type: 'contact', number: '12' });
-        expect(loggedTexts()).toEqual(['doc relationship failure parent: p2 child: unknown user: unknown']);
+        builder.docHasValidRelationships(
+          { type: 'activity', primary: ref, related: [ref] },
+          { qvid: 'p2', type: 'contact', number: '12' },
+        );
+        expect(loggedTexts()).toEqual([
+          'doc relationship failure parent: p2 child: unknown user: unknown',
+        ]);
       });
     });
 
     describe('saveNewActivity', () => {
-      const options = { note: 'called', record_type: 'at-call', record_type_name: 'Phone Call', is_private: false, is_status_change: false, is_editable: true };
+      const options = {
+        note: 'called',
+        record_type: 'at-call',
+        record_type_name: 'Phone Call',
+        is_private: false,
+        is_status_change: false,
+        is_editable: true,
+      };
       const nextQuery = () => vi.waitFor(() => backend.expectOne(AppConfig.getUtilityRecordsURL()));
 
       it('reads the record again and posts the activity about it', async () => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, false);
         const read = await nextQuery();
         expect(read.request.body.filter.must).toContainEqual({ term: { qvid: 'c1' } });
-        read.flush({ results: [{ qvid: 'c1', type: 'contact', first_name: 'Ann', last_name: 'Lee', number: '7' }] });
-        const post = await vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'));
+        read.flush({
+          results: [
+            { qvid: 'c1', type: 'contact', first_name: 'Ann', last_name: 'Lee', number: '7' },
+          ],
+        });
+        const post = await vi.waitFor(() =>
+          backend.expectOne(AppConfig.getApiURLBase() + 'activities'),
+        );
         expect(post.request.method).toBe('POST');
         const ref = { id: 'c1', type: 'contact', name: 'Ann Lee', number: '7' };
         expect(post.request.body).toMatchObject({
@@ -304,33 +424,53 @@ describe('RecordBuilder', () => {
       it('puts under the id when asked to update', async () => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, true);
         (await nextQuery()).flush({ results: [{ qvid: 'c1', type: 'contact', number: '7' }] });
-        const put = await vi.waitFor(() => backend.expectOne((r) => r.url.startsWith(AppConfig.getApiURLBase() + 'activities/')));
+        const put = await vi.waitFor(() =>
+          backend.expectOne((r) => r.url.startsWith(AppConfig.getApiURLBase() + 'activities/')),
+        );
         expect(put.request.method).toBe('PUT');
-        expect(put.request.url).toBe(AppConfig.getApiURLBase() + 'activities/' + put.request.body.qvid);
+        expect(put.request.url).toBe(
+          AppConfig.getApiURLBase() + 'activities/' + put.request.body.qvid,
+        );
         put.flush({});
         await done;
       });
 
       it.each([
-        ['the read fails', (q: ReturnType<typeof backend.expectOne>) => q.flush('down', { status: 500, statusText: 'Error' })],
-        ['the record is gone', (q: ReturnType<typeof backend.expectOne>) => q.flush({ results: [] })],
+        [
+          'the read fails',
+          (q: ReturnType<typeof backend.expectOne>) =>
+            q.flush('down', { status: 500, statusText: 'Error' }),
+        ],
+        [
+          'the record is gone',
+          (q: ReturnType<typeof backend.expectOne>) => q.flush({ results: [] }),
+        ],
       ])('logs and fails without posting when %s', async (_case, answer) => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, false);
         done.catch(() => undefined);
         answer(await nextQuery());
         await expect(done).rejects.toBeTruthy();
         backend.expectNone(AppConfig.getApiURLBase() + 'activities');
-        expect(loggedTexts().some((t) => t.startsWith('error while creating new activity: '))).toBe(true);
+        expect(loggedTexts().some((t) => t.startsWith('error while creating new activity: '))).toBe(
+          true,
+        );
       });
 
       it('logs the failure and passes it on when the store fails, and when the record has no id', async () => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, false);
         done.catch(() => undefined);
         (await nextQuery()).flush({ results: [{ qvid: 'c1', type: 'contact', number: '7' }] });
-        (await vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'))).flush('no', { status: 400, statusText: 'Bad' });
+        (await vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'))).flush(
+          'no',
+          { status: 400, statusText: 'Bad' },
+        );
         await expect(done).rejects.toMatchObject({ status: 400 });
-        await expect(builder.saveNewActivity({}, options, false)).rejects.toMatchObject({ reason: ACTIVITY_RECORD_MISSING });
-        expect(loggedTexts().filter((t) => t.startsWith('error while creating new activity: '))).toHaveLength(2);
+        await expect(builder.saveNewActivity({}, options, false)).rejects.toMatchObject({
+          reason: ACTIVITY_RECORD_MISSING,
+        });
+        expect(
+          loggedTexts().filter((t) => t.startsWith('error while creating new activity: ')),
+        ).toHaveLength(2);
       });
     });
   });

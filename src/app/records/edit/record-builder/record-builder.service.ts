@@ -58,14 +58,17 @@ const PENDING = 'pending';
 const NOT_AN_OBJECT = 'supplied parents related build function are neither object or array';
 
 // unlike a plain record, a list passes here too
-const isObject = (value: unknown): value is Record<string, unknown> => isPlainRecord(value) || Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  isPlainRecord(value) || Array.isArray(value);
 
 function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
 
 /** First and last name with one blank between; a missing part is the empty text. */
-function joinedName(person: { first_name?: unknown; last_name?: unknown } | null | undefined): string {
+function joinedName(
+  person: { first_name?: unknown; last_name?: unknown } | null | undefined,
+): string {
   return `${person?.first_name ?? ''} ${person?.last_name ?? ''}`;
 }
 
@@ -81,7 +84,10 @@ export class RecordBuilder {
   activeWorkflows(list: Workflow[] | null | undefined, objectType: string): Workflow[] {
     const active = listOf(list)
       .filter((wf) => isObject(wf) && wf.object_type === objectType && wf.is_active === true)
-      .map((wf): Workflow => ({ ...wf, status: listOf(wf.status).filter((s) => isObject(s) && !!s['is_active']) }));
+      .map((wf): Workflow => ({
+        ...wf,
+        status: listOf(wf.status).filter((s) => isObject(s) && !!s['is_active']),
+      }));
     // sortBy is stable: equal orders keep their list order
     return sortBy(active, (wf) => wf['order'] as number);
   }
@@ -224,7 +230,12 @@ export class RecordBuilder {
       to: [],
       attachments: [],
       related: [
-        { id: record?.qvid as string, name: DisplayNames.getName(record), number: record?.number, type: record?.type },
+        {
+          id: record?.qvid as string,
+          name: DisplayNames.getName(record),
+          number: record?.number,
+          type: record?.type,
+        },
       ],
       owners: cloneDeep(listOf(record?.owners)),
       sales_reps: [{ id: user?.qvid as string }],
@@ -281,12 +292,19 @@ export class RecordBuilder {
    * Stores a new activity about the record. A failure is logged and then passed on, so the
    * caller can tell the user and keep what was typed.
    */
-  async saveNewActivity(record: QvDoc, options: NewActivityOptions, update: boolean): Promise<void> {
+  async saveNewActivity(
+    record: QvDoc,
+    options: NewActivityOptions,
+    update: boolean,
+  ): Promise<void> {
     try {
       const parent = await this.qvDal.get(record?.qvid);
       // a record gone from the server reads as {}: an activity about it would point at nothing
       if (!isObject(parent) || !parent['qvid']) {
-        throw new ActivityNotSavedError(ACTIVITY_RECORD_MISSING, 'record not found: ' + (record?.qvid || 'unknown'));
+        throw new ActivityNotSavedError(
+          ACTIVITY_RECORD_MISSING,
+          'record not found: ' + (record?.qvid || 'unknown'),
+        );
       }
       const user = this.account().contact;
       const activity = this.buildActivity(
@@ -303,7 +321,12 @@ export class RecordBuilder {
         this.qvLog.error('failed activity validation');
         throw new ActivityNotSavedError(ACTIVITY_NOT_VALID, 'activity not valid');
       }
-      await this.qvDal.upsertRecord({ id: activity.qvid, data: activity, update, type: 'activities' });
+      await this.qvDal.upsertRecord({
+        id: activity.qvid,
+        data: activity,
+        update,
+        type: 'activities',
+      });
     } catch (err) {
       this.qvLog.error('error while creating new activity: ', err);
       throw err;

@@ -1,7 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 import { of } from 'rxjs';
@@ -28,6 +27,8 @@ import type { ChipItem } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
 import { PrimaryRecordEditTaskPage } from './task-edit.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (text: string) => dayjs(text).unix();
@@ -67,7 +68,10 @@ describe('PrimaryRecordEditTaskPage', () => {
     getDoc: ReturnType<typeof vi.fn>;
     updateDoc: ReturnType<typeof vi.fn>;
   };
-  let listProcessor: { mapOwnersUI: ReturnType<typeof vi.fn>; mapRelatedUI: ReturnType<typeof vi.fn> };
+  let listProcessor: {
+    mapOwnersUI: ReturnType<typeof vi.fn>;
+    mapRelatedUI: ReturnType<typeof vi.fn>;
+  };
 
   const chip = (id: string): ChipItem => ({
     _id: id,
@@ -86,8 +90,9 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   async function open(payload: Record<string, unknown>): Promise<void> {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), ReactiveFormsModule],
-      declarations: [
+      imports: [
+        ionicTesting({ animated: false }),
+        ReactiveFormsModule,
         PrimaryRecordEditTaskPage,
         EditDateFieldComponent,
         EditHeaderComponent,
@@ -111,7 +116,10 @@ describe('PrimaryRecordEditTaskPage', () => {
         { provide: PrimaryRecordEditWorker, useValue: worker },
         { provide: ListProcessor, useValue: listProcessor },
         { provide: QvAlertService, useValue: { showAlert } },
-        { provide: QvLoadingService, useValue: { showLoader: async () => undefined, dismissLoader: async () => undefined } },
+        {
+          provide: QvLoadingService,
+          useValue: { showLoader: async () => undefined, dismissLoader: async () => undefined },
+        },
         { provide: NavController, useValue: { pop } },
       ],
     });
@@ -124,12 +132,19 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   const stored = (doc: QvDoc = STORED, isAllDay: -1 | 0 | 1 = -1) => {
     worker.getDoc.mockResolvedValue(bundle(doc, isAllDay));
-    return open({ routeGroup: 'task', tab: 'tasklist', id: String(doc.qvid ?? ''), type: 'task', isNew: false });
+    return open({
+      routeGroup: 'task',
+      tab: 'tasklist',
+      id: String(doc.qvid ?? ''),
+      type: 'task',
+      isNew: false,
+    });
   };
 
   const control = (name: string) => page.editForm.get(name)!;
   const savedRecord = (): QvDoc => worker.updateDoc.mock.calls.at(-1)![0];
-  const el = (id: string) => fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+  const el = (id: string) =>
+    fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 
   beforeEach(() => {
     dispatch = vi.fn(() => of(undefined));
@@ -154,7 +169,9 @@ describe('PrimaryRecordEditTaskPage', () => {
       updateDoc: vi.fn(async (record: QvDoc) => [{ ...record, qvid: record.qvid ?? 'srv1' }]),
     };
     listProcessor = {
-      mapOwnersUI: vi.fn(async (owners: { id: string }[] | null) => (owners ?? []).map((o) => chip(o.id))),
+      mapOwnersUI: vi.fn(async (owners: { id: string }[] | null) =>
+        (owners ?? []).map((o) => chip(o.id)),
+      ),
       mapRelatedUI: vi.fn(async (refs: RecordRef[] | null) => (refs ?? []).map((r) => chip(r.id))),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -167,7 +184,15 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   it('opens a new task from the task list at the chosen time, and saves it under the id the server gives', async () => {
     const start = at('2027-03-02T10:00:00');
-    await open({ routeGroup: 'task', tab: 'tasklist', id: '', type: 'task', isNew: true, start, end: start + 1_800 });
+    await open({
+      routeGroup: 'task',
+      tab: 'tasklist',
+      id: '',
+      type: 'task',
+      isNew: true,
+      start,
+      end: start + 1_800,
+    });
     expect(worker.createQvDoc).toHaveBeenCalledWith('task', start, start + 1_800);
     expect(page.title).toBe('Create Task');
     expect(el('edit-title').textContent).toContain('Create Task');
@@ -176,10 +201,18 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(page.isAllDayToggle).toBe(false);
     expect(control('all_day').value).toBe(false);
     expect(page.ownersUI.map((c) => c._id)).toEqual(['me']);
-    expect([page.pLow, page.pMedium, page.pHigh]).toEqual([page.looks.lowOff, page.looks.mediumOff, page.looks.highOff]);
+    expect([page.pLow, page.pMedium, page.pHigh]).toEqual([
+      page.looks.lowOff,
+      page.looks.mediumOff,
+      page.looks.highOff,
+    ]);
 
     await page.goBackSave();
-    expect(worker.updateDoc).toHaveBeenCalledWith(expect.objectContaining({ type: 'task' }), null, true);
+    expect(worker.updateDoc).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'task' }),
+      null,
+      true,
+    );
     expect(savedRecord().all_day).toBe(false);
     expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 'srv1' }));
     expect(pop).toHaveBeenCalledTimes(1);
@@ -187,7 +220,16 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   it('links a new task to the record it is created under, before the save', async () => {
     const parent = { id: 'c1', name: 'Ada Lovelace', number: '7', type: 'contact' };
-    await open({ routeGroup: 'task', tab: 'contact', id: '', type: 'task', isNew: true, parent, start: 1, end: 2 });
+    await open({
+      routeGroup: 'task',
+      tab: 'contact',
+      id: '',
+      type: 'task',
+      isNew: true,
+      parent,
+      start: 1,
+      end: 2,
+    });
     expect(page.doc?.primary).toEqual(parent);
     expect(page.doc?.related).toEqual([parent]);
     expect(page.relatedUI.map((c) => c._id)).toEqual(['c1']);
@@ -210,17 +252,35 @@ describe('PrimaryRecordEditTaskPage', () => {
       el(chipId).click();
       expect(page.doc?.['priority']).toBe(priority);
       expect(page.pLow).toBe(active === 'low' ? page.looks.lowActive : page.looks.lowOff);
-      expect(page.pMedium).toBe(active === 'medium' ? page.looks.mediumActive : page.looks.mediumOff);
+      expect(page.pMedium).toBe(
+        active === 'medium' ? page.looks.mediumActive : page.looks.mediumOff,
+      );
       expect(page.pHigh).toBe(active === 'high' ? page.looks.highActive : page.looks.highOff);
     }
   });
 
   it.each([
-    ['an id as the account spells it', 'tt-call', { record_type: 'tt-call', status: 'tt-call', status_name: 'Call' }],
-    ['a numeric id', '12', { record_type: '12', record_type_name: 'Inspection', status: '12', status_name: 'Inspection' }],
+    [
+      'an id as the account spells it',
+      'tt-call',
+      { record_type: 'tt-call', status: 'tt-call', status_name: 'Call' },
+    ],
+    [
+      'a numeric id',
+      '12',
+      {
+        record_type: '12',
+        record_type_name: 'Inspection',
+        status: '12',
+        status_name: 'Inspection',
+      },
+    ],
   ])('takes a chosen task type: %s', async (_, chosen, expected) => {
     await stored({ ...STORED, record_type: 'other' });
-    TestBed.inject(SelectionObserver).setSelection({ record_type: chosen, record_type_name: expected.status_name });
+    TestBed.inject(SelectionObserver).setSelection({
+      record_type: chosen,
+      record_type_name: expected.status_name,
+    });
     page.ionViewDidEnter();
     await settle();
     expect(page.doc).toMatchObject(expected);
@@ -230,7 +290,10 @@ describe('PrimaryRecordEditTaskPage', () => {
     await stored();
     const before = page.doc;
     for (const chosen of ['tt-call', 'nope']) {
-      TestBed.inject(SelectionObserver).setSelection({ record_type: chosen, record_type_name: 'X' });
+      TestBed.inject(SelectionObserver).setSelection({
+        record_type: chosen,
+        record_type_name: 'X',
+      });
       page.updateListSelections();
       await settle();
     }
@@ -243,11 +306,19 @@ describe('PrimaryRecordEditTaskPage', () => {
     const observer = TestBed.inject(SelectionObserver);
     observer.setSelection({ owners: [{ id: 'u2', name: 'B' }], _ownersUI: [chip('u2')] });
     page.ionViewDidEnter();
-    observer.setSelection({ related: [{ id: 'j1', type: 'job' }], _relatedUI: [chip('j1')], primary: { id: 'j1' } });
+    observer.setSelection({
+      related: [{ id: 'j1', type: 'job' }],
+      _relatedUI: [chip('j1')],
+      primary: { id: 'j1' },
+    });
     page.ionViewDidEnter();
     observer.setSelection({ tags: ['Gutter'] });
     page.ionViewDidEnter();
-    expect(page.doc).toMatchObject({ owners: [{ id: 'u2', name: 'B' }], tags: ['Gutter'], primary: { id: 'j1' } });
+    expect(page.doc).toMatchObject({
+      owners: [{ id: 'u2', name: 'B' }],
+      tags: ['Gutter'],
+      primary: { id: 'j1' },
+    });
     expect(page.ownersUI.map((c) => c._id)).toEqual(['u2']);
     expect(page.relatedUI.map((c) => c._id)).toEqual(['j1']);
   });
@@ -270,7 +341,15 @@ describe('PrimaryRecordEditTaskPage', () => {
   });
 
   it('keeps all_day as the task had it', async () => {
-    await stored({ ...STORED, all_day: true, date_end: at('2027-03-02T23:59:59'), date_start: at('2027-03-02T00:00:00') }, 0);
+    await stored(
+      {
+        ...STORED,
+        all_day: true,
+        date_end: at('2027-03-02T23:59:59'),
+        date_start: at('2027-03-02T00:00:00'),
+      },
+      0,
+    );
     expect(page.isAllDayToggle).toBe(true);
     await page.goBackSave();
     expect(savedRecord().all_day).toBe(true);
@@ -386,7 +465,10 @@ describe('PrimaryRecordEditTaskPage', () => {
         },
       ],
       [routeTaskOwnerList, { routeGroup: 'owner', tab: 'tasklist', currentOwners: [{ id: 'u1' }] }],
-      [routeTaskTagList, { routeGroup: 'tag', tab: 'tasklist', id: 't1', currentTags: [{ key: 'Roof' }] }],
+      [
+        routeTaskTagList,
+        { routeGroup: 'tag', tab: 'tasklist', id: 't1', currentTags: [{ key: 'Roof' }] },
+      ],
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 
@@ -31,6 +30,21 @@ import { CHIP_NO_COLOR, type ChipItem } from '../pickers/chips/chip-item';
 import { ListProcessor } from '../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../selection/selection-observer.service';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
+import { EditHeaderComponent } from '../contact-edit/edit-header.component';
+import { ReactiveFormsModule } from '@angular/forms';
+import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
+import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
+import { TagBubbleComponent } from '../pickers/chips/tag-bubble.component';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type TaskDoc = QvDoc & Record<string, any>;
@@ -73,15 +87,32 @@ function isEmpty(value: unknown): boolean {
 }
 
 function prefersDark(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches;
+  return (
+    typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-color-scheme: dark)').matches
+  );
 }
 
 /** Creating and editing a task. */
 @Component({
   selector: 'mobile-primary-record-edit',
-  standalone: false,
   templateUrl: './task-edit.page.html',
   styleUrls: ['./task-edit.page.scss'],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonText,
+    IonTextarea,
+    IonToggle,
+    EditHeaderComponent,
+    ReactiveFormsModule,
+    EditDateFieldComponent,
+    AssigneeBubbleComponent,
+    TagBubbleComponent,
+  ],
 })
 export class PrimaryRecordEditTaskPage {
   private readonly store = inject(Store);
@@ -118,8 +149,7 @@ export class PrimaryRecordEditTaskPage {
     this.editForm = this.formWorker.initForm('task');
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
-      | EditRouteParams
-      | undefined;
+      EditRouteParams | undefined;
     void this.init();
   }
 
@@ -136,7 +166,9 @@ export class PrimaryRecordEditTaskPage {
   }
 
   get tags(): string[] {
-    return Array.isArray(this.doc?.['tags']) ? this.doc['tags'].map((t: unknown) => String(t ?? '')) : [];
+    return Array.isArray(this.doc?.['tags'])
+      ? this.doc['tags'].map((t: unknown) => String(t ?? ''))
+      : [];
   }
 
   ionViewDidEnter(): void {
@@ -153,7 +185,11 @@ export class PrimaryRecordEditTaskPage {
     let bundle: EditDocBundle | null;
     try {
       bundle = this.isNew
-        ? await this.primaryRecordEditWorker.createQvDoc(String(params?.type ?? 'task'), params?.start, params?.end)
+        ? await this.primaryRecordEditWorker.createQvDoc(
+            String(params?.type ?? 'task'),
+            params?.start,
+            params?.end,
+          )
         : await this.primaryRecordEditWorker.getDoc(params?.id);
     } catch (err) {
       this.qvLog.error('could not create a new task: ', err);
@@ -195,7 +231,8 @@ export class PrimaryRecordEditTaskPage {
 
     try {
       this.ownersUI = await this.listProcessor.mapOwnersUI(doc.owners ?? null);
-      if (Array.isArray(doc.related)) this.relatedUI = await this.listProcessor.mapRelatedUI(doc.related);
+      if (Array.isArray(doc.related))
+        this.relatedUI = await this.listProcessor.mapRelatedUI(doc.related);
     } catch {
       // the processor logged it; the lists after the failed one stay empty
     }
@@ -225,11 +262,14 @@ export class PrimaryRecordEditTaskPage {
     }
 
     if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
-    if (Array.isArray(selection['_relatedUI'])) this.relatedUI = selection['_relatedUI'] as ChipItem[];
+    if (Array.isArray(selection['_relatedUI']))
+      this.relatedUI = selection['_relatedUI'] as ChipItem[];
   }
 
   /** The status fields a chosen task type brings: the type itself. */
-  updateRecordStatus(selection: Record<string, unknown>): Promise<{ status: string; status_name: string }> {
+  updateRecordStatus(
+    selection: Record<string, unknown>,
+  ): Promise<{ status: string; status_name: string }> {
     const chosen = selection['record_type'];
     if (chosen === this.doc?.['record_type']) return Promise.reject(new Error('false'));
     const types = this.store.selectSnapshot(selectAccount)?.taskTypes;
@@ -307,10 +347,15 @@ export class PrimaryRecordEditTaskPage {
     const endCtrl = this.editForm.get('date_end');
     const start = toDay(startCtrl?.value);
     const end = toDay(endCtrl?.value);
-    if (this.isAllDayToggle && start && end && end.isBefore(start)) endCtrl?.setValue(startCtrl?.value);
+    if (this.isAllDayToggle && start && end && end.isBefore(start))
+      endCtrl?.setValue(startCtrl?.value);
 
     const record = this.formWorker.patchRecordFromFormValues(this.editForm, this.doc);
-    if (this.isAllDayToggle && typeof record.date_start === 'number' && typeof record.date_end === 'number') {
+    if (
+      this.isAllDayToggle &&
+      typeof record.date_start === 'number' &&
+      typeof record.date_end === 'number'
+    ) {
       record.date_start = midnightOf(record.date_start);
       record.date_end = midnightOf(record.date_end);
     }
@@ -375,7 +420,9 @@ export class PrimaryRecordEditTaskPage {
         routeGroup: 'link',
         tab: this.tab,
         id: this.doc.qvid,
-        currentLinks: (Array.isArray(this.doc.related) ? this.doc.related : []) as ListRouteParams['currentLinks'],
+        currentLinks: (Array.isArray(this.doc.related)
+          ? this.doc.related
+          : []) as ListRouteParams['currentLinks'],
         primary: isObject(this.doc.primary) ? this.doc.primary : {},
         showJobs: true,
         parentType: this.doc.type,

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../core/account/account.state';
@@ -9,9 +8,10 @@ import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
-import { QvRecordActivityPageModule } from './activity-record.module';
 import { QvRecordActivityPage } from './activity-record.page';
 import { type ActivityDetails, ActivityRecordService } from './activity-record.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -50,7 +50,7 @@ describe('QvRecordActivityPage', () => {
     pop = vi.fn(async () => true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), QvRecordActivityPageModule],
+      imports: [ionicTesting({ animated: false }), QvRecordActivityPage],
       providers: [
         provideRecordingCrashReporter(),
         {
@@ -148,12 +148,18 @@ describe('QvRecordActivityPage', () => {
   });
 
   it('preselects the first active type for an inactive type and saves it', async () => {
-    details = async () => ({ doc: activity({ record_type: 't2', record_type_name: 'Old' }), canEdit: true });
+    details = async () => ({
+      doc: activity({ record_type: 't2', record_type_name: 'Old' }),
+      canEdit: true,
+    });
     const { page } = await open();
     expect(page.selectedTypeId).toBe('t1');
     page.editActivity();
     await page.updateActivity();
-    expect(upsert.mock.calls[0][0].data).toMatchObject({ record_type: 't1', record_type_name: 'Call' });
+    expect(upsert.mock.calls[0][0].data).toMatchObject({
+      record_type: 't1',
+      record_type_name: 'Call',
+    });
   });
 
   it('keeps the activity type when the account has no active type', async () => {
@@ -162,28 +168,48 @@ describe('QvRecordActivityPage', () => {
     expect(page.selectedTypeId).toBe('');
     page.editActivity();
     await page.updateActivity();
-    expect(upsert.mock.calls[0][0].data).toMatchObject({ record_type: 't3', record_type_name: 'Visit' });
+    expect(upsert.mock.calls[0][0].data).toMatchObject({
+      record_type: 't3',
+      record_type_name: 'Visit',
+    });
   });
 
   it.each([
-    ['a server failure', new HttpErrorResponse({ status: 500, error: '<html>oops</html>' }), 'The activity could not be saved. Please try again.'],
-    ['no connection', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), 'Could not reach the server. Check your connection and try again.'],
-    ['a refusal with a message', new HttpErrorResponse({ status: 403, error: { message: 'Not your activity' } }), 'Not your activity'],
-  ])('on %s: stays in edit mode with the typed note, logs, says so, and a second Save goes out', async (_case, failure, text) => {
-    upsert.mockRejectedValueOnce(failure);
-    const alerts = vi.spyOn(TestBed.inject(QvAlertService), 'showAlert').mockResolvedValue({} as never);
-    const { page } = await open();
-    page.editActivity();
-    page.activity.note = 'typed again';
-    await page.updateActivity();
-    expect(pop).not.toHaveBeenCalled();
-    expect(page.editMode).toBe(true);
-    expect(page.activity.note).toBe('typed again');
-    const [, message] = (console.error as unknown as ReturnType<typeof vi.fn>).mock.calls[0];
-    expect(String(message)).toContain('updateActivity: ');
-    expect(alerts).toHaveBeenCalledWith({ header: 'Activity Not Saved', message: text });
-    await page.updateActivity();
-    expect(upsert).toHaveBeenCalledTimes(2);
-    expect(pop).toHaveBeenCalledTimes(1);
-  });
+    [
+      'a server failure',
+      new HttpErrorResponse({ status: 500, error: '<html>oops</html>' }),
+      'The activity could not be saved. Please try again.',
+    ],
+    [
+      'no connection',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a refusal with a message',
+      new HttpErrorResponse({ status: 403, error: { message: 'Not your activity' } }),
+      'Not your activity',
+    ],
+  ])(
+    'on %s: stays in edit mode with the typed note, logs, says so, and a second Save goes out',
+    async (_case, failure, text) => {
+      upsert.mockRejectedValueOnce(failure);
+      const alerts = vi
+        .spyOn(TestBed.inject(QvAlertService), 'showAlert')
+        .mockResolvedValue({} as never);
+      const { page } = await open();
+      page.editActivity();
+      page.activity.note = 'typed again';
+      await page.updateActivity();
+      expect(pop).not.toHaveBeenCalled();
+      expect(page.editMode).toBe(true);
+      expect(page.activity.note).toBe('typed again');
+      const [, message] = (console.error as unknown as ReturnType<typeof vi.fn>).mock.calls[0];
+      expect(String(message)).toContain('updateActivity: ');
+      expect(alerts).toHaveBeenCalledWith({ header: 'Activity Not Saved', message: text });
+      await page.updateActivity();
+      expect(upsert).toHaveBeenCalledTimes(2);
+      expect(pop).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import type { ActivityType } from '../../../core/account/account.model';
@@ -11,6 +10,21 @@ import { QvLogService } from '../../../core/log/qv-log.service';
 import { failureMessage } from '../../../core/web/service-failure';
 import { selectRouteParams } from '../../../shell/navigation';
 import { type ActivityDoc, ActivityRecordService } from './activity-record.service';
+import { ReactiveFormsModule, FormsModule } from '@angular/forms';
+import { NoteLinksDirective } from '../note-markup/note-links.directive';
+import { NoteMarkupPipe } from '../note-markup/note-markup.pipe';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 const placeholder = (): ActivityDoc => ({
   record_type_name: '',
@@ -23,9 +37,25 @@ const placeholder = (): ActivityDoc => ({
 /** One activity of a record's feed: read it, and edit its note and type when allowed. */
 @Component({
   selector: 'mobile-page-activity-record',
-  standalone: false,
   templateUrl: './activity-record.page.html',
   styleUrls: ['./activity-record.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+    ReactiveFormsModule,
+    FormsModule,
+    NoteLinksDirective,
+    NoteMarkupPipe,
+  ],
 })
 export class QvRecordActivityPage {
   private readonly store = inject(Store);

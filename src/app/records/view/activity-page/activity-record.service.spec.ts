@@ -30,11 +30,17 @@ describe('ActivityRecordService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRecordingCrashReporter(),
-        { provide: Store, useValue: { selectSnapshot: (s: unknown) => (s === selectAccount ? account : undefined) } },
+        {
+          provide: Store,
+          useValue: { selectSnapshot: (s: unknown) => (s === selectAccount ? account : undefined) },
+        },
         { provide: QvDalService, useValue: { get: async () => (doc ? { ...doc } : doc) } },
         {
           provide: NativeDateUtils,
-          useValue: { displayLocalDateTimeFromUtc: async ({ utc }: { utc?: number }) => (utc ? `local ${utc}` : '') },
+          useValue: {
+            displayLocalDateTimeFromUtc: async ({ utc }: { utc?: number }) =>
+              utc ? `local ${utc}` : '',
+          },
         },
       ],
     });
@@ -48,11 +54,26 @@ describe('ActivityRecordService', () => {
 
   const cases: [string, QvDoc, boolean, boolean][] = [
     ['full access, plain note', { record_type: 't1', record_type_name: 'Call' }, true, true],
-    ['e-mail type, full access', { record_type: 't1', record_type_name: 'email sent' }, true, false],
+    [
+      'e-mail type, full access',
+      { record_type: 't1', record_type_name: 'email sent' },
+      true,
+      false,
+    ],
     ['"Email" is not "email"', { record_type: 't1', record_type_name: 'Email' }, true, true],
-    ['record_type null', { record_type: null, record_type_name: 'Call' } as unknown as QvDoc, true, false],
+    [
+      'record_type null',
+      { record_type: null, record_type_name: 'Call' } as unknown as QvDoc,
+      true,
+      false,
+    ],
     ['record_type absent', { record_type_name: 'Call' }, true, true],
-    ['owner without full access', { record_type: 't1', owners: [{ id: 'x' }, { id: 'me' }] }, false, true],
+    [
+      'owner without full access',
+      { record_type: 't1', owners: [{ id: 'x' }, { id: 'me' }] },
+      false,
+      true,
+    ],
     ['not an owner', { record_type: 't1', owners: [{ id: 'other' }] }, false, false],
     ['no owners', { record_type: 't1' }, false, false],
     ['empty document, full access', {}, true, true],
@@ -64,7 +85,12 @@ describe('ActivityRecordService', () => {
   });
 
   it('adds the local date and the signed-in user colour, whoever created it', async () => {
-    doc = { qvid: 'a1', date_created: 1700000000, created_by_name: 'Someone Else', owners: [{ id: 'other' }] };
+    doc = {
+      qvid: 'a1',
+      date_created: 1700000000,
+      created_by_name: 'Someone Else',
+      owners: [{ id: 'other' }],
+    };
     const { doc: got } = await service.getActivityDetails('a1');
     expect(got._date_created).toBe('local 1700000000');
     expect(got._calendar_color).toBe('#ff0000');

@@ -35,8 +35,7 @@ export class ActivityRecordService {
       if (!doc || typeof doc !== 'object') throw new Error('no activity document');
       const typeName = doc['record_type_name'];
       const owners = doc['owners'];
-      const isOwner =
-        !!me && Array.isArray(owners) && owners.some((owner) => owner?.id === me.id);
+      const isOwner = !!me && Array.isArray(owners) && owners.some((owner) => owner?.id === me.id);
       const canEdit =
         doc['record_type'] !== null &&
         !(typeof typeName === 'string' && typeName.includes('email')) &&

@@ -1,6 +1,5 @@
 import { Component, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 import { Store, provideStore } from '@ngxs/store';
 import { Subject } from 'rxjs';
 
@@ -14,10 +13,10 @@ import { provideRecordingCrashReporter } from '../../../core/log/testing/recordi
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import { routeActivityRecord } from '../../../shell/navigation';
 import { ActivityListComponent } from './activity-list.component';
-import { ActivityListModule } from './activity-list.module';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 @Component({
-  imports: [ActivityListModule],
+  imports: [ActivityListComponent],
   template: `<mobile-activity-list />`,
 })
 class HostComponent {
@@ -52,14 +51,17 @@ describe('ActivityListComponent', () => {
       }),
     };
     TestBed.configureTestingModule({
-      imports: [HostComponent, IonicModule.forRoot({ animated: false })],
+      imports: [HostComponent, ionicTesting({ animated: false })],
       providers: [
         provideStore([AccountState]),
         provideRecordingCrashReporter(),
         { provide: QvDalService, useValue: dal },
         {
           provide: NativeDateUtils,
-          useValue: { displayLocalDateTimeFromUtc: async ({ utc }: { utc: number }) => (utc ? `at ${utc}` : '') },
+          useValue: {
+            displayLocalDateTimeFromUtc: async ({ utc }: { utc: number }) =>
+              utc ? `at ${utc}` : '',
+          },
         },
       ],
     });
@@ -90,7 +92,8 @@ describe('ActivityListComponent', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const items = () => [...el().querySelectorAll<HTMLElement>('ion-item.activity')];
   const shownIds = () => feed.activities.map((a) => a.qvid);
-  const emptyText = () => el().querySelector('[data-testid="activity-empty"]')?.textContent?.trim() ?? null;
+  const emptyText = () =>
+    el().querySelector('[data-testid="activity-empty"]')?.textContent?.trim() ?? null;
 
   /** Sends reply n and waits until the list has taken it. */
   async function answer(n: number, list: QvDoc[] | Error): Promise<void> {
@@ -123,13 +126,19 @@ describe('ActivityListComponent', () => {
     expect(items().length).toBe(5);
     const second = items()[1];
     expect(second.querySelector('.type-name')?.textContent?.trim()).toBe('Note');
-    expect(second.querySelector('.type-icon')?.getAttribute('src')).toBe('assets/global/object_icons/note.svg');
+    expect(second.querySelector('.type-icon')?.getAttribute('src')).toBe(
+      'assets/global/object_icons/note.svg',
+    );
     expect(second.querySelector('.date')?.textContent?.trim()).toBe('at 300');
     expect(second.querySelector('.creator-name')?.textContent?.trim()).toBe('Dana Whitfield');
     const bar = (item: HTMLElement) => getComputedStyle(item.querySelector('.color-bar')!);
     // the bar is drawn once the item has rendered its slot
     await vi.waitFor(() => expect(bar(second).width).toBe('5px'));
-    expect([bar(second).backgroundColor, bar(second).width, bar(second).height]).toEqual(['rgb(46, 134, 222)', '5px', '13px']);
+    expect([bar(second).backgroundColor, bar(second).width, bar(second).height]).toEqual([
+      'rgb(46, 134, 222)',
+      '5px',
+      '13px',
+    ]);
     // no date, and a creator without a colour
     expect(items()[0].querySelector('.date')?.textContent?.trim()).toBe('');
     expect(bar(items()[0]).backgroundColor).toBe('rgb(211, 211, 211)');
@@ -184,9 +193,13 @@ describe('ActivityListComponent', () => {
     await answer(0, [activity('a1', 1)]);
     items()[0].click();
 
-    const action = dispatch.mock.calls.map(([a]) => a).find((a) => a instanceof routeActivityRecord);
+    const action = dispatch.mock.calls
+      .map(([a]) => a)
+      .find((a) => a instanceof routeActivityRecord);
     expect(action?.payload).toEqual({ routeGroup: 'activity', qvid: 'a1', tab: 'calendar' });
-    expect(JSON.stringify(action?.payload)).toBe('{"routeGroup":"activity","qvid":"a1","tab":"calendar"}');
+    expect(JSON.stringify(action?.payload)).toBe(
+      '{"routeGroup":"activity","qvid":"a1","tab":"calendar"}',
+    );
   });
 
   it('queries with an empty id for a record without one', () => {

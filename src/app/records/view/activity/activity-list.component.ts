@@ -7,13 +7,20 @@ import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { NavPayloads, routeActivityRecord } from '../../../shell/navigation';
 import { ActivityListService, type FeedActivity } from './activity-list.service';
+import { NoteLinksDirective } from '../note-markup/note-links.directive';
+import { NgStyle } from '@angular/common';
+import { TitleCasePipe } from '../../../core/pipes/title-case.pipe';
+import { NoteMarkupPipe } from '../note-markup/note-markup.pipe';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 /** The Activity slide of a contact or job: its activities, newest first. */
 @Component({
   selector: 'mobile-activity-list',
-  standalone: false,
   templateUrl: './activity-list.component.html',
   styleUrl: './activity-list.component.scss',
+  imports: [IonItem, IonLabel, IonList, NoteLinksDirective, NgStyle, TitleCasePipe, NoteMarkupPipe],
 })
 export class ActivityListComponent {
   private readonly activityListService = inject(ActivityListService);
@@ -52,7 +59,9 @@ export class ActivityListComponent {
   }
 
   loadActivityDetail(activityId: string | undefined): void {
-    this.store.dispatch(new routeActivityRecord(NavPayloads.record('activity', activityId ?? '', this.tab)));
+    this.store.dispatch(
+      new routeActivityRecord(NavPayloads.record('activity', activityId ?? '', this.tab)),
+    );
   }
 
   setColor(color: string | undefined): Record<string, string> {

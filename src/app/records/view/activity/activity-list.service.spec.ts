@@ -71,9 +71,20 @@ describe('ActivityListService', () => {
 
   it('queries the active activities of the record and decorates them in reply order', async () => {
     const reply: QvDoc[] = [
-      { qvid: 'a1', record_type: 'at-call', record_type_name: 'Phone Call', date_created: 1_700_000_000, created_by: 'u1' },
+      {
+        qvid: 'a1',
+        record_type: 'at-call',
+        record_type_name: 'Phone Call',
+        date_created: 1_700_000_000,
+        created_by: 'u1',
+      },
       { qvid: 'a2', record_type: 0, created_by: 'u9' },
-      { qvid: 'a3', record_type: 'at-note', record_type_name: 'Note', date_created: 'yesterday' as never },
+      {
+        qvid: 'a3',
+        record_type: 'at-note',
+        record_type_name: 'Note',
+        date_created: 'yesterday' as never,
+      },
     ];
     dal.multiGetRelated$.mockReturnValue(of(reply));
 
@@ -90,12 +101,25 @@ describe('ActivityListService', () => {
   });
 
   it.each([
-    ['cannot be started', () => dal.multiGetRelated$.mockImplementation(() => { throw new Error('no query'); }), 'no query'],
-    ['fails', () => dal.multiGetRelated$.mockReturnValue(throwError(() => new Error('503'))), '503'],
+    [
+      'cannot be started',
+      () =>
+        dal.multiGetRelated$.mockImplementation(() => {
+          throw new Error('no query');
+        }),
+      'no query',
+    ],
+    [
+      'fails',
+      () => dal.multiGetRelated$.mockReturnValue(throwError(() => new Error('503'))),
+      '503',
+    ],
   ])('fails and logs when the query %s', async (_case, fail, text) => {
     const logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
     fail();
-    await expect(service.initFeed('J1', USERS)).rejects.toThrow(`could not load document activities: ::: ${text}`);
+    await expect(service.initFeed('J1', USERS)).rejects.toThrow(
+      `could not load document activities: ::: ${text}`,
+    );
     expect(logged).toHaveBeenCalledWith('could not load document activities: ', expect.any(Error));
   });
 });

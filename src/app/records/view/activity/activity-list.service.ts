@@ -38,25 +38,37 @@ export class ActivityListService {
   private readonly dates = inject(NativeDateUtils);
 
   /** The active activities that name the record, decorated, in reply order. */
-  async initFeed(recordId: string, users: readonly AccountUser[] | null | undefined): Promise<FeedActivity[]> {
+  async initFeed(
+    recordId: string,
+    users: readonly AccountUser[] | null | undefined,
+  ): Promise<FeedActivity[]> {
     let activities: QvDoc[];
     try {
       activities = await firstValueFrom(this.qvDal.multiGetRelated$(recordId, ['activity']));
     } catch (error) {
       throw this.qvLog.error('could not load document activities: ', error);
     }
-    const list = Array.isArray(activities) ? activities.filter((a) => a !== null && typeof a === 'object') : [];
-    return Promise.all(list.map(async (activity) => this.colorMap(await this.activityMap(activity), users)));
+    const list = Array.isArray(activities)
+      ? activities.filter((a) => a !== null && typeof a === 'object')
+      : [];
+    return Promise.all(
+      list.map(async (activity) => this.colorMap(await this.activityMap(activity), users)),
+    );
   }
 
   async activityMap(activity: FeedActivity): Promise<FeedActivity> {
     try {
-      activity._date_created = await this.dates.displayLocalDateTimeFromUtc({ utc: activity.date_created ?? 0 });
+      activity._date_created = await this.dates.displayLocalDateTimeFromUtc({
+        utc: activity.date_created ?? 0,
+      });
     } catch {
       // one unreadable time must not cost the whole feed
       activity._date_created = '';
     }
-    activity._feed_icon_path = this.findFeedIconPath(activity.record_type ?? 0, activity.record_type_name ?? '');
+    activity._feed_icon_path = this.findFeedIconPath(
+      activity.record_type ?? 0,
+      activity.record_type_name ?? '',
+    );
     return activity;
   }
 
@@ -72,7 +84,10 @@ export class ActivityListService {
   findFeedIconPath(typeId: unknown, typeName: unknown): string {
     try {
       // entries the system writes have no activity type
-      const key = typeId === 0 || typeId === undefined || typeId === null ? 'system' : camelCase(String(typeName));
+      const key =
+        typeId === 0 || typeId === undefined || typeId === null
+          ? 'system'
+          : camelCase(String(typeName));
       return Object.hasOwn(FEED_ICONS, key) ? FEED_ICONS[key] : NOTE_ICON;
     } catch {
       return NOTE_ICON;

@@ -14,12 +14,22 @@ function decoded(text: string): string {
 }
 
 /** The message a mailto: address asks for: recipients, subject and body. */
-export function mailtoMessage(url: URL): { to: string[]; subject: string; body: string; isHTML: boolean } {
+export function mailtoMessage(url: URL): {
+  to: string[];
+  subject: string;
+  body: string;
+  isHTML: boolean;
+} {
   const to = [decoded(url.pathname), ...url.searchParams.getAll('to')]
     .flatMap((list) => list.split(','))
     .map((address) => address.trim())
     .filter((address) => address !== '');
-  return { to, subject: url.searchParams.get('subject') ?? '', body: url.searchParams.get('body') ?? '', isHTML: false };
+  return {
+    to,
+    subject: url.searchParams.get('subject') ?? '',
+    body: url.searchParams.get('body') ?? '',
+    isHTML: false,
+  };
 }
 
 /**

@@ -5,10 +5,11 @@ import { QvCallService } from '../../../core/call/qv-call.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { EmailComposerService } from '../../../shell/email-composer/email-composer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
-import { NoteMarkupModule } from './note-markup.module';
+import { NoteMarkupPipe } from './note-markup.pipe';
+import { NoteLinksDirective } from './note-links.directive';
 
 @Component({
-  imports: [NoteMarkupModule],
+  imports: [NoteMarkupPipe, NoteLinksDirective],
   template: `<div class="item" (click)="itemTaps = itemTaps + 1">
     <div class="note" mobileNoteLinks [innerHTML]="note | noteMarkup"></div>
   </div>`,
@@ -45,7 +46,9 @@ describe('NoteLinksDirective', () => {
     fixture.componentInstance.note = note;
     fixture.detectChanges();
     const page = location.href;
-    const target = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(`.note ${selector}`)!;
+    const target = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
+      `.note ${selector}`,
+    )!;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     target.dispatchEvent(click);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,18 +61,29 @@ describe('NoteLinksDirective', () => {
     ['http://roofs.test', 'http://roofs.test/'],
     ['HTTPS://Roofs.test/x', 'https://roofs.test/x'],
   ])('opens the web page %s in the in-app browser', async (href, opened) => {
-    expect(await tap(`<a href="${href}" target="_blank">site</a>`)).toEqual({ prevented: true, itemTaps: 0 });
+    expect(await tap(`<a href="${href}" target="_blank">site</a>`)).toEqual({
+      prevented: true,
+      itemTaps: 0,
+    });
     expect(browser.showWebPage).toHaveBeenCalledWith(opened);
   });
 
   it('opens a link tapped on its inner text, and an image-map area', async () => {
     await tap('<a href="https://roofs.test/"><b>bold</b></a>', 'b');
-    await tap('<map name="m"><area href="https://roofs.test/map" shape="rect" coords="0,0,9,9"></map>', 'area');
-    expect(browser.showWebPage.mock.calls).toEqual([['https://roofs.test/'], ['https://roofs.test/map']]);
+    await tap(
+      '<map name="m"><area href="https://roofs.test/map" shape="rect" coords="0,0,9,9"></map>',
+      'area',
+    );
+    expect(browser.showWebPage.mock.calls).toEqual([
+      ['https://roofs.test/'],
+      ['https://roofs.test/map'],
+    ]);
   });
 
   it('hands mailto: to the mail app and tel: to the dialler', async () => {
-    await tap('<a href="mailto:ann@roofs.test,bob@roofs.test?subject=Hi%20there&amp;body=Call%20me">mail</a>');
+    await tap(
+      '<a href="mailto:ann@roofs.test,bob@roofs.test?subject=Hi%20there&amp;body=Call%20me">mail</a>',
+    );
     expect(mail.openComposer).toHaveBeenCalledWith({
       to: ['ann@roofs.test', 'bob@roofs.test'],
       subject: 'Hi there',

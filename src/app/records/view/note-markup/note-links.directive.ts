@@ -7,7 +7,7 @@ import { NoteLinkService } from './note-link.service';
  * app's own frame; the link opens outside it (NoteLinkService), or not at all. The tap does
  * not reach the item the note sits in either.
  */
-@Directive({ selector: '[mobileNoteLinks]', standalone: false })
+@Directive({ selector: '[mobileNoteLinks]' })
 export class NoteLinksDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly noteLinks = inject(NoteLinkService);

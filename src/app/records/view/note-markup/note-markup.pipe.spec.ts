@@ -22,16 +22,38 @@ describe('NoteMarkupPipe', () => {
   }
 
   it.each([
-    ['a tracking pixel', '<p>Hi<img src="http://tracker.localhost:4310/pixel.gif" width="1"></p>', 'Image'],
+    [
+      'a tracking pixel',
+      '<p>Hi<img src="http://tracker.localhost:4310/pixel.gif" width="1"></p>',
+      'Image',
+    ],
     ['a relative picture', '<img src="files/x.png">', 'Image'],
-    ['a picture with a remote srcset', `<img src="${PIXEL}x" srcset="https://cdn.example/a.png 2x">`, null],
-    ['a picture element', '<picture><source srcset="https://cdn.example/a.webp"><img src="https://cdn.example/a.png"></picture>', 'Image'],
-    ['a video with a poster', '<video src="https://cdn.example/v.mp4" poster="https://cdn.example/p.png"></video>', 'Media'],
-    ['an audio element', '<audio autoplay><source src="https://cdn.example/a.mp3"></audio>', 'Media'],
+    [
+      'a picture with a remote srcset',
+      `<img src="${PIXEL}x" srcset="https://cdn.example/a.png 2x">`,
+      null,
+    ],
+    [
+      'a picture element',
+      '<picture><source srcset="https://cdn.example/a.webp"><img src="https://cdn.example/a.png"></picture>',
+      'Image',
+    ],
+    [
+      'a video with a poster',
+      '<video src="https://cdn.example/v.mp4" poster="https://cdn.example/p.png"></video>',
+      'Media',
+    ],
+    [
+      'an audio element',
+      '<audio autoplay><source src="https://cdn.example/a.mp3"></audio>',
+      'Media',
+    ],
   ])('shows a placeholder for %s and keeps nothing that fetches', (_case, note, label) => {
     const { html, box } = drawn(note);
     expect(html).not.toMatch(/https?:|files\/|srcset|<source|<video|<audio|<picture/);
-    const placeholders = [...box.querySelectorAll(`.${IMAGE_PLACEHOLDER_CLASS}`)].map((e) => e.textContent);
+    const placeholders = [...box.querySelectorAll(`.${IMAGE_PLACEHOLDER_CLASS}`)].map(
+      (e) => e.textContent,
+    );
     expect(placeholders).toEqual(label ? [label] : []);
   });
 
@@ -47,9 +69,13 @@ describe('NoteMarkupPipe', () => {
   });
 
   it('still removes scripts and handlers, and leaves plain notes as they are', () => {
-    const { html } = drawn('<b>ok</b><script>window.__ran = 1</script><img src=x onerror="window.__ran = 2">');
+    const { html } = drawn(
+      '<b>ok</b><script>window.__ran = 1</script><img src=x onerror="window.__ran = 2">',
+    );
     expect(html).not.toMatch(/script|onerror/);
-    expect(pipe.transform('Gutters cleaned, 2 & 3 <i>done</i>')).toBe('Gutters cleaned, 2 &amp; 3 <i>done</i>');
+    expect(pipe.transform('Gutters cleaned, 2 & 3 <i>done</i>')).toBe(
+      'Gutters cleaned, 2 &amp; 3 <i>done</i>',
+    );
     expect(pipe.transform(null)).toBe('');
     expect(pipe.transform(undefined)).toBe('');
   });

@@ -31,16 +31,18 @@ export function noteMarkup(sanitized: string): string {
       element.removeAttribute('srcset');
       if (INLINE_IMAGE.test(element.getAttribute('src')?.trim() ?? '')) continue;
     }
-    const label = element.localName === 'video' || element.localName === 'audio' ? 'Media' : 'Image';
+    const label =
+      element.localName === 'video' || element.localName === 'audio' ? 'Media' : 'Image';
     element.replaceWith(placeholder(doc, label));
   }
   for (const element of Array.from(doc.body.querySelectorAll('source, track'))) element.remove();
-  for (const element of Array.from(doc.body.querySelectorAll('[background]'))) element.removeAttribute('background');
+  for (const element of Array.from(doc.body.querySelectorAll('[background]')))
+    element.removeAttribute('background');
   return doc.body.innerHTML;
 }
 
 /** `note | noteMarkup`: the note's markup, sanitised, with no picture fetched from elsewhere. */
-@Pipe({ name: 'noteMarkup', standalone: false })
+@Pipe({ name: 'noteMarkup' })
 export class NoteMarkupPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import type { FilterBadge, FilterBadgeUpdate } from './related.model';
-import { IconBadgeModule } from './icon-badge.module';
+import { IconBadgeComponent } from './icon-badge.component';
 
 /** Hosts the badges the way the related list does: it sets them again after each tap. */
 @Component({
-  imports: [IconBadgeModule],
+  imports: [IconBadgeComponent],
   template: `
     @for (badge of badges; track badge.type) {
       <mobile-icon-badge
@@ -30,7 +30,9 @@ class HostComponent {
   onUpdate(event: FilterBadgeUpdate): void {
     this.updates.push(event);
     this.badges = this.badges.map((b) =>
-      b.type === event.type ? { ...b, active: true, incomplete: event.incomplete } : { ...b, active: false },
+      b.type === event.type
+        ? { ...b, active: true, incomplete: event.incomplete }
+        : { ...b, active: false },
     );
   }
 }
@@ -38,7 +40,9 @@ class HostComponent {
 describe('IconBadgeComponent', () => {
   let fixture: ComponentFixture<HostComponent>;
   const badge = (type: string) =>
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(`[data-testid="badge-${type}"]`)!;
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      `[data-testid="badge-${type}"]`,
+    )!;
   const tap = (type: string) => {
     badge(type).click();
     fixture.detectChanges();
@@ -50,7 +54,9 @@ describe('IconBadgeComponent', () => {
   });
 
   it('shows its icon, and a count bubble only for a count above 0', () => {
-    expect(badge('task').querySelector('img')?.getAttribute('src')).toBe('assets/components/related/filter/task.svg');
+    expect(badge('task').querySelector('img')?.getAttribute('src')).toBe(
+      'assets/components/related/filter/task.svg',
+    );
     expect(badge('task').querySelector('.count')?.textContent?.trim()).toBe('3');
     expect(badge('pdf').querySelector('.count')).toBeNull();
     expect(badge('all').querySelector('.count')).toBeNull();

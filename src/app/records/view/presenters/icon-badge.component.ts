@@ -6,7 +6,6 @@ import { UiDataRouter } from './ui-data-router.service';
 /** One filter badge of the related list: its icon, and the count of records it selects. */
 @Component({
   selector: 'mobile-icon-badge',
-  standalone: false,
   templateUrl: './icon-badge.component.html',
   styleUrl: './icon-badge.component.scss',
 })

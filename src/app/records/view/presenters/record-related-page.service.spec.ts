@@ -15,8 +15,20 @@ import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './ui-data-router.s
 const ref = (doc: QvDoc) => ({ id: doc.qvid!, type: doc.type, name: 'x' });
 
 const contact: QvDoc = { qvid: 'c1', type: 'contact', is_active: true, display_name: 'Ada Stone' };
-const job: QvDoc = { qvid: 'j1', type: 'job', is_active: true, name: 'Roof', primary: ref(contact) };
-const estimate: QvDoc = { qvid: 'e1', type: 'estimate', is_active: true, number: '42', primary: ref(job) };
+const job: QvDoc = {
+  qvid: 'j1',
+  type: 'job',
+  is_active: true,
+  name: 'Roof',
+  primary: ref(contact),
+};
+const estimate: QvDoc = {
+  qvid: 'e1',
+  type: 'estimate',
+  is_active: true,
+  number: '42',
+  primary: ref(job),
+};
 const proposal: QvDoc = { qvid: 'p1', type: 'proposal', is_active: true };
 const estimatePdf: QvDoc = {
   qvid: 'a-est',
@@ -26,7 +38,13 @@ const estimatePdf: QvDoc = {
   content_type: 'application/pdf',
   primary: ref(estimate),
 };
-const photo: QvDoc = { qvid: 'a-photo', type: 'attachment', is_active: true, filename: 'ROOF.JPG', content_type: '' };
+const photo: QvDoc = {
+  qvid: 'a-photo',
+  type: 'attachment',
+  is_active: true,
+  filename: 'ROOF.JPG',
+  content_type: '',
+};
 const task: QvDoc = { qvid: 't1', type: 'task', is_active: true, title: 'Measure' };
 const note: QvDoc = { qvid: 'n1', type: 'activity', is_active: true };
 const mail: QvDoc = { qvid: 'm1', type: 'email', is_active: true };
@@ -37,12 +55,17 @@ describe('RecordRelatedPageService', () => {
   let named: QvDoc[];
   let getCalls: unknown[];
   let dal: { get: ReturnType<typeof vi.fn>; multiGetRelated$: ReturnType<typeof vi.fn> };
-  let prefs: { getRelatedFilterPrefs: ReturnType<typeof vi.fn>; setRelatedFilterPrefs: ReturnType<typeof vi.fn> };
+  let prefs: {
+    getRelatedFilterPrefs: ReturnType<typeof vi.fn>;
+    setRelatedFilterPrefs: ReturnType<typeof vi.fn>;
+  };
   let thumbnails: { objectUrlFor: ReturnType<typeof vi.fn> };
   const flags = { estimateCanView: true, invoiceCanView: true, globalCanDelete: true };
 
   beforeEach(() => {
-    stored = Object.fromEntries([contact, job, estimate, proposal, task].map((d) => [d.qvid, structuredClone(d)]));
+    stored = Object.fromEntries(
+      [contact, job, estimate, proposal, task].map((d) => [d.qvid, structuredClone(d)]),
+    );
     named = [];
     getCalls = [];
     dal = {
@@ -75,7 +98,11 @@ describe('RecordRelatedPageService', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    Object.assign(Permissions, { estimateCanView: false, invoiceCanView: false, globalCanDelete: false });
+    Object.assign(Permissions, {
+      estimateCanView: false,
+      invoiceCanView: false,
+      globalCanDelete: false,
+    });
   });
 
   /** What was logged as errors: "<message>::: <error text>". */
@@ -88,7 +115,13 @@ describe('RecordRelatedPageService', () => {
         qvid: 'J1',
         type: 'job',
         primary: ref(contact),
-        related: [ref(contact), ref(proposal), ref(estimate), { id: 'gone', type: 'task' }, ref(note)],
+        related: [
+          ref(contact),
+          ref(proposal),
+          ref(estimate),
+          { id: 'gone', type: 'task' },
+          ref(note),
+        ],
       };
       named = [task, contact, estimatePdf, note, mail, photo];
 
@@ -108,8 +141,20 @@ describe('RecordRelatedPageService', () => {
     it('drops what the profile may not view, and records of a record without links', async () => {
       Permissions.invoiceCanView = false;
       named = [
-        { qvid: 'a-inv', type: 'attachment', is_active: true, record_type_name: 'Invoice', filename: 'i.pdf' },
-        { qvid: 'a-est', type: 'attachment', is_active: true, record_type_name: 'Estimate', filename: 'e.pdf' },
+        {
+          qvid: 'a-inv',
+          type: 'attachment',
+          is_active: true,
+          record_type_name: 'Invoice',
+          filename: 'i.pdf',
+        },
+        {
+          qvid: 'a-est',
+          type: 'attachment',
+          is_active: true,
+          record_type_name: 'Estimate',
+          filename: 'e.pdf',
+        },
       ];
       const docs = await service.getRelatedDocs({ qvid: 'c9', type: 'contact' }, RELATED_KINDS);
       expect(docs?.map((d) => d.qvid)).toEqual(['a-est']);
@@ -117,10 +162,16 @@ describe('RecordRelatedPageService', () => {
 
     it.each([
       ['a failed fetch', () => dal.get.mockRejectedValueOnce(new Error('503 fetch'))],
-      ['a failed query', () => dal.multiGetRelated$.mockReturnValueOnce(throwError(() => new Error('503 query')))],
+      [
+        'a failed query',
+        () => dal.multiGetRelated$.mockReturnValueOnce(throwError(() => new Error('503 query'))),
+      ],
     ])('completes with nothing after %s, and logs it', async (_case, fail) => {
       fail();
-      const docs = await service.getRelatedDocs({ qvid: 'j1', type: 'job', primary: ref(contact) }, RELATED_KINDS);
+      const docs = await service.getRelatedDocs(
+        { qvid: 'j1', type: 'job', primary: ref(contact) },
+        RELATED_KINDS,
+      );
       expect(docs).toBeUndefined();
       expect(reported()[0]).toMatch(/^could not load related docs: ::: 503/);
     });
@@ -136,16 +187,40 @@ describe('RecordRelatedPageService', () => {
 
   describe('decorateDocument', () => {
     it.each<[string, QvDoc, string | null]>([
-      ['a PDF named in upper case', { type: 'attachment', filename: 'SCOPE.PDF', content_type: 'application/pdf' }, 'pdf'],
-      ['a PDF by its content type only', { type: 'attachment', filename: 'scope', content_type: 'Application/PDF' }, 'pdf'],
-      ['an upper-case .PDF without content type', { type: 'attachment', filename: 'SCOPE.PDF', content_type: '' }, 'attachment'],
-      ['an upper-case .JPG without content type', { type: 'attachment', filename: 'ROOF.JPG' }, 'image'],
-      ['a PNG by content type', { type: 'attachment', filename: 'x', content_type: 'IMAGE/PNG' }, 'image'],
+      [
+        'a PDF named in upper case',
+        { type: 'attachment', filename: 'SCOPE.PDF', content_type: 'application/pdf' },
+        'pdf',
+      ],
+      [
+        'a PDF by its content type only',
+        { type: 'attachment', filename: 'scope', content_type: 'Application/PDF' },
+        'pdf',
+      ],
+      [
+        'an upper-case .PDF without content type',
+        { type: 'attachment', filename: 'SCOPE.PDF', content_type: '' },
+        'attachment',
+      ],
+      [
+        'an upper-case .JPG without content type',
+        { type: 'attachment', filename: 'ROOF.JPG' },
+        'image',
+      ],
+      [
+        'a PNG by content type',
+        { type: 'attachment', filename: 'x', content_type: 'IMAGE/PNG' },
+        'image',
+      ],
       ['a GIF', { type: 'attachment', filename: 'a.gif', content_type: 'image/gif' }, 'attachment'],
       ['an attachment without name or type', { type: 'attachment' }, 'attachment'],
       ['a contact', { type: 'contact' }, 'contact'],
       ['an inactive activity', { type: 'activity', is_active: false }, null],
-      ['a file typed Estimate while estimates are hidden', { type: 'attachment', record_type_name: 'ESTIMATE' }, null],
+      [
+        'a file typed Estimate while estimates are hidden',
+        { type: 'attachment', record_type_name: 'ESTIMATE' },
+        null,
+      ],
     ])('%s', (_case, record, filterType) => {
       Permissions.estimateCanView = false;
       const doc = service.decorateDocument(record);
@@ -188,7 +263,9 @@ describe('RecordRelatedPageService', () => {
       ['a failed read', undefined],
     ])('makes "all" the active badge after %s', async (_case, stored) => {
       prefs.getRelatedFilterPrefs.mockResolvedValue(stored);
-      const badges = await service.getFilterControl([{ qvid: '1', type: 'job', filterType: 'job' }]);
+      const badges = await service.getFilterControl([
+        { qvid: '1', type: 'job', filterType: 'job' },
+      ]);
       expect(badges.filter((b) => b.active).map((b) => b.type)).toEqual(['all']);
     });
 
@@ -201,14 +278,36 @@ describe('RecordRelatedPageService', () => {
   describe('processRecords', () => {
     it('keeps the active records in order, with row texts and static icons', async () => {
       const out = await service.processRecords([
-        { qvid: 'e1', type: 'estimate', is_active: true, number: '42', total: 10, status_name: 'Sent' },
+        {
+          qvid: 'e1',
+          type: 'estimate',
+          is_active: true,
+          number: '42',
+          total: 10,
+          status_name: 'Sent',
+        },
         { qvid: 'x', type: 'contact', display_name: 'no is_active' },
         { qvid: 'c1', type: 'contact', is_active: true, display_name: 'Ada', status_name: 'Lead' },
-        { qvid: 'a1', type: 'attachment', is_active: true, filename: 'f.txt', content_type: 'text/plain' },
+        {
+          qvid: 'a1',
+          type: 'attachment',
+          is_active: true,
+          filename: 'f.txt',
+          content_type: 'text/plain',
+        },
         { qvid: 'p1', type: 'proposal', is_active: true },
         {},
       ]);
-      expect(out.map((r) => [r.qvid, r._headLine, r._topRightField, r._bottomRightField, r._iconPath, r._webapp])).toEqual([
+      expect(
+        out.map((r) => [
+          r.qvid,
+          r._headLine,
+          r._topRightField,
+          r._bottomRightField,
+          r._iconPath,
+          r._webapp,
+        ]),
+      ).toEqual([
         ['e1', 'Estimate #42', '$10', 'Sent', 'assets/global/object_icons/estimate_gray.svg', true],
         ['c1', 'Ada', '', 'Lead', 'assets/global/object_icons/contact_gray.svg', undefined],
         ['a1', 'f.txt', '', '', undefined, undefined],
@@ -218,8 +317,12 @@ describe('RecordRelatedPageService', () => {
     });
 
     it('fails with its own message and logs the failure', async () => {
-      vi.spyOn(TestBed.inject(UiDataRouter), 'getStaticIconByType').mockRejectedValue(new Error('boom'));
-      await expect(service.processRecords([{ type: 'job', is_active: true }])).rejects.toThrow(/^processRecords: boom$/);
+      vi.spyOn(TestBed.inject(UiDataRouter), 'getStaticIconByType').mockRejectedValue(
+        new Error('boom'),
+      );
+      await expect(service.processRecords([{ type: 'job', is_active: true }])).rejects.toThrow(
+        /^processRecords: boom$/,
+      );
       expect(reported()).toEqual(['processRecords: ::: boom']);
     });
   });
@@ -277,7 +380,10 @@ describe('RecordRelatedPageService', () => {
 
       expect(most).toBe(6);
       expect(pairs.map(([r, icon]) => [r.qvid, icon])).toEqual([
-        ...images.map((p) => [p.qvid, expect.stringMatching(new RegExp(`^blob:.*files/${p.qvid}\\?width=200&height=200$`))]),
+        ...images.map((p) => [
+          p.qvid,
+          expect.stringMatching(new RegExp(`^blob:.*files/${p.qvid}\\?width=200&height=200$`)),
+        ]),
         ['pdf', DOCUMENT_ICON],
         ['doc', ATTACHMENT_ICON],
         ['j', 'assets/global/object_icons/job_gray.svg'],
@@ -287,7 +393,11 @@ describe('RecordRelatedPageService', () => {
     });
 
     it('keeps the limit after a new pass starts while thumbnails of the last one are loading', async () => {
-      const first = Promise.all((await service.processRecords(photos('old', 6))).map((r) => service.decorateRecordWithThumbnails(r)));
+      const first = Promise.all(
+        (await service.processRecords(photos('old', 6))).map((r) =>
+          service.decorateRecordWithThumbnails(r),
+        ),
+      );
       await vi.waitFor(() => expect(done.length).toBe(6));
       const list = await service.processRecords(photos('new', 10));
       for (const release of done.splice(0)) release();
@@ -322,7 +432,17 @@ describe('RecordRelatedPageService', () => {
   it.each<[string, boolean, QvDoc, boolean]>([
     ['a plain contact', true, { related: [{ id: 'j1', type: 'job' }] }, true],
     ['a record without links', true, {}, true],
-    ['a job with an estimate', true, { related: [{ id: 'j1', type: 'job' }, { id: 'e1', type: 'estimate' }] }, false],
+    [
+      'a job with an estimate',
+      true,
+      {
+        related: [
+          { id: 'j1', type: 'job' },
+          { id: 'e1', type: 'estimate' },
+        ],
+      },
+      false,
+    ],
     ['a contact with an e-mail', true, { related: [{ id: 'm1', type: 'email' }] }, false],
     ['a plain contact without the delete right', false, { related: [] }, false],
   ])('delete rule: %s', (_case, canDelete, record, expected) => {

@@ -158,15 +158,15 @@ export class RecordRelatedPageService {
   /** One badge per filter type found, plus "all"; the remembered badge is the active one. */
   async getFilterControl(records: readonly RelatedDoc[]): Promise<FilterBadge[]> {
     const prefs = (await this.prefs.getRelatedFilterPrefs().catch(() => undefined)) as
-      | RelatedFilterPrefs
-      | undefined;
+      RelatedFilterPrefs | undefined;
     const chosen = prefs?.type;
     const list = (records ?? []).filter(isRecord);
 
     const types: string[] = [];
     for (const record of list) {
       const type = record.filterType;
-      if (typeof type === 'string' && type !== '' && type !== 'activity' && !types.includes(type)) types.push(type);
+      if (typeof type === 'string' && type !== '' && type !== 'activity' && !types.includes(type))
+        types.push(type);
     }
     const badges: FilterBadge[] = types.map((type) => ({
       type,
@@ -179,7 +179,12 @@ export class RecordRelatedPageService {
       active: chosen === type,
       incomplete: false,
     }));
-    const all: FilterBadge = { type: 'all', count: '', active: !badges.some((b) => b.active), incomplete: false };
+    const all: FilterBadge = {
+      type: 'all',
+      count: '',
+      active: !badges.some((b) => b.active),
+      incomplete: false,
+    };
     // sort is stable: badges with the same key keep their order
     return [all, ...badges].sort((a, b) => {
       const [x, y] = [badgeKey(a.type), badgeKey(b.type)];

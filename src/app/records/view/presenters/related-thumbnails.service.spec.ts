@@ -17,13 +17,20 @@ describe('RelatedThumbnailsService', () => {
   const url = (qvid: string) => AppConfig.getFilesURL() + qvid + '?width=200&height=200';
 
   beforeEach(() => {
-    secrets = { [AppConfig.zoneKey]: 'qvzone-7', [AppConfig.tokenKey]: 'tok-1', [AppConfig.csrfKey]: 'csrf-1' };
+    secrets = {
+      [AppConfig.zoneKey]: 'qvzone-7',
+      [AppConfig.tokenKey]: 'tok-1',
+      [AppConfig.csrfKey]: 'csrf-1',
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRecordingCrashReporter(),
-        { provide: SecureStorageService, useValue: { getString: async (key: string) => secrets[key] ?? null } },
+        {
+          provide: SecureStorageService,
+          useValue: { getString: async (key: string) => secrets[key] ?? null },
+        },
       ],
     });
     service = TestBed.inject(RelatedThumbnailsService);

@@ -55,7 +55,10 @@ export class RelatedThumbnailsService {
       this.keep(url, objectUrl);
       return objectUrl;
     } catch (error) {
-      this.qvLog.crumb('could not load thumbnail', String((error as { status?: unknown })?.status ?? ''));
+      this.qvLog.crumb(
+        'could not load thumbnail',
+        String((error as { status?: unknown })?.status ?? ''),
+      );
       return PLACEHOLDER_PICTURE;
     }
   }

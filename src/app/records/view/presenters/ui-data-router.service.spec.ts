@@ -5,7 +5,8 @@ import type { RelatedDoc } from './related.model';
 import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './ui-data-router.service';
 
 /** Unix seconds of a local time. */
-const local = (y: number, m: number, d: number, h = 10) => Math.floor(new Date(y, m, d, h).getTime() / 1000);
+const local = (y: number, m: number, d: number, h = 10) =>
+  Math.floor(new Date(y, m, d, h).getTime() / 1000);
 const MAR_5_24 = local(2024, 2, 5);
 const DEC_31_23 = local(2023, 11, 31, 23);
 
@@ -26,7 +27,12 @@ describe('UiDataRouter', () => {
   it.each<[string, RelatedDoc, (string | undefined)[]]>([
     [
       'attachment',
-      { type: 'attachment', filename: 'roof.jpg', content_type: 'image/jpeg', date_created: MAR_5_24 },
+      {
+        type: 'attachment',
+        filename: 'roof.jpg',
+        content_type: 'image/jpeg',
+        date_created: MAR_5_24,
+      },
       ['roof.jpg', 'image/jpeg', '', 'Mar 5, 24'],
     ],
     [
@@ -40,7 +46,12 @@ describe('UiDataRouter', () => {
     ],
     [
       'contact',
-      { type: 'contact', display_name: 'Ada Stone', contact_type_name: 'Customer', status_name: 'Lead' },
+      {
+        type: 'contact',
+        display_name: 'Ada Stone',
+        contact_type_name: 'Customer',
+        status_name: 'Lead',
+      },
       ['Ada Stone', 'Customer', '', 'Lead'],
     ],
     [
@@ -48,10 +59,20 @@ describe('UiDataRouter', () => {
       { type: 'contact', first_name: 'Ada', last_name: 'Stone' },
       ['Ada Stone', '', '', ''],
     ],
-    ['contact with only a last name', { type: 'contact', last_name: 'Stone' }, ['Stone', '', '', '']],
+    [
+      'contact with only a last name',
+      { type: 'contact', last_name: 'Stone' },
+      ['Stone', '', '', ''],
+    ],
     [
       'estimate',
-      { type: 'estimate', number: '42', date_estimate: MAR_5_24, total: 1234.5, status_name: 'Sent' },
+      {
+        type: 'estimate',
+        number: '42',
+        date_estimate: MAR_5_24,
+        total: 1234.5,
+        status_name: 'Sent',
+      },
       ['Estimate #42', 'Mar 5, 24', '$1234.5', 'Sent'],
     ],
     [
@@ -71,23 +92,38 @@ describe('UiDataRouter', () => {
     ],
     [
       'task',
-      { type: 'task', title: 'Measure', task_type_name: 'Visit', date_start: DEC_31_23, date_end: MAR_5_24 },
+      {
+        type: 'task',
+        title: 'Measure',
+        task_type_name: 'Visit',
+        date_start: DEC_31_23,
+        date_end: MAR_5_24,
+      },
       ['Measure', 'Visit', 'Dec 31, 23', 'Mar 5, 24'],
     ],
-    ['task without dates', { type: 'task', title: 'Call back', date_start: 0 }, ['Call back', '', '', '']],
+    [
+      'task without dates',
+      { type: 'task', title: 'Call back', date_start: 0 },
+      ['Call back', '', '', ''],
+    ],
     [
       'work order',
       { type: 'workorder', number: '5', date_start: MAR_5_24, status_name: 'Scheduled' },
       ['Work Order #5', 'Mar 5, 24', '', 'Scheduled'],
     ],
-    ['a kind without a presenter', { type: 'proposal', number: '512' }, [undefined, undefined, undefined, undefined]],
+    [
+      'a kind without a presenter',
+      { type: 'proposal', number: '512' },
+      [undefined, undefined, undefined, undefined],
+    ],
     ['a record without a type', {}, [undefined, undefined, undefined, undefined]],
   ])('row texts of a %s', (_case, record, expected) => {
     expect(columns(record)).toEqual(expected);
   });
 
   it('cuts a content type only when it is longer than 26 characters', () => {
-    const sub = (content_type: string) => router.presentDocSubTitle({ type: 'attachment', content_type });
+    const sub = (content_type: string) =>
+      router.presentDocSubTitle({ type: 'attachment', content_type });
     expect(sub('application/x-abcdefghijkl')).toBe('application/x-abcdefghijkl');
     expect(sub('application/x-abcdefghijklm')).toBe('application/x-abcdefgh...');
   });
@@ -117,12 +153,42 @@ describe('UiDataRouter', () => {
     const thumb = (qvid: string) => AppConfig.getFilesURL() + qvid + '?width=200&height=200';
 
     it.each<[string, RelatedDoc, string, boolean]>([
-      ['an image by content type', { qvid: 'f1', content_type: 'image/png', filename: 'a' }, thumb('f1'), true],
-      ['an image by file name only', { qvid: 'f2', content_type: '', filename: 'A.JPG', filterType: 'image' }, thumb('f2'), true],
-      ['a PDF', { qvid: 'f3', content_type: 'application/pdf', filename: 'a.pdf' }, DOCUMENT_ICON, false],
-      ['an upper-case .PDF without content type', { qvid: 'f4', content_type: '', filename: 'SCOPE.PDF', filterType: 'attachment' }, DOCUMENT_ICON, false],
-      ['a file with pages', { qvid: 'f5', content_type: 'application/octet-stream', filename: 'x', pages: 3 }, DOCUMENT_ICON, false],
-      ['a plain file', { qvid: 'f6', content_type: 'text/csv', filename: 'list.csv', pages: 0 }, ATTACHMENT_ICON, false],
+      [
+        'an image by content type',
+        { qvid: 'f1', content_type: 'image/png', filename: 'a' },
+        thumb('f1'),
+        true,
+      ],
+      [
+        'an image by file name only',
+        { qvid: 'f2', content_type: '', filename: 'A.JPG', filterType: 'image' },
+        thumb('f2'),
+        true,
+      ],
+      [
+        'a PDF',
+        { qvid: 'f3', content_type: 'application/pdf', filename: 'a.pdf' },
+        DOCUMENT_ICON,
+        false,
+      ],
+      [
+        'an upper-case .PDF without content type',
+        { qvid: 'f4', content_type: '', filename: 'SCOPE.PDF', filterType: 'attachment' },
+        DOCUMENT_ICON,
+        false,
+      ],
+      [
+        'a file with pages',
+        { qvid: 'f5', content_type: 'application/octet-stream', filename: 'x', pages: 3 },
+        DOCUMENT_ICON,
+        false,
+      ],
+      [
+        'a plain file',
+        { qvid: 'f6', content_type: 'text/csv', filename: 'list.csv', pages: 0 },
+        ATTACHMENT_ICON,
+        false,
+      ],
       ['a file without name or type', { qvid: 'f7' }, ATTACHMENT_ICON, false],
     ])('%s', async (_case, attachment, expected, isImage) => {
       const [record, icon] = await router.getAsyncIconByType({ type: 'attachment', ...attachment });
@@ -131,7 +197,10 @@ describe('UiDataRouter', () => {
     });
 
     it('keeps an id from record data to one path segment', async () => {
-      const [, icon] = await router.getAsyncIconByType({ qvid: '../auth?x=1', content_type: 'image/png' });
+      const [, icon] = await router.getAsyncIconByType({
+        qvid: '../auth?x=1',
+        content_type: 'image/png',
+      });
       expect(icon).toBe(AppConfig.getFilesURL() + '..%2Fauth%3Fx%3D1?width=200&height=200');
     });
 
@@ -139,9 +208,17 @@ describe('UiDataRouter', () => {
       const primary = { id: 'p1', type: 'proposal' };
       const [pdf] = await router.getAsyncIconByType({ qvid: 'f8', filename: 'p.pdf', primary });
       expect(pdf).toMatchObject({ _webapp: true, _type: 'proposal' });
-      const [photo] = await router.getAsyncIconByType({ qvid: 'f9', content_type: 'image/png', primary });
+      const [photo] = await router.getAsyncIconByType({
+        qvid: 'f9',
+        content_type: 'image/png',
+        primary,
+      });
       expect(photo._webapp).toBeUndefined();
-      const [other] = await router.getAsyncIconByType({ qvid: 'f10', filename: 'e.pdf', primary: { id: 'e1', type: 'estimate' } });
+      const [other] = await router.getAsyncIconByType({
+        qvid: 'f10',
+        filename: 'e.pdf',
+        primary: { id: 'e1', type: 'estimate' },
+      });
       expect(other._webapp).toBeUndefined();
     });
   });

@@ -71,7 +71,8 @@ function money(total: unknown): string {
 }
 
 function contactName(record: RelatedDoc): string {
-  if (record.display_name !== undefined && record.display_name !== null) return text(record.display_name);
+  if (record.display_name !== undefined && record.display_name !== null)
+    return text(record.display_name);
   return `${text(record.first_name)} ${text(record.last_name)}`.trim();
 }
 
@@ -97,17 +98,42 @@ const PRESENTERS: Record<string, Presenter> = {
     topRight: none,
     bottomRight: status,
   },
-  estimate: { headLine: title, subTitle: (r) => asDate(r.date_estimate), topRight: (r) => money(r.total), bottomRight: status },
-  invoice: { headLine: title, subTitle: (r) => asDate(r.date_due), topRight: (r) => money(r.total), bottomRight: status },
-  job: { headLine: (r) => text(r.name), subTitle: (r) => text(r.job_type_name), topRight: none, bottomRight: status },
-  materialorder: { headLine: title, subTitle: (r) => asDate(r.date_materialorder), topRight: none, bottomRight: status },
+  estimate: {
+    headLine: title,
+    subTitle: (r) => asDate(r.date_estimate),
+    topRight: (r) => money(r.total),
+    bottomRight: status,
+  },
+  invoice: {
+    headLine: title,
+    subTitle: (r) => asDate(r.date_due),
+    topRight: (r) => money(r.total),
+    bottomRight: status,
+  },
+  job: {
+    headLine: (r) => text(r.name),
+    subTitle: (r) => text(r.job_type_name),
+    topRight: none,
+    bottomRight: status,
+  },
+  materialorder: {
+    headLine: title,
+    subTitle: (r) => asDate(r.date_materialorder),
+    topRight: none,
+    bottomRight: status,
+  },
   task: {
     headLine: (r) => text(r.title),
     subTitle: (r) => text(r.task_type_name),
     topRight: (r) => asDate(r.date_start),
     bottomRight: (r) => asDate(r.date_end),
   },
-  workorder: { headLine: title, subTitle: (r) => asDate(r.date_start), topRight: none, bottomRight: status },
+  workorder: {
+    headLine: title,
+    subTitle: (r) => asDate(r.date_start),
+    topRight: none,
+    bottomRight: status,
+  },
 };
 
 function presenterOf(record: RelatedDoc | null | undefined): Presenter | undefined {
@@ -156,20 +182,26 @@ export class UiDataRouter {
     if (contentType.includes('image') || attachment.filterType === 'image') {
       attachment._isImage = true;
       // the id comes from record data: it names one file, never another path or query
-      const url = AppConfig.getFilesURL() + encodeURIComponent(text(attachment.qvid)) + '?width=200&height=200';
+      const url =
+        AppConfig.getFilesURL() +
+        encodeURIComponent(text(attachment.qvid)) +
+        '?width=200&height=200';
       return [attachment, url];
     }
     if (attachment.primary?.type === 'proposal') {
       attachment._webapp = true;
       attachment._type = 'proposal';
     }
-    const isDocument = text(attachment.filename).toLowerCase().includes('.pdf') || Boolean(Number(attachment.pages));
+    const isDocument =
+      text(attachment.filename).toLowerCase().includes('.pdf') || Boolean(Number(attachment.pages));
     return [attachment, isDocument ? DOCUMENT_ICON : ATTACHMENT_ICON];
   }
 
   getFilterIconByType(type: string): string {
     // a kind without its own badge icon shows the plain file icon
-    const file = Object.hasOwn(FILTER_ICON_FILES, type) ? FILTER_ICON_FILES[type] : FILTER_ICON_FILES['attachment'];
+    const file = Object.hasOwn(FILTER_ICON_FILES, type)
+      ? FILTER_ICON_FILES[type]
+      : FILTER_ICON_FILES['attachment'];
     return FILTER_ICONS + file;
   }
 }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { IonicModule } from '@ionic/angular';
 
 import type { CustomFieldEntry } from '../../edit/custom-fields/custom-field-entry';
 import { CustomFieldReadComponent } from './custom-field-read.component';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 const entry = (extra: Partial<CustomFieldEntry>): CustomFieldEntry =>
   ({
@@ -17,8 +17,7 @@ const entry = (extra: Partial<CustomFieldEntry>): CustomFieldEntry =>
 describe('CustomFieldReadComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [CustomFieldReadComponent],
+      imports: [ionicTesting({ animated: false }), CustomFieldReadComponent],
     });
   });
 

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import type { CustomFieldEntry } from '../../edit/custom-fields/custom-field-entry';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 
 /** How a custom field is shown read-only. */
 export type CustomFieldReadKind = 'date' | 'text' | 'currency' | 'boolean' | 'title';
@@ -35,10 +38,10 @@ const FULL_DATE = new Intl.DateTimeFormat('en-US', {
 
 @Component({
   selector: 'mobile-custom-field-read',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './custom-field-read.component.html',
   styleUrl: './custom-field-read.component.scss',
+  imports: [IonCheckbox, IonItem, IonLabel],
 })
 export class CustomFieldReadComponent {
   @Input() data: CustomFieldEntry | null | undefined;

@@ -1,10 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController,
-  IonicModule,
-  ModalController,
-  type ActionSheetButton,
-} from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { NativeNavigationService } from '../../../actions/native/native-navigation.service';
@@ -22,8 +16,12 @@ import { RecordBuilder } from '../../edit/record-builder/record-builder.service'
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { QvToast } from './qv-toast.service';
 import { RecordDetailComponent } from './record-detail.component';
-import { RecordDetailModule } from './record-detail.module';
+import { CustomFieldReadComponent } from './custom-field-read.component';
 import { RecordDetailWorker, type DetailRow } from './record-detail.worker';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 const text = (el: Element | null | undefined) =>
   (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -103,17 +101,20 @@ describe('RecordDetailComponent', () => {
     sheetButtons = [];
     dismissData = undefined;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    modalCreate.mockImplementation(async (options: { componentProps: Record<string, unknown> }) => ({
-      present: async () => undefined,
-      // Save stores the note before the modal closes
-      onDidDismiss: async () => {
-        const saveNote = options.componentProps['saveNote'] as ((r: unknown) => Promise<unknown>) | undefined;
-        if (dismissData && saveNote) await saveNote(dismissData).catch(() => undefined);
-        return { data: dismissData };
-      },
-    }));
+    modalCreate.mockImplementation(
+      async (options: { componentProps: Record<string, unknown> }) => ({
+        present: async () => undefined,
+        // Save stores the note before the modal closes
+        onDidDismiss: async () => {
+          const saveNote = options.componentProps['saveNote'] as
+            ((r: unknown) => Promise<unknown>) | undefined;
+          if (dismissData && saveNote) await saveNote(dismissData).catch(() => undefined);
+          return { data: dismissData };
+        },
+      }),
+    );
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false }), RecordDetailModule],
+      imports: [ionicTesting({ animated: false }), RecordDetailComponent, CustomFieldReadComponent],
       providers: [
         provideRecordingCrashReporter(),
         { provide: Store, useValue: { dispatch } },

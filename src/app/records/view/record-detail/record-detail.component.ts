@@ -1,6 +1,5 @@
 import { Component, NgZone, inject } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
-import { ActionSheetController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import {
@@ -28,6 +27,18 @@ import {
 } from '../../edit/record-builder/record-builder.service';
 import { QvToast } from './qv-toast.service';
 import { RecordDetailWorker, type DetailRow } from './record-detail.worker';
+import { AssigneeBubbleComponent } from '../../edit/pickers/chips/assignee-bubble.component';
+import { TagBubbleComponent } from '../../edit/pickers/chips/tag-bubble.component';
+import { CustomFieldReadComponent } from './custom-field-read.component';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 
 type Doc = QvDoc & Record<string, unknown>;
 
@@ -40,9 +51,21 @@ const text = (value: unknown): string =>
 /** The Details slide of a contact or job page. */
 @Component({
   selector: 'mobile-record-detail',
-  standalone: false,
   templateUrl: './record-detail.component.html',
   styleUrl: './record-detail.component.scss',
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    AssigneeBubbleComponent,
+    TagBubbleComponent,
+    CustomFieldReadComponent,
+  ],
 })
 export class RecordDetailComponent {
   private readonly store = inject(Store);

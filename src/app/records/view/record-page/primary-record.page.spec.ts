@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { BehaviorSubject, of } from 'rxjs';
 
@@ -25,7 +24,8 @@ import { SelectionObserver } from '../../edit/selection/selection-observer.servi
 import { ARCHIVED_MESSAGE, type PrimaryRecordPage } from './primary-record.page';
 import { QvRecordContactPage } from './record-contact.page';
 import { QvRecordJobPage } from './record-job.page';
-import { QvRecordContactPageModule, QvRecordJobPageModule } from './record-page.module';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').trim();
 
@@ -70,11 +70,7 @@ describe('contact and job record pages', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       // the pages' own modules: their templates, pipe and child views as the app has them
-      imports: [
-        IonicModule.forRoot({ animated: false }),
-        QvRecordContactPageModule,
-        QvRecordJobPageModule,
-      ],
+      imports: [ionicTesting({ animated: false }), QvRecordContactPage, QvRecordJobPage],
       providers: [
         provideRouter([]),
         provideHttpClient(),

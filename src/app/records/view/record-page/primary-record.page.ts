@@ -8,7 +8,6 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
@@ -34,6 +33,7 @@ import { SelectionObserver } from '../../edit/selection/selection-observer.servi
 import { ActivityListComponent } from '../activity/activity-list.component';
 import { RecordDetailComponent } from '../record-detail/record-detail.component';
 import { isPlainRecord } from '../../../core/utils/plain-record';
+import { NavController } from '@ionic/angular/nav-controller';
 
 type Doc = QvDoc & Record<string, unknown>;
 

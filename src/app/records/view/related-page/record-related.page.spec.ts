@@ -1,13 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import {
-  ActionSheetController,
-  IonicModule,
-  NavController,
-  Platform,
-  type ActionSheetButton,
-} from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { from, of, throwError } from 'rxjs';
 
@@ -33,8 +26,16 @@ import { RelatedThumbnailsService } from '../presenters/related-thumbnails.servi
 import { NativePhotoViewerService } from './native-photo-viewer.service';
 import { QvRecordRelatedPage } from './record-related.page';
 import { RelatedFilterPipe } from './related-filter.pipe';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
-@Component({ selector: 'mobile-action-bar', standalone: false, template: '' })
+@Component({
+  selector: 'mobile-action-bar',
+  template: '',
+})
 class ActionBarStub {
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -253,8 +254,13 @@ describe('QvRecordRelatedPage', () => {
     });
 
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [QvRecordRelatedPage, RelatedFilterPipe, ActionBarStub, IconBadgeComponent],
+      imports: [
+        ionicTesting({ animated: false }),
+        QvRecordRelatedPage,
+        RelatedFilterPipe,
+        ActionBarStub,
+        IconBadgeComponent,
+      ],
       providers: [
         provideRecordingCrashReporter(),
         {
@@ -980,7 +986,8 @@ describe('QvRecordRelatedPage', () => {
 
     it('reloads the list when the photo uploads end, and not once the page was left', async () => {
       const { page } = await open();
-      const gatherings = () => dal.multiGetRelated$.mock.calls.filter(([, kinds]) => kinds.length > 1).length;
+      const gatherings = () =>
+        dal.multiGetRelated$.mock.calls.filter(([, kinds]) => kinds.length > 1).length;
       const before = gatherings();
       const progress = (uploadsRemaining: number) =>
         window.dispatchEvent(Object.assign(new Event(PHOTO_UPLOAD_PROGRESS), { uploadsRemaining }));
@@ -996,22 +1003,32 @@ describe('QvRecordRelatedPage', () => {
     });
 
     it.each([
-      ['the query cannot be made', () => {
-        throw new Error('no query');
-      }],
-      ['the server fails it', () => throwError(() => new Error('503 Service Unavailable'))],
-    ])('shows no sheet, but says so and logs it, when the document PDF lookup fails: %s', async (_case, fail) => {
-      const view = await open();
-      dal.multiGetRelated$.mockImplementation(fail);
-      await view.tap('e1');
-      expect(sheets).toEqual([]);
-      expect(alerts).toEqual([
-        {
-          header: 'Error Loading Document',
-          message: 'Could not load this Estimate. Please check your connection and try again.',
+      [
+        'the query cannot be made',
+        () => {
+          throw new Error('no query');
         },
-      ]);
-      expect(logged.mock.calls.some(([message]: unknown[]) => String(message).startsWith('could not look up the PDF of the document'))).toBe(true);
-    });
+      ],
+      ['the server fails it', () => throwError(() => new Error('503 Service Unavailable'))],
+    ])(
+      'shows no sheet, but says so and logs it, when the document PDF lookup fails: %s',
+      async (_case, fail) => {
+        const view = await open();
+        dal.multiGetRelated$.mockImplementation(fail);
+        await view.tap('e1');
+        expect(sheets).toEqual([]);
+        expect(alerts).toEqual([
+          {
+            header: 'Error Loading Document',
+            message: 'Could not load this Estimate. Please check your connection and try again.',
+          },
+        ]);
+        expect(
+          logged.mock.calls.some(([message]: unknown[]) =>
+            String(message).startsWith('could not look up the PDF of the document'),
+          ),
+        ).toBe(true);
+      },
+    );
   });
 });

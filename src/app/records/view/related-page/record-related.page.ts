@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { uniqBy } from 'lodash-es';
 
@@ -36,6 +35,22 @@ import { asText, hasSignatures } from './related-files';
 import { RelatedPrompts } from './related-prompts.service';
 import { markSelected, RelatedTicks } from './related-ticks.service';
 import { RelatedWebPages } from './related-web-pages.service';
+import { IconBadgeComponent } from '../presenters/icon-badge.component';
+import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
+import { RelatedFilterPipe } from './related-filter.pipe';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -59,9 +74,24 @@ function newestFirst(record: RelatedDoc): number {
 /** Everything related to one contact or job; in selection mode, attachments to tick for an e-mail. */
 @Component({
   selector: 'mobile-record-related',
-  standalone: false,
   templateUrl: './record-related.page.html',
   styleUrls: ['./record-related.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    IconBadgeComponent,
+    ActionBarComponent,
+    RelatedFilterPipe,
+  ],
 })
 export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   private readonly store = inject(Store);
@@ -83,7 +113,8 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   /** The page is shown: a finished upload reloads the list at once, else the next entry does. */
   private shown = false;
   private readonly uploadsDone = this.photoUploads.finished$.subscribe(() => {
-    if (this.shown && !this.isSelection) void this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
+    if (this.shown && !this.isSelection)
+      void this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
   });
   readonly recordRelatedPageService = inject(RecordRelatedPageService);
 

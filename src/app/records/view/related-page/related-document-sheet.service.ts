@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActionSheetButton } from '@ionic/angular';
 
 import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
@@ -14,6 +13,7 @@ import { RelatedFileOpener, type RelatedFileHost } from './related-file-opener.s
 import { asText, hasSignatures, signaturesSettled } from './related-files';
 import { RelatedPrompts } from './related-prompts.service';
 import { RelatedWebPages } from './related-web-pages.service';
+import type { ActionSheetButton } from '@ionic/angular';
 
 /** The action sheet of a financial document of the list: its PDF, its web pages, its payment. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActionSheetButton } from '@ionic/angular';
 
 import { AppConfig } from '../../../core/config/app-config';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
@@ -26,6 +25,7 @@ import {
 } from './related-files';
 import { RelatedPrompts } from './related-prompts.service';
 import { RelatedWebPages } from './related-web-pages.service';
+import type { ActionSheetButton } from '@ionic/angular';
 
 /** What the opener needs of the list it opens from. */
 export interface RelatedFileHost {

@@ -7,7 +7,10 @@ import type { FilterBadge, RelatedDoc } from '../presenters/related.model';
  * Impure, so a tick or a badge change shows at once; the same rows give back the same array,
  * so the list is not rebuilt on every check.
  */
-@Pipe({ name: 'relatedFilter', standalone: false, pure: false })
+@Pipe({
+  name: 'relatedFilter',
+  pure: false,
+})
 export class RelatedFilterPipe implements PipeTransform {
   private last: RelatedDoc[] = [];
 

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, type ActionSheetButton } from '@ionic/angular';
 
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { AppUtils } from '../../../core/utils/app-utils';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetButton } from '@ionic/angular';
 
 /** The alerts, sheets and online test the related list's actions share. */
 @Injectable({ providedIn: 'root' })

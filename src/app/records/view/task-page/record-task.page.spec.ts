@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { BehaviorSubject, of } from 'rxjs';
 
@@ -27,8 +26,11 @@ import { ListProcessor } from '../../../records/edit/pickers/list-processor/list
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { routeLinkedContact, routeTaskForm } from '../../../shell/navigation';
 import { QvRecordTaskPage } from './record-task.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../../core/testing/ionic-testing';
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (el: Element | null | undefined) =>
+  (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const START = 1_767_261_600; // a fixed instant; the texts below are the stub's, not local time
@@ -72,7 +74,9 @@ describe('QvRecordTaskPage', () => {
       (refs ?? []).map((ref) => chip(ref.id, { _type: ref.type, _name: String(ref.name ?? '') })),
     ),
     mapOwnersUI: vi.fn(async (owners: { id: string }[] | null) =>
-      (owners ?? []).map((o) => chip(o.id, { _type: 'customerUser', color: o.id === 'u1' ? '#123456' : null })),
+      (owners ?? []).map((o) =>
+        chip(o.id, { _type: 'customerUser', color: o.id === 'u1' ? '#123456' : null }),
+      ),
     ),
     mapSubsUI: vi.fn(async (ids: string[] = []) => ids.map((id) => chip(id))),
   };
@@ -80,13 +84,21 @@ describe('QvRecordTaskPage', () => {
   const dates = {
     isAllDay: NativeDateUtils.isAllDay,
     displayLocalDateFromUtc: async ({ utc }: { utc?: number | null }) => (utc ? `D${utc}` : ''),
-    displayLocalDateTimeFromUtc: async ({ utc }: { utc?: number | null }) => (utc ? `DT${utc}` : ''),
+    displayLocalDateTimeFromUtc: async ({ utc }: { utc?: number | null }) =>
+      utc ? `DT${utc}` : '',
   };
 
-  function build(payload: Record<string, unknown> = { routeGroup: 'task', qvid: 'T1', tab: 'tasklist' }): void {
+  function build(
+    payload: Record<string, unknown> = { routeGroup: 'task', qvid: 'T1', tab: 'tasklist' },
+  ): void {
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [QvRecordTaskPage, ActionBarComponent, AssigneeBubbleComponent, TagBubbleComponent],
+      imports: [
+        ionicTesting({ animated: false }),
+        QvRecordTaskPage,
+        ActionBarComponent,
+        AssigneeBubbleComponent,
+        TagBubbleComponent,
+      ],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -118,7 +130,9 @@ describe('QvRecordTaskPage', () => {
       ],
     });
     TestBed.overrideComponent(ActionBarComponent, { set: { template: '' } });
-    dalGet = vi.spyOn(TestBed.inject(QvDalService), 'get').mockImplementation(async (id) => records[String(id)] ?? {});
+    dalGet = vi
+      .spyOn(TestBed.inject(QvDalService), 'get')
+      .mockImplementation(async (id) => records[String(id)] ?? {});
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(QvRecordTaskPage);
     page = fixture.componentInstance;
@@ -176,10 +190,30 @@ describe('QvRecordTaskPage', () => {
   });
 
   it.each([
-    ['all day, one whole day', { all_day: true, date_end: START + 86_399 }, `D${START}`, `D${START + 86_399}`],
-    ['all day, several days', { all_day: true, date_end: START + 3 * 86_400 }, `D${START}`, `D${START + 3 * 86_400}`],
-    ['timed, one whole day', { all_day: false, date_end: START + 86_399 }, `DT${START}`, `DT${START + 86_399}`],
-    ['all day, shorter than a day', { all_day: true, date_end: START + 600 }, `DT${START}`, `DT${START + 600}`],
+    [
+      'all day, one whole day',
+      { all_day: true, date_end: START + 86_399 },
+      `D${START}`,
+      `D${START + 86_399}`,
+    ],
+    [
+      'all day, several days',
+      { all_day: true, date_end: START + 3 * 86_400 },
+      `D${START}`,
+      `D${START + 3 * 86_400}`,
+    ],
+    [
+      'timed, one whole day',
+      { all_day: false, date_end: START + 86_399 },
+      `DT${START}`,
+      `DT${START + 86_399}`,
+    ],
+    [
+      'all day, shorter than a day',
+      { all_day: true, date_end: START + 600 },
+      `DT${START}`,
+      `DT${START + 600}`,
+    ],
   ])('dates of a task %s', async (_, extra, start, end) => {
     build();
     await enter();
@@ -217,13 +251,21 @@ describe('QvRecordTaskPage', () => {
 
     // a failure is logged only
     page.toggleTask(false);
-    http.expectOne((r) => r.url.endsWith('/api1/tasks/T1')).flush('no', { status: 500, statusText: 'Server Error' });
+    http
+      .expectOne((r) => r.url.endsWith('/api1/tasks/T1'))
+      .flush('no', { status: 500, statusText: 'Server Error' });
     expect(showAlert).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalled();
   });
 
   it('shows the subcontractors only with the feature on, and drops removed owners', async () => {
-    const subs = { ...TASK, subcontractors: [{ id: 's1', name: 'A' }, { id: 's2', name: 'B' }] };
+    const subs = {
+      ...TASK,
+      subcontractors: [
+        { id: 's1', name: 'A' },
+        { id: 's2', name: 'B' },
+      ],
+    };
     build();
     await enter();
     await push(subs);
@@ -231,7 +273,9 @@ describe('QvRecordTaskPage', () => {
 
     Permissions.hasSubContractor = true;
     await push({ ...subs });
-    const marks = Array.from(el('task-subs').querySelectorAll('mobile-assignee-bubble') as NodeListOf<Element>).map((m) => text(m));
+    const marks = Array.from(
+      el('task-subs').querySelectorAll('mobile-assignee-bubble') as NodeListOf<Element>,
+    ).map((m) => text(m));
     expect(marks).toEqual(['S1', 'S2']);
     expect(listProcessor.mapSubsUI).toHaveBeenLastCalledWith(['s1', 's2']);
 
@@ -255,7 +299,16 @@ describe('QvRecordTaskPage', () => {
       { primary: { id: 'c1', type: 'contact' }, related: [{ id: 'j1', type: 'job' }] },
       'c1',
     ],
-    ['the first related job', { related: [{ id: 'c2', type: 'contact' }, { id: 'j1', type: 'job' }] }, 'j1'],
+    [
+      'the first related job',
+      {
+        related: [
+          { id: 'c2', type: 'contact' },
+          { id: 'j1', type: 'job' },
+        ],
+      },
+      'j1',
+    ],
     ['none: the bar serves the task', { related: [{ id: 'c2', type: 'contact' }] }, undefined],
   ])('the action bar parent is %s', async (_, extra, parentId) => {
     records = { T1: TASK, c1: { qvid: 'c1', type: 'contact' }, j1: { qvid: 'j1', type: 'job' } };

@@ -23,6 +23,24 @@ import {
   type RouteTab,
 } from '../../../shell/navigation';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
+import { AssigneeBubbleComponent } from '../../edit/pickers/chips/assignee-bubble.component';
+import { TagBubbleComponent } from '../../edit/pickers/chips/tag-bubble.component';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TaskDoc = QvDoc & Record<string, any>;
@@ -45,9 +63,29 @@ function filled(value: unknown): boolean {
 /** One task: title with its completion box, dates, links, people, tags and priority. */
 @Component({
   selector: 'mobile-record-task',
-  standalone: false,
   templateUrl: './record-task.page.html',
   styleUrls: ['./record-task.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCheckbox,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonText,
+    IonTitle,
+    IonToolbar,
+    AssigneeBubbleComponent,
+    TagBubbleComponent,
+    ActionBarComponent,
+  ],
 })
 export class QvRecordTaskPage {
   static readonly highActive = 'rgb(244,97,101)';
@@ -117,8 +155,7 @@ export class QvRecordTaskPage {
 
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
-      | RecordRouteParams
-      | undefined;
+      RecordRouteParams | undefined;
     this.routeParams = payload;
     this.recordId = typeof payload?.qvid === 'string' ? payload.qvid : '';
     this.tab = payload?.tab ?? '';
@@ -199,7 +236,9 @@ export class QvRecordTaskPage {
 
   /** Every linked record opens through the contact route; that page shows any kind by its id. */
   goToLinkedRecord(chip: ChipItem): void {
-    this.store.dispatch(new routeLinkedContact({ routeGroup: 'contact', qvid: chip._id, tab: this.tab }));
+    this.store.dispatch(
+      new routeLinkedContact({ routeGroup: 'contact', qvid: chip._id, tab: this.tab }),
+    );
   }
 
   displayOwnerColor(chip: ChipItem): string {
@@ -234,7 +273,10 @@ export class QvRecordTaskPage {
     try {
       [fetched] = await Promise.all([parent, relatedChips, ownerChips, subChips]);
     } catch (err) {
-      this.qvLog.error('Task Details Page: could not load the links, people or parent of the task: ', err);
+      this.qvLog.error(
+        'Task Details Page: could not load the links, people or parent of the task: ',
+        err,
+      );
       return;
     }
     // a parent that no longer exists answers an empty record: the bar then serves the task itself
@@ -282,7 +324,8 @@ export class QvRecordTaskPage {
       found = await this.qvDal.get(qvid);
     } catch {
       // offline or a failed reply: a task already shown stays; an empty page says why it is empty
-      if (qvid === this.recordId && !filled(this.doc.qvid)) this.zone.run(() => (this.loadFailed = true));
+      if (qvid === this.recordId && !filled(this.doc.qvid))
+        this.zone.run(() => (this.loadFailed = true));
       return;
     }
     if (qvid !== this.recordId || !this.recordSub) return;

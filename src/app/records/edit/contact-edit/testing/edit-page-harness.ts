@@ -3,7 +3,6 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, NavController } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../../core/account/account.state';
@@ -21,14 +20,31 @@ import type { ChipItem } from '../../pickers/chips/chip-item';
 import { ListProcessor } from '../../pickers/list-processor/list-processor.service';
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import type { PrimaryRecordEditFrame } from '../primary-record-edit.frame';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ionicTesting } from '../../../../core/testing/ionic-testing';
 
 export const ACCOUNT = {
   contact: { qvid: 'u1', first_name: 'Sam', last_name: 'Rep' },
-  users: [{ id: 'u1', first_name: 'Sam', last_name: 'Rep', calendar_color: '#ff0000', is_active: true }],
+  users: [
+    { id: 'u1', first_name: 'Sam', last_name: 'Rep', calendar_color: '#ff0000', is_active: true },
+  ],
   workflows: [
-    { id: '11', name: 'LEAD', object_type: 'contact', status: [{ id: 's1', name: 'NEW' }, { id: 's2', name: 'OLD' }] },
+    {
+      id: '11',
+      name: 'LEAD',
+      object_type: 'contact',
+      status: [
+        { id: 's1', name: 'NEW' },
+        { id: 's2', name: 'OLD' },
+      ],
+    },
     { id: '12', name: 'VENDOR', object_type: 'contact', status: [{ id: 's3', name: 'ACTIVE' }] },
-    { id: 'wf-job', name: 'RETAIL', object_type: 'job', status: [{ id: 'j1', name: 'INSPECTION' }] },
+    {
+      id: 'wf-job',
+      name: 'RETAIL',
+      object_type: 'job',
+      status: [{ id: 'j1', name: 'INSPECTION' }],
+    },
   ],
   locations: [
     { id: 'loc1', name: 'Main Office', is_active: true },
@@ -119,17 +135,21 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
     return { doc: structuredClone(found.doc), cf: found.cf ?? [] };
   };
   TestBed.configureTestingModule({
-    imports: [IonicModule.forRoot({ animated: false }), pageModule],
+    imports: [ionicTesting({ animated: false }), pageModule],
     providers: [
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRecordingCrashReporter(),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
+      },
       {
         provide: Store,
         useValue: {
-          selectSnapshot: (selector: unknown) => (selector === selectAccount ? h.account : h.payload),
+          selectSnapshot: (selector: unknown) =>
+            selector === selectAccount ? h.account : h.payload,
           dispatch: (action: unknown) => {
             h.dispatched.push(action);
             return { subscribe: () => undefined };
@@ -209,7 +229,8 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
       {
         provide: QvLoadingService,
         useValue: {
-          showLoader: async (options: { message?: string }) => void h.loader.push('show ' + options.message),
+          showLoader: async (options: { message?: string }) =>
+            void h.loader.push('show ' + options.message),
           dismissLoader: async () => void h.loader.push('hide'),
         },
       },
@@ -247,5 +268,12 @@ export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<
   const el = fixture.nativeElement as HTMLElement;
   const text = (testId: string) =>
     (el.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  return { fixture, page: component, el, settle, text, observer: TestBed.inject(SelectionObserver) };
+  return {
+    fixture,
+    page: component,
+    el,
+    settle,
+    text,
+    observer: TestBed.inject(SelectionObserver),
+  };
 }

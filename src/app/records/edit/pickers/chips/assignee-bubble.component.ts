@@ -6,7 +6,6 @@ import { CHIP_NO_COLOR } from './chip-item';
 /** A person's initials centred in a round badge of their colour. */
 @Component({
   selector: 'mobile-assignee-bubble',
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<span
     class="assignee-bubble"

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 
@@ -12,6 +11,9 @@ import { SelectionObserver } from '../../selection/selection-observer.service';
 import { CONTACT_ICON, JOB_ICON } from '../list-processor/list-processor.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { ListLinkPage } from './list-link.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ionicTesting } from '../../../../core/testing/ionic-testing';
 
 const RECORDS: Record<string, QvDoc> = {
   c1: {
@@ -47,8 +49,7 @@ describe('ListLinkPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [ListLinkPage],
+      imports: [ionicTesting({ animated: false }), ListLinkPage],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -1,6 +1,5 @@
 import { Component, HostListener, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import type { Subscription } from 'rxjs';
 
@@ -19,6 +18,21 @@ import {
 } from '../list-processor/list-processor.service';
 import { CHIPS_FAILED_HEADER, CHIPS_FAILED_MESSAGE } from '../picker-texts';
 import { isPlainRecord } from '../../../../core/utils/plain-record';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** Searches run from this many characters on. */
 export const MIN_LINK_SEARCH = 2;
@@ -61,9 +75,23 @@ function rowOfRef(ref: Rec): LinkRow {
 /** Links contacts and jobs found by the global search to a record. */
 @Component({
   selector: 'mobile-list-link-page',
-  standalone: false,
   templateUrl: './list-link.page.html',
   styleUrls: ['./list-link.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class ListLinkPage {
   private readonly store = inject(Store);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { of, throwError, type Observable } from 'rxjs';
 
@@ -14,6 +13,9 @@ import { EMPTY_ICON } from '../list-processor/list-processor.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { ListOwnerPage } from './list-owner.page';
 import { PickerSearchComponent } from '../picker-search/picker-search.component';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ionicTesting } from '../../../../core/testing/ionic-testing';
 
 const ACCOUNT = {
   users: [
@@ -62,8 +64,7 @@ describe('ListOwnerPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [ListOwnerPage, PickerSearchComponent],
+      imports: [ionicTesting({ animated: false }), ListOwnerPage, PickerSearchComponent],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { QvAlertService } from '../../../../core/alert/qv-alert.service';
@@ -11,6 +10,21 @@ import { SelectionObserver } from '../../selection/selection-observer.service';
 import type { ChipItem } from '../chips/chip-item';
 import { ListProcessor, type PickerRowMarks } from '../list-processor/list-processor.service';
 import { CHIPS_FAILED_HEADER, CHIPS_FAILED_MESSAGE } from '../picker-texts';
+import { PickerSearchComponent } from '../picker-search/picker-search.component';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** A user (owner mode) or a subcontractor contact, with its tick. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,9 +39,23 @@ const textOf = (value: unknown): string | undefined =>
 /** Ticks account users as owners, or subcontractor contacts. */
 @Component({
   selector: 'mobile-list-owner-page',
-  standalone: false,
   templateUrl: './list-owner.page.html',
   styleUrls: ['./list-owner.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    PickerSearchComponent,
+  ],
 })
 export class ListOwnerPage {
   private readonly store = inject(Store);

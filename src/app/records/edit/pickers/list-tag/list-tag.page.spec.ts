@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { of, throwError, type Observable } from 'rxjs';
 
@@ -9,6 +8,9 @@ import { provideRecordingCrashReporter } from '../../../../core/log/testing/reco
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { ListTagPage } from './list-tag.page';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ionicTesting } from '../../../../core/testing/ionic-testing';
 
 describe('ListTagPage', () => {
   let payload: Record<string, unknown> | undefined;
@@ -20,8 +22,7 @@ describe('ListTagPage', () => {
     tags = () => of([{ key: 'Roofing' }, { key: 'Roof' }, { key: 'Gutters' }]);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [ListTagPage],
+      imports: [ionicTesting({ animated: false }), ListTagPage],
       providers: [
         provideRecordingCrashReporter(),
         {

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 
@@ -8,6 +7,22 @@ import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../../core/log/qv-log.service';
 import { selectRouteParams } from '../../../../shell/navigation';
 import { SelectionObserver } from '../../selection/selection-observer.service';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** One tag of the picker with its tick. */
 export interface TagRow {
@@ -24,9 +39,24 @@ function currentTagsOf(list: unknown): string[] {
 /** Ticks the account's tags and adds new ones. */
 @Component({
   selector: 'mobile-list-tag-page',
-  standalone: false,
   templateUrl: './list-tag.page.html',
   styleUrls: ['./list-tag.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonSearchbar,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class ListTagPage {
   private readonly store = inject(Store);

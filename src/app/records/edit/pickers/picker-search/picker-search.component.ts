@@ -1,11 +1,13 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
 /** A picker page's search field, with Cancel beside it while it has the focus. */
 @Component({
   selector: 'mobile-picker-search',
-  standalone: false,
   templateUrl: './picker-search.component.html',
   styleUrl: '../picker-page.scss',
+  imports: [IonButton, IonSearchbar],
 })
 export class PickerSearchComponent {
   /** Prefix of the field's and the button's test ids: "<prefix>-search", "<prefix>-cancel". */

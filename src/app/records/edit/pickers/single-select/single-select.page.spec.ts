@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonicModule, NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../../../../core/account/account.state';
@@ -10,6 +9,9 @@ import { SelectionObserver } from '../../selection/selection-observer.service';
 import { pageKit, textOf } from '../testing/picker-test-kit';
 import { SingleSelectPage } from './single-select.page';
 import { PickerSearchComponent } from '../picker-search/picker-search.component';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ionicTesting } from '../../../../core/testing/ionic-testing';
 
 const ACCOUNT = {
   sources: [
@@ -34,8 +36,7 @@ describe('SingleSelectPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      imports: [IonicModule.forRoot({ animated: false })],
-      declarations: [SingleSelectPage, PickerSearchComponent],
+      imports: [ionicTesting({ animated: false }), SingleSelectPage, PickerSearchComponent],
       providers: [
         provideRecordingCrashReporter(),
         {

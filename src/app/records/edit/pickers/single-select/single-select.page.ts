@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
 import { Store } from '@ngxs/store';
 
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
@@ -8,13 +7,38 @@ import { QvLogService } from '../../../../core/log/qv-log.service';
 import { selectRouteParams } from '../../../../shell/navigation';
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import { SingleListService, type SingleListItem } from './single-list.service';
+import { PickerSearchComponent } from '../picker-search/picker-search.component';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 /** Picks one value (status, type, sales rep, source, location, template, printed name). */
 @Component({
   selector: 'mobile-single-select-page',
-  standalone: false,
   templateUrl: './single-select.page.html',
   styleUrls: ['./single-select.page.scss'],
+  imports: [
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonTitle,
+    IonToolbar,
+    PickerSearchComponent,
+  ],
 })
 export class SingleSelectPage {
   private readonly store = inject(Store);

@@ -1,0 +1,47 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ErrorHandler,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { withNgxsRouterPlugin } from '@ngxs/router-plugin';
+import { provideStore } from '@ngxs/store';
+
+import { routes } from './app.routes';
+import { AccountState } from './core/account/account.state';
+import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
+import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
+import { RouteParamsState } from './shell/navigation/route-params.state';
+import { StartupPreloading } from './shell/navigation/startup-preloading';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // Alert and toast messages carry server text: they stay plain text, never markup.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    provideRouter(routes, withPreloading(StartupPreloading)),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // the record and list states come with the tab pages that use them (see the tabs routes)
+    provideStore(
+      [AccountState, RouteParamsState],
+      {
+        developmentMode: false,
+        // property getters without `new Function`: the content security policy allows no eval
+        compatibility: { strictContentSecurityPolicy: true },
+      },
+      // the router plugin last: it keeps the `router` state and carries the navigate action
+      withNgxsRouterPlugin(),
+    ),
+    provideHttpClient(withInterceptorsFromDi()),
+    ...AUTH_INTERCEPTOR_PROVIDERS,
+    // Without a DSN the reporter stays inert and the handler only logs to the console.
+    { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
+    provideAppInitializer(startNavigationTracing),
+  ],
+};

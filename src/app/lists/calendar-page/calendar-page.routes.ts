@@ -1,0 +1,9 @@
+import type { Routes } from '@angular/router';
+
+import { recordSubRoutes } from '../../shell/tabs/record-sub-routes';
+import { CalendarPage } from './calendar.page';
+
+export const QvCalendarPageModule: Routes = [
+  { path: '', component: CalendarPage },
+  ...recordSubRoutes('calendar'),
+];

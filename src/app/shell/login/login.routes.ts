@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+import { LoginPage } from './login.page';
+
+export const LoginPageModule: Routes = [{ path: '', component: LoginPage }];

@@ -1,0 +1,5 @@
+import type { Routes } from '@angular/router';
+
+import { TutorialPage } from './tutorial.page';
+
+export const TutorialPageModule: Routes = [{ path: '', component: TutorialPage }];

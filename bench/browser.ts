@@ -321,7 +321,8 @@ async function pagingRun(browser: Browser): Promise<PagingRun> {
 
 /**
  * The floor for a board page: the bare baseline's floor build asks for the same first page (answered
- * here with the app's own reply) and draws its 100 rows as plain Ionic items.
+ * here with the app's own reply) and draws its 100 rows as plain Ionic items. It stays on the
+ * Ionic 8 page with zone.js, so that its figures compare with the earlier ones.
  */
 async function floorRun(browser: Browser, reply: string): Promise<number> {
   const { context, page } = await freshPage(browser, PORTS.floor);
@@ -392,7 +393,7 @@ export async function browserSections(
     const last = perPage[perPage.length - 1];
     const tenth = perPage[9];
     const floorPage = median(floor);
-    const floorName = 'same 100 rows, plain Ionic items';
+    const floorName = 'same 100 rows, plain Ionic 8 items';
 
     const baseStart = median(baseline);
     const ionic9Start = median(ionic9);

@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { median, type Row } from './table';
 
 /** The bench's own ports, so it never meets another developer's sandbox. */
-export const PORTS = { app: 4360, large: 4361, baseline: 4362, floor: 4363 } as const;
+export const PORTS = { app: 4360, large: 4361, baseline: 4362, floor: 4363, ionic9: 4364 } as const;
 
 const CPU_SLOWDOWN = 4;
 const PAGE_ROWS = 100;
@@ -193,8 +193,9 @@ async function startupRun(browser: Browser): Promise<StartupRun> {
   }
 }
 
-async function baselineRun(browser: Browser): Promise<number> {
-  const { context, page } = await freshPage(browser, PORTS.baseline);
+/** A bare tabs page's launch: the Ionic 8 page on `PORTS.baseline`, the Ionic 9 one on `PORTS.ionic9`. */
+async function baselineRun(browser: Browser, port: number): Promise<number> {
+  const { context, page } = await freshPage(browser, port);
   try {
     // the same warm start as the app's measured launch
     await page.goto('/');
@@ -320,7 +321,8 @@ async function pagingRun(browser: Browser): Promise<PagingRun> {
 
 /**
  * The floor for a board page: the bare baseline's floor build asks for the same first page (answered
- * here with the app's own reply) and draws its 100 rows as plain Ionic items.
+ * here with the app's own reply) and draws its 100 rows as plain Ionic items. It stays on the
+ * Ionic 8 page with zone.js, so that its figures compare with the earlier ones.
  */
 async function floorRun(browser: Browser, reply: string): Promise<number> {
   const { context, page } = await freshPage(browser, PORTS.floor);
@@ -345,8 +347,11 @@ async function floorRun(browser: Browser, reply: string): Promise<number> {
 export interface BrowserSectionDirs {
   /** The app built for the sandbox (its `browser/` folder). */
   app: string;
+  /** The bare Ionic 8 tabs page with zone.js: the yardstick of the budgets. */
   baseline: string;
-  /** The bare page with the floor for a board page. */
+  /** The bare Ionic 9 tabs page, standalone and zoneless: the floor of the app's own stack. */
+  ionic9: string;
+  /** The bare Ionic 8 page with the floor for a board page. */
   floor: string;
 }
 
@@ -359,6 +364,7 @@ export async function browserSections(
   try {
     sandboxes.push(await startSandbox(PORTS.app, dirs.app));
     sandboxes.push(await startSandbox(PORTS.baseline, dirs.baseline));
+    sandboxes.push(await startSandbox(PORTS.ionic9, dirs.ionic9));
     sandboxes.push(await startSandbox(PORTS.floor, dirs.floor));
     sandboxes.push(await startSandbox(PORTS.large, dirs.app, true));
 
@@ -367,8 +373,10 @@ export async function browserSections(
     const startupRuns = quick ? 3 : 9;
     const startup: StartupRun[] = [];
     const baseline: number[] = [];
+    const ionic9: number[] = [];
     for (let i = 0; i < startupRuns; i++) {
-      baseline.push(await baselineRun(browser));
+      baseline.push(await baselineRun(browser, PORTS.baseline));
+      ionic9.push(await baselineRun(browser, PORTS.ionic9));
       startup.push(await startupRun(browser));
     }
 
@@ -385,26 +393,53 @@ export async function browserSections(
     const last = perPage[perPage.length - 1];
     const tenth = perPage[9];
     const floorPage = median(floor);
-    const floorName = 'same 100 rows, plain Ionic items';
+    const floorName = 'same 100 rows, plain Ionic 8 items';
 
     const baseStart = median(baseline);
+    const ionic9Start = median(ionic9);
+    const login = median(startup.map((r) => r.login));
+    const tasks = median(startup.map((r) => r.tasks));
     const throttled = `${CPU_SLOWDOWN}x CPU`;
+    const ionic8Name = 'bare Ionic 8 tabs page, first render';
+    const ionic9Name = 'bare Ionic 9 zoneless page, first render';
     const rows: Row[] = [
       {
         figure: `start-up to login page (${throttled})`,
-        value: median(startup.map((r) => r.login)),
+        value: login,
         unit: 'ms',
         baseline: baseStart,
-        baselineName: 'bare tabs page, first render',
-        budget: 1.5,
+        baselineName: ionic8Name,
+        budget: 1.3,
+      },
+      {
+        figure: 'start-up to login page, Ionic 9 floor',
+        value: login,
+        unit: 'ms',
+        baseline: ionic9Start,
+        baselineName: ionic9Name,
       },
       {
         figure: `sign-in tap to first task rows (${throttled})`,
-        value: median(startup.map((r) => r.tasks)),
+        value: tasks,
         unit: 'ms',
         baseline: baseStart,
-        baselineName: 'bare tabs page, first render',
-        budget: 2,
+        baselineName: ionic8Name,
+        budget: 1.55,
+      },
+      {
+        figure: 'sign-in tap to first task rows, Ionic 9 floor',
+        value: tasks,
+        unit: 'ms',
+        baseline: ionic9Start,
+        baselineName: ionic9Name,
+      },
+      {
+        // how far the new floor is from the old yardstick, to read the two ratios above
+        figure: `bare Ionic 9 zoneless page, first render (${throttled})`,
+        value: ionic9Start,
+        unit: 'ms',
+        baseline: baseStart,
+        baselineName: ionic8Name,
       },
       {
         figure: `board page 1, rows 1-100 (${throttled})`,
@@ -457,7 +492,7 @@ export async function browserSections(
     const runs = paging.map(({ firstReply: _reply, ...run }) => run);
     return {
       rows,
-      details: { startup, baseline, paging: runs, floor, perPageMedianMs: perPage },
+      details: { startup, baseline, ionic9, paging: runs, floor, perPageMedianMs: perPage },
     };
   } finally {
     await browser.close();

@@ -29,9 +29,9 @@ interface Metafile {
   >;
 }
 
-// The root module and its routes load eagerly by design; every other module is a page's.
-const ROOT_FILES = new Set(['src/app/app.module.ts', 'src/app/app-routing.module.ts']);
-const PAGE_FILE = /^src\/app\/.*(?:\.page\.ts|\.module\.ts)$/;
+// The root routes load eagerly by design; every other routes file (or module) is a page's.
+const ROOT_FILES = new Set(['src/app/app.routes.ts']);
+const PAGE_FILE = /^src\/app\/.*(?:\.page\.ts|\.routes\.ts|\.module\.ts)$/;
 
 /**
  * Initial JavaScript is every script the entry scripts of index.html reach through static
@@ -40,7 +40,7 @@ const PAGE_FILE = /^src\/app\/.*(?:\.page\.ts|\.module\.ts)$/;
  */
 export function measureBundle(outputDir: string): BundleFigures {
   const browserDir = join(outputDir, 'browser');
-  const meta = JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')) as Metafile;
+  const meta = readStats(outputDir);
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
   if (!entries.length) throw new Error(`no entry script in ${join(browserDir, 'index.html')}`);
@@ -101,6 +101,43 @@ export function measureBundle(outputDir: string): BundleFigures {
   }
   figures.byPackage = [...byPackage].sort((a, b) => b[1] - a[1]);
   return figures;
+}
+
+export interface PackageCopy {
+  /** The package's folder, relative to the workspace the build ran in. */
+  dir: string;
+  version: string;
+}
+
+/**
+ * Every package bundled into the build's scripts, with each installed copy it came from: a
+ * package found in two folders is bundled twice. `workspace` is where the build ran.
+ */
+export function bundledPackages(outputDir: string, workspace: string): Map<string, PackageCopy[]> {
+  const dirs = new Map<string, Set<string>>();
+  for (const [name, output] of Object.entries(readStats(outputDir).outputs)) {
+    if (!name.endsWith('.js')) continue;
+    for (const input of Object.keys(output.inputs)) {
+      // the last node_modules/ is the package's own, past any it is nested in
+      const found = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//.exec(input);
+      if (!found) continue;
+      const [, dir, pkg] = found;
+      dirs.set(pkg, (dirs.get(pkg) ?? new Set()).add(dir));
+    }
+  }
+  const packages = new Map<string, PackageCopy[]>();
+  for (const [pkg, found] of dirs) {
+    const copies = [...found].sort().map((dir) => {
+      const manifest = JSON.parse(readFileSync(join(workspace, dir, 'package.json'), 'utf8'));
+      return { dir, version: String(manifest.version) };
+    });
+    packages.set(pkg, copies);
+  }
+  return packages;
+}
+
+function readStats(outputDir: string): Metafile {
+  return JSON.parse(readFileSync(join(outputDir, 'stats.json'), 'utf8')) as Metafile;
 }
 
 /** "node_modules/@scope/pkg/..." gives "@scope/pkg"; the app's own code its folder. */

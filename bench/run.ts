@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkBaselines, installBaseline, type Stack } from './baselines';
 import { measureBundle } from './bundle';
 import { sections, type Section } from './sections';
 import { isOver, printTable, ratio, type Row } from './table';
@@ -18,6 +19,7 @@ const OUT = {
   sandbox: 'dist/bench-sandbox-app',
   baseline: 'dist/bench-baseline',
   floor: 'dist/bench-floor',
+  ionic9: 'dist/bench-baseline-ionic9',
 };
 
 function build(args: string[], outDir: string): void {
@@ -39,10 +41,11 @@ function build(args: string[], outDir: string): void {
   }
 }
 
-function bundleSection(): Section {
+function bundleSection(stacks: Record<string, Stack>): Section {
   const app = measureBundle(join(root, OUT.production));
   const base = measureBundle(join(root, OUT.baseline));
-  const baseName = 'bare Ionic tabs page';
+  const base9 = measureBundle(join(root, OUT.ionic9));
+  const baseName = 'bare Ionic 8 tabs page';
   const rows: Row[] = [
     {
       figure: 'initial JS, raw',
@@ -57,7 +60,14 @@ function bundleSection(): Section {
       unit: 'B',
       baseline: base.initialGzip,
       baselineName: baseName,
-      budget: 1.35,
+      budget: 1.3,
+    },
+    {
+      figure: 'initial JS, gzip, Ionic 9 floor',
+      value: app.initialGzip,
+      unit: 'B',
+      baseline: base9.initialGzip,
+      baselineName: 'bare Ionic 9 zoneless tabs page',
     },
     {
       figure: 'initial JS, brotli',
@@ -91,17 +101,34 @@ function bundleSection(): Section {
       lazyChunks: app.lazyCount,
       initialByPackage: Object.fromEntries(app.byPackage),
       baselineInitialByPackage: Object.fromEntries(base.byPackage),
+      ionic9InitialByPackage: Object.fromEntries(base9.byPackage),
+      stacks,
     },
   };
 }
 
 async function main(): Promise<void> {
+  installBaseline(root);
   build(['qv-mobile', '--configuration', 'production'], OUT.production);
   build(['qv-mobile', '--configuration', 'sandbox'], OUT.sandbox);
   build(['bench-baseline'], OUT.baseline);
   build(['bench-baseline', '--configuration', 'floor'], OUT.floor);
+  build(['bench-baseline-ionic9'], OUT.ionic9);
+  const stacks = checkBaselines(root, {
+    app: OUT.production,
+    ionic8: OUT.baseline,
+    floor: OUT.floor,
+    ionic9: OUT.ionic9,
+  });
+  for (const [name, stack] of Object.entries(stacks)) {
+    console.log(
+      `${name}: ${Object.entries(stack)
+        .map(([p, v]) => `${p} ${v}`)
+        .join(', ')}`,
+    );
+  }
 
-  const all: Section[] = [bundleSection(), ...(await sections(root, quick))];
+  const all: Section[] = [bundleSection(stacks), ...(await sections(root, quick))];
   printTable(all);
 
   const outDir = join(root, 'bench/results');
@@ -118,7 +145,15 @@ async function main(): Promise<void> {
     JSON.stringify({ quick, date: new Date().toISOString(), sections: json }, null, 2),
   );
   console.log(`\nWritten to ${file}`);
-  const over = all.flatMap((s) => s.rows).filter(isOver);
+  // the run never fails on a figure: a quick run's few rounds say little about timings
+  const budgeted = all
+    .flatMap((s) => s.rows)
+    .filter((r) => r.budget !== undefined || r.max !== undefined);
+  const over = budgeted.filter(isOver);
+  console.log(
+    `${budgeted.length - over.length} of ${budgeted.length} budgeted figures within budget` +
+      (quick ? ' (quick run: timings from few rounds)' : ''),
+  );
   if (over.length) console.log(`Over budget: ${over.map((r) => r.figure).join('; ')}`);
 }
 

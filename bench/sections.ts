@@ -17,6 +17,7 @@ export async function sections(root: string, quick: boolean): Promise<Section[]>
     {
       app: join(root, 'dist/bench-sandbox-app/browser'),
       baseline: join(root, 'dist/bench-baseline/browser'),
+      ionic9: join(root, 'dist/bench-baseline-ionic9/browser'),
       floor: join(root, 'dist/bench-floor/browser'),
     },
     quick,

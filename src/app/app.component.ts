@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 
 import { QvLogService } from './core/log/qv-log.service';
 import { BootstrapService } from './shell/bootstrap/bootstrap.service';
@@ -15,12 +15,12 @@ const SPLASH_FADE_MS = 800;
   selector: 'mobile-root',
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
   imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit {
   private readonly bootstrap = inject(BootstrapService);
   private readonly qvLog = inject(QvLogService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly zone = inject(NgZone);
 
   /** Settles when the launch chain (or its failure path) has run; for tests. */
   launched?: Promise<void>;
@@ -45,13 +45,11 @@ export class AppComponent implements OnInit {
 
   private listen(): void {
     void guarded(() =>
-      this.shell.onAppStateChange((isActive) =>
-        this.zone.run(() => {
-          if (isActive)
-            this.bootstrap.resumeTasks().catch((error) => this.qvLog.error('resumeTasks', error));
-          else void this.bootstrap.pauseTasks();
-        }),
-      ),
+      this.shell.onAppStateChange((isActive) => {
+        if (isActive)
+          this.bootstrap.resumeTasks().catch((error) => this.qvLog.error('resumeTasks', error));
+        else void this.bootstrap.pauseTasks();
+      }),
     );
     void guarded(() =>
       this.shell.onAppRestored((event) =>

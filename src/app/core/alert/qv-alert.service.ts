@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 
+import { definedOptions } from '../utils/overlay-options';
+
 export interface QvAlertOptions {
   header?: string;
   subheader?: string;
@@ -35,13 +37,15 @@ export class QvAlertService {
     inputs,
     buttons,
   }: QvAlertOptions = {}): Promise<QvAlertResult> {
-    const alert = await this.alertCtrl.create({
-      header,
-      subHeader: subheader ?? '',
-      message,
-      inputs,
-      buttons: buttons ?? QvAlertService.defaultButtons(),
-    });
+    const alert = await this.alertCtrl.create(
+      definedOptions({
+        header,
+        subHeader: subheader ?? '',
+        message,
+        inputs,
+        buttons: buttons ?? QvAlertService.defaultButtons(),
+      }),
+    );
     this.activeAlert = alert;
     QvAlertService.raiseAboveLoading(alert);
     await alert.present();

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
 
+import { definedOptions } from '../utils/overlay-options';
+
 /** One indicator from the moment it was asked for until it is hidden. */
 interface Shown {
   /** Settles when the indicator is on screen (or was hidden before it got there). */
@@ -37,7 +39,7 @@ export class QvLoadingService {
 
   private async open(shown: Shown, options: LoadingOptions): Promise<HTMLIonLoadingElement | null> {
     try {
-      const loading = await this.loadingCtrl.create(options);
+      const loading = await this.loadingCtrl.create(definedOptions(options));
       if (shown.hidden) {
         // Hidden while it was being made: never show it.
         loading.remove();

@@ -1,4 +1,4 @@
-import { NgModule, Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
+import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeValue } from '@angular/platform-browser';
 
 import { environment } from '../../../environments/environment';

@@ -1,4 +1,4 @@
-import { NgModule, Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform } from '@angular/core';
 
 // a word: letters, combining marks and digits of any script
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;

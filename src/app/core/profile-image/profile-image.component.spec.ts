@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NgxsModule, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
@@ -42,12 +42,16 @@ class FakeFileCache {
 
 @Component({
   imports: [ProfileImageComponent],
-  template: `<mobile-profile-image [isLarge]="large" [shouldHide]="hide" [profileData]="data" />`,
+  template: `<mobile-profile-image
+    [isLarge]="large()"
+    [shouldHide]="hide()"
+    [profileData]="data()"
+  />`,
 })
 class HostComponent {
-  large = false;
-  hide = false;
-  data: ProfileData = { initials: 'DW', path: '' };
+  readonly large = signal(false);
+  readonly hide = signal(false);
+  readonly data = signal<ProfileData>({ initials: 'DW', path: '' });
 }
 
 describe('ProfileImageComponent', () => {
@@ -84,9 +88,9 @@ describe('ProfileImageComponent', () => {
   it('shows the initials in a small or large circle, or nothing when hidden', () => {
     expect(shown()).toMatchObject({ img: null, initials: 'DW' });
     expect(shown().box?.getBoundingClientRect().width).toBe(48);
-    fixture.componentInstance.large = true;
+    fixture.componentInstance.large.set(true);
     expect(shown().box?.getBoundingClientRect().width).toBe(70);
-    fixture.componentInstance.hide = true;
+    fixture.componentInstance.hide.set(true);
     expect(shown().box).toBeNull();
   });
 
@@ -170,7 +174,7 @@ describe('ProfileImageComponent', () => {
 
     it('downloads the file named by the last segment of the user image address', async () => {
       await signIn('https://app.example.test/files/f0avatarmarco?v=2');
-      fixture.componentInstance.data = { initials: 'MR', path: 'thisUser' };
+      fixture.componentInstance.data.set({ initials: 'MR', path: 'thisUser' });
       fixture.detectChanges();
       await settle();
       expect(files.asked).toEqual(['f0avatarmarco']);
@@ -178,7 +182,7 @@ describe('ProfileImageComponent', () => {
 
     it('shows the initials and asks for nothing when the user has no image', async () => {
       await signIn(null);
-      fixture.componentInstance.data = { initials: 'DW', path: 'thisUser' };
+      fixture.componentInstance.data.set({ initials: 'DW', path: 'thisUser' });
       expect(shown()).toMatchObject({ img: null, initials: 'DW' });
       await settle();
       expect(files.asked).toEqual([]);

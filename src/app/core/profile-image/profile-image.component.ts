@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, Input, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
 import { Store } from '@ngxs/store';
 
 import { selectAccount } from '../account/account.state';
@@ -44,12 +51,12 @@ function toBlob(data: ArrayBuffer | Blob): Blob {
   selector: 'mobile-profile-image',
   templateUrl: './profile-image.component.html',
   styleUrl: './profile-image.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileImageComponent implements OnDestroy {
   private readonly fileCache = inject(FileCacheService);
   private readonly qvLog = inject(QvLogService);
   private readonly store = inject(Store, { optional: true });
-  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() isLarge = false;
   @Input() shouldHide = false;
@@ -58,9 +65,9 @@ export class ProfileImageComponent implements OnDestroy {
     if (data) void this.init(data.initials ?? '', data.path);
   }
 
-  initials = '';
+  readonly initials = signal('');
   /** What the picture shows: a local asset or an object URL of a downloaded picture. */
-  picture: string | null = null;
+  readonly picture = signal<string | null>(null);
 
   /** The path last asked for; a later one always wins over an answer still on its way. */
   private path: string | null = null;
@@ -69,10 +76,10 @@ export class ProfileImageComponent implements OnDestroy {
   private objectUrl: string | null = null;
 
   async init(initials: string, path?: string | null): Promise<void> {
-    this.initials = initials ?? '';
+    this.initials.set(initials ?? '');
     const target = path === THIS_USER ? this.thisUserFile() : (path ?? null);
 
-    if (target && target === this.path && (this.fetching || this.picture)) return;
+    if (target && target === this.path && (this.fetching || this.picture())) return;
     const generation = ++this.generation;
     this.path = target;
     this.fetching = false;
@@ -131,7 +138,6 @@ export class ProfileImageComponent implements OnDestroy {
       this.objectUrl = null;
     }
     if (isObjectUrl) this.objectUrl = picture;
-    this.picture = picture;
-    this.changes.markForCheck();
+    this.picture.set(picture);
   }
 }

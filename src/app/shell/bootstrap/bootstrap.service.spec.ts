@@ -415,8 +415,10 @@ describe('BootstrapService', () => {
       setUp({ tutorial: 'completed' });
       flag = { warn: '0.0.0', force: '9.0.0', warnRepeatDelay: TWELVE_HOURS };
       const done = bootstrap.login({ user: 'dana@example.com', pass: 'pw-123456' });
+      // the refusal may come while the sign-out is answered: it is awaited from the start
+      const refused = expect(done).rejects.toThrow(FORCED_LOGOUT);
       await answerSignOut();
-      await expect(done).rejects.toThrow(FORCED_LOGOUT);
+      await refused;
       backend.expectNone({ method: 'POST', url: AppConfig.getAuthURL() });
     });
   });

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ModalOptions } from '@ionic/angular';
 
+import { definedOptions } from '../../core/utils/overlay-options';
+
 export interface QvModalOptions extends ModalOptions {
   /** Lets the user close the modal by swiping it down. */
   swipeToClose?: boolean;
@@ -25,7 +27,7 @@ export class QvModalService {
         document.querySelector<HTMLElement>('ion-router-outlet') ??
         undefined;
     }
-    const modal = await this.modalCtrl.create(modalOptions);
+    const modal = await this.modalCtrl.create(definedOptions(modalOptions));
     QvModalService.activeModal = modal;
     await modal.present();
   }

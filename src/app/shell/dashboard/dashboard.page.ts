@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { NativePdfTronService } from '../../actions/native/native-pdf-tron.service';
 import { NativeNaturalFormsService } from '../../actions/natural-forms/native-natural-forms.service';
@@ -26,6 +26,7 @@ export const SAMPLE_PDF = {
   selector: 'mobile-dashboard',
   templateUrl: './dashboard.page.html',
   imports: [IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly bootstrap = inject(BootstrapService);

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AppConfig } from '../../core/config/app-config';
@@ -21,7 +21,6 @@ export class InAppBrowserService {
   private readonly secureStorage = inject(SecureStorageService);
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
-  private readonly zone = inject(NgZone);
   protected readonly browser: InAppBrowserPlugin = InAppBrowser;
 
   /** Opens an http or https page; anything else is refused. */
@@ -84,13 +83,9 @@ export class InAppBrowserService {
   }
 
   private async watchForClose(): Promise<void> {
-    await this.browser.addListener('browserPageLoaded', ({ url }) =>
-      this.zone.run(() => void this.onPageLoaded(url)),
-    );
+    await this.browser.addListener('browserPageLoaded', ({ url }) => void this.onPageLoaded(url));
     // nor does it outlive a close by hand
-    await this.browser.addListener('browserFinished', () =>
-      this.zone.run(() => void this.browser.removeAllListeners()),
-    );
+    await this.browser.addListener('browserFinished', () => void this.browser.removeAllListeners());
   }
 
   private async onPageLoaded(loaded: string): Promise<void> {

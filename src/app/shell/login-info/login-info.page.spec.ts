@@ -70,7 +70,7 @@ describe('LoginInfoPage', () => {
   it('shows version and build after it is shown, and calls support', async () => {
     const { page, fixture, qvCall } = setUp(true);
     await page.ionViewDidEnter();
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('[data-testid="app-version"]').textContent).toBe(
       'Version 4.12.0 (412)',
     );

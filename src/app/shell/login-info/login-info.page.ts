@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvCallService } from '../../core/call/qv-call.service';
@@ -15,6 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   templateUrl: './login-info.page.html',
   styleUrls: ['./login-info.page.scss'],
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginInfoPage {
   private readonly device = inject(DeviceService);
@@ -25,16 +26,16 @@ export class LoginInfoPage {
   private readonly modalCtrl = inject(ModalController);
 
   readonly makerName = MAKER_NAME;
-  version = '';
-  buildNumber = '';
-  year = new Date().getFullYear();
+  readonly version = signal('');
+  readonly buildNumber = signal('');
+  readonly year = signal(new Date().getFullYear());
 
   async ionViewDidEnter(): Promise<void> {
-    this.year = new Date().getFullYear();
+    this.year.set(new Date().getFullYear());
     try {
       const info = await this.device.getInfo();
-      this.version = String(info.appVersion ?? '');
-      this.buildNumber = String(info.appBuild ?? '');
+      this.version.set(String(info.appVersion ?? ''));
+      this.buildNumber.set(String(info.appBuild ?? ''));
     } catch (error) {
       this.qvLog.error('LoginInfoPage could not read the device information', error);
     }

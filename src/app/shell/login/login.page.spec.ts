@@ -107,10 +107,10 @@ describe('LoginPage', () => {
       'name %j with password %j shows the missing-input message and sends nothing',
       async (name, pass) => {
         const { page, bootstrap, type } = setUp();
-        page.errorMsg = 'an earlier failure';
+        page.errorMsg.set('an earlier failure');
         type(name, pass);
         await page.doLogin();
-        expect(page.errorMsg).toBe('Please enter an email address and password.');
+        expect(page.errorMsg()).toBe('Please enter an email address and password.');
         expect(bootstrap.login).not.toHaveBeenCalled();
       },
     );
@@ -128,7 +128,7 @@ describe('LoginPage', () => {
         `dispatch ${routeLastPage.type}`,
         'dismissLoader',
       ]);
-      expect(page.errorMsg).toBe('');
+      expect(page.errorMsg()).toBe('');
     });
 
     it('signs in an environment suffix with the address alone and remembers the shortened name', async () => {
@@ -158,7 +158,7 @@ describe('LoginPage', () => {
       const { page, bootstrap, simpleStorage, type } = setUp();
       type(`${VALID}_evil.example.net/x`, 'secret');
       await page.doLogin();
-      expect(page.errorMsg).toContain('is not a known environment.');
+      expect(page.errorMsg()).toContain('is not a known environment.');
       expect(bootstrap.login).not.toHaveBeenCalled();
       expect(simpleStorage.setString).not.toHaveBeenCalled();
     });
@@ -169,8 +169,8 @@ describe('LoginPage', () => {
       bootstrap.login.mockRejectedValueOnce(refused);
       type(VALID, 'wrong');
       await page.doLogin();
-      fixture.detectChanges();
-      expect(page.errorMsg).toBe('Invalid email or password <3');
+      await fixture.whenStable();
+      expect(page.errorMsg()).toBe('Invalid email or password <3');
       const line = fixture.nativeElement.querySelector(
         '[data-testid="login-error"]',
       ) as HTMLElement;
@@ -185,7 +185,7 @@ describe('LoginPage', () => {
       bootstrap.loginAs.mockRejectedValueOnce(new Error('plugin failed'));
       type(`${VALID}_sso`, '');
       await page.doLogin();
-      expect(page.errorMsg).toBe(`Could Not Login As ${VALID}`);
+      expect(page.errorMsg()).toBe(`Could Not Login As ${VALID}`);
     });
   });
 
@@ -248,7 +248,7 @@ describe('LoginPage', () => {
       bootstrap.keptSignIn = { user: 'dana@example.com_dev' };
       page.ionViewWillEnter();
       expect(page.loginData.username).toBe('dana@example.com_dev');
-      expect(page.errorMsg).toBe(UNREACHABLE_MESSAGE);
+      expect(page.errorMsg()).toBe(UNREACHABLE_MESSAGE);
 
       await page.doLogin();
       expect(journal).toEqual([
@@ -268,7 +268,7 @@ describe('LoginPage', () => {
     ])(
       'shown while the launch still signs in, waits for it; when the launch %s',
       async (_case, signedIn, calls, shown) => {
-        const { page, journal, bootstrap } = setUp();
+        const { page, journal, bootstrap, fixture } = setUp();
         let settle: (value: boolean) => void = () => undefined;
         bootstrap.launching = new Promise<boolean>((resolve) => (settle = resolve));
         page.ionViewWillEnter();
@@ -279,7 +279,11 @@ describe('LoginPage', () => {
         settle(signedIn);
         await new Promise((resolve) => setTimeout(resolve));
         expect(journal).toEqual(calls);
-        expect(page.errorMsg ?? '').toBe(shown);
+        expect(page.errorMsg() ?? '').toBe(shown);
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('[data-testid="login-error"]').textContent).toBe(
+          shown,
+        );
       },
     );
 
@@ -291,9 +295,16 @@ describe('LoginPage', () => {
       expect(bootstrap.login).toHaveBeenCalledWith({ user: VALID, pass: 'new-pass' });
       type('other@example.com', '');
       await page.doLogin();
-      expect(page.errorMsg).toBe('Please enter an email address and password.');
+      expect(page.errorMsg()).toBe('Please enter an email address and password.');
       expect(bootstrap.retryKeptSignIn).not.toHaveBeenCalled();
     });
+  });
+
+  it('draws the information icon from the icons the page registers', async () => {
+    const { fixture } = setUp();
+    await fixture.whenStable();
+    const icon = fixture.nativeElement.querySelector('[data-testid="login-info"] ion-icon');
+    await vi.waitFor(() => expect(icon.shadowRoot?.querySelector('svg')).toBeTruthy());
   });
 
   describe('lifecycle', () => {
@@ -344,7 +355,7 @@ describe('LoginPage', () => {
       const { page, journal, alerts, bootstrap } = setUp({
         alerts: [reset('  Dana@Example.com ')],
       });
-      page.resetErrorMsg = 'Reset email incomplete or invalid.';
+      page.resetErrorMsg.set('Reset email incomplete or invalid.');
       await page.showPasswordReset();
       expect(alerts[0]).toMatchObject({
         header: 'Enter your account email address',
@@ -361,7 +372,7 @@ describe('LoginPage', () => {
         'passwordReset',
       ]);
       expect(bootstrap.passwordReset).toHaveBeenCalledWith('Dana@Example.com');
-      expect(page.resetErrorMsg).toBe('');
+      expect(page.resetErrorMsg()).toBe('');
     });
 
     it('ignores a failed reset request: the confirmation was already shown', async () => {
@@ -369,16 +380,20 @@ describe('LoginPage', () => {
       const { page, bootstrap } = setUp({ alerts: [reset(VALID)] });
       bootstrap.passwordReset.mockRejectedValueOnce(new Error('500'));
       await expect(page.showPasswordReset()).resolves.toBeUndefined();
-      expect(page.resetErrorMsg).toBe('');
+      expect(page.resetErrorMsg()).toBe('');
     });
 
     it.each(['', '   ', 'dana', 'dana@example', 'dana@@example.com'])(
       'refuses the address %j without sending',
       async (email) => {
         vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
-        const { page, alerts, bootstrap } = setUp({ alerts: [reset(email)] });
+        const { page, alerts, bootstrap, fixture } = setUp({ alerts: [reset(email)] });
         await page.showPasswordReset();
-        expect(page.resetErrorMsg).toBe('Reset email incomplete or invalid.');
+        expect(page.resetErrorMsg()).toBe('Reset email incomplete or invalid.');
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('[data-testid="reset-error"]').textContent).toBe(
+          'Reset email incomplete or invalid.',
+        );
         expect(alerts).toHaveLength(1);
         expect(bootstrap.passwordReset).not.toHaveBeenCalled();
       },
@@ -389,12 +404,12 @@ describe('LoginPage', () => {
       async (closed) => {
         vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
         const { page, alerts, bootstrap } = setUp({ alerts: [closed] });
-        page.errorMsg = 'kept';
-        page.resetErrorMsg = 'kept too';
+        page.errorMsg.set('kept');
+        page.resetErrorMsg.set('kept too');
         await page.showPasswordReset();
         expect(alerts).toHaveLength(1);
         expect(bootstrap.passwordReset).not.toHaveBeenCalled();
-        expect([page.errorMsg, page.resetErrorMsg]).toEqual(['kept', 'kept too']);
+        expect([page.errorMsg(), page.resetErrorMsg()]).toEqual(['kept', 'kept too']);
       },
     );
   });

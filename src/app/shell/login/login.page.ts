@@ -1,6 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Store } from '@ngxs/store';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
@@ -30,6 +32,7 @@ const RESET_ROLE = 'reset';
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
   imports: [IonButton, IonContent, IonIcon, IonInput, IonItem, ReactiveFormsModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements OnInit {
   private readonly bootstrap = inject(BootstrapService);
@@ -45,8 +48,12 @@ export class LoginPage implements OnInit {
     username: new FormControl('', { nonNullable: true }),
     password: new FormControl('', { nonNullable: true }),
   });
-  errorMsg = '';
-  resetErrorMsg = '';
+  readonly errorMsg = signal('');
+  readonly resetErrorMsg = signal('');
+
+  constructor() {
+    addIcons({ 'information-circle-outline': informationCircleOutline });
+  }
 
   /** What the two fields hold. */
   get loginData(): { username: string; password: string } {
@@ -80,7 +87,7 @@ export class LoginPage implements OnInit {
     const kept = this.bootstrap.keptSignIn;
     if (kept) {
       this.loginForm.controls.username.setValue(kept.user);
-      this.errorMsg = UNREACHABLE_MESSAGE;
+      this.errorMsg.set(UNREACHABLE_MESSAGE);
     }
   }
 
@@ -106,9 +113,9 @@ export class LoginPage implements OnInit {
       return;
     }
     this.qvLog.crumb('LoginPage.doLogin()');
-    this.errorMsg = '';
+    this.errorMsg.set('');
     if (rules.path === 'invalid') {
-      this.errorMsg = rules.error;
+      this.errorMsg.set(rules.error);
       return;
     }
     const user = rules.user;
@@ -118,7 +125,7 @@ export class LoginPage implements OnInit {
     const retry =
       !pass && !!user && this.bootstrap.keptSignIn?.user === this.loginData.username.trim();
     if (!retry && (!user || !pass)) {
-      this.errorMsg = 'Please enter an email address and password.';
+      this.errorMsg.set('Please enter an email address and password.');
       return;
     }
 
@@ -129,7 +136,7 @@ export class LoginPage implements OnInit {
       await (retry ? this.bootstrap.retryKeptSignIn() : this.bootstrap.login({ user, pass }));
     } catch (error) {
       await this.qvLoading.dismissLoader();
-      this.errorMsg = failureText(error, 'Could Not Login');
+      this.errorMsg.set(failureText(error, 'Could Not Login'));
       this.qvLog.error('could not login: ', error);
       return;
     }
@@ -141,7 +148,7 @@ export class LoginPage implements OnInit {
     try {
       await this.bootstrap.loginAs(name);
     } catch (error) {
-      this.errorMsg = failureText(error, 'Could Not Login As ' + name);
+      this.errorMsg.set(failureText(error, 'Could Not Login As ' + name));
       await this.qvLoading.dismissLoader();
       this.qvLog.error('could not login: ', error);
       return;
@@ -172,10 +179,10 @@ export class LoginPage implements OnInit {
     const entered = closed.data?.values?.email;
     const address = typeof entered === 'string' ? entered.trim() : '';
     if (!address || !this.isEmailValid(address)) {
-      this.resetErrorMsg = 'Reset email incomplete or invalid.';
+      this.resetErrorMsg.set('Reset email incomplete or invalid.');
       return;
     }
-    this.resetErrorMsg = '';
+    this.resetErrorMsg.set('');
     // Shown whether or not the address exists, and before the request goes out.
     await this.qvAlert.showAlert({
       header: 'Password Reset',

@@ -77,10 +77,10 @@ function setUp({
   });
   const fixture = TestBed.createComponent(MorePage);
   const page = fixture.componentInstance;
+  // the page's own change detection draws what the entry read; nothing forces a check
   const enter = async () => {
     await page.ionViewWillEnter();
     await page.ionViewDidEnter();
-    fixture.detectChanges();
     await fixture.whenStable();
   };
   const find = (id: string): HTMLElement | null =>
@@ -109,9 +109,11 @@ describe('MorePage', () => {
     const t = setUp({ contact: { qvid: 'u1', first_name: 'Ann', email: 'ann@example.test' } });
     await t.enter();
     // no last name: the first name and the blank stay
-    expect(t.page.userName).toBe('Ann ');
+    expect(t.page.userName()).toBe('Ann ');
     expect(t.find('user-email')!.textContent).toBe('ann@example.test');
     expect(t.find('more-version')!.textContent).toBe('Version: 4.12.0.412');
+    expect(t.find('user-name')!.textContent).toBe('Ann ');
+    expect(t.find('profile-image')!.textContent!.trim()).toBe('A');
     t.find('log-out')!.click();
     expect(t.bootstrap.logoutNavigation).toHaveBeenCalledTimes(1);
   });
@@ -119,14 +121,14 @@ describe('MorePage', () => {
   it('survives an account without a contact', async () => {
     const t = setUp({ contact: null });
     await t.enter();
-    expect([t.page.userName, t.page.email]).toEqual([' ', '']);
+    expect([t.page.userName(), t.page.email()]).toEqual([' ', '']);
   });
 
   it('hides the toggle and the counter with the flag off, even while uploads are pending', async () => {
     const t = setUp({ flag: false });
     uploads(2);
     await t.enter();
-    expect(t.page.uploadProgress).toBe('Photo Uploads Remaining 2');
+    expect(t.page.uploadProgress()).toBe('Photo Uploads Remaining 2');
     expect(t.find('quick-action-settings')).toBeNull();
     expect(t.fixture.nativeElement.textContent).not.toContain('Photo Uploads Remaining');
     expect(t.qvLog.crumb).toHaveBeenCalledWith('quickActions enabledfalse');
@@ -141,8 +143,8 @@ describe('MorePage', () => {
       [0, ''],
     ] as const) {
       uploads(count);
-      t.fixture.detectChanges();
-      expect([t.page.uploadProgress, t.find('upload-progress')!.textContent]).toEqual([
+      await t.fixture.whenStable();
+      expect([t.page.uploadProgress(), t.find('upload-progress')!.textContent]).toEqual([
         shown,
         shown,
       ]);
@@ -153,13 +155,13 @@ describe('MorePage', () => {
     const t = setUp({ flag: true });
     t.fixture.destroy();
     uploads(4);
-    expect(t.page.uploadProgress).toBe('');
+    expect(t.page.uploadProgress()).toBe('');
   });
 
   it('reads the quick-action setting on every entry and writes each change of the toggle', async () => {
     const t = setUp({ flag: true, setting: 'enabled' });
     await t.enter();
-    expect(t.page.quickActions).toBe(true);
+    expect(t.page.quickActions()).toBe(true);
     const toggle = t.find('quick-actions-toggle')!;
     const flip = (checked: boolean) =>
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
@@ -168,13 +170,13 @@ describe('MorePage', () => {
     await Promise.resolve();
     expect(t.stored.get(AppConfig.quickActionNotificationEnabled)).toBe('disabled');
     await t.enter();
-    expect(t.page.quickActions).toBe(false);
+    expect(t.page.quickActions()).toBe(false);
     flip(true);
     expect(t.secureStorage.setString).toHaveBeenLastCalledWith(
       AppConfig.quickActionNotificationEnabled,
       'enabled',
     );
-    expect(t.page.quickActions).toBe(true);
+    expect(t.page.quickActions()).toBe(true);
   });
 
   it('asks the native side for the upload count on Android only', async () => {
@@ -186,10 +188,11 @@ describe('MorePage', () => {
     expect(events.control.callsOf('getPhotoUploadProgress')).toHaveLength(0);
     TestBed.resetTestingModule();
     const android = setUp({ flag: true, platform: 'android' });
-    expect(android.page.uploadProgress).toBe('');
+    expect(android.page.uploadProgress()).toBe('');
     await android.enter();
     expect(events.control.callsOf('getPhotoUploadProgress')).toHaveLength(1);
-    expect(android.page.uploadProgress).toBe('Photo Uploads Remaining 5');
+    expect(android.page.uploadProgress()).toBe('Photo Uploads Remaining 5');
+    expect(android.find('upload-progress')!.textContent).toBe('Photo Uploads Remaining 5');
     uploads(0);
   });
 
@@ -197,7 +200,7 @@ describe('MorePage', () => {
     pluginEventsWeb().control.failNext('getPhotoUploadProgress');
     const t = setUp({ flag: true, platform: 'android' });
     await t.enter();
-    expect(t.page.uploadProgress).toBe('');
+    expect(t.page.uploadProgress()).toBe('');
     expect(t.qvLog.error).toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { Store } from '@ngxs/store';
 
 import { APP_LINKS } from '../../actions/native/app-links';
@@ -59,6 +59,7 @@ export function uploadProgressText(remaining: unknown): string {
     IonToolbar,
     ProfileImageComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MorePage implements OnDestroy {
   private readonly store = inject(Store);
@@ -70,25 +71,19 @@ export class MorePage implements OnDestroy {
   private readonly qvAlert = inject(QvAlertService);
   private readonly qvLog = inject(QvLogService);
   private readonly appLinks = inject(APP_LINKS);
-  private readonly zone = inject(NgZone);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  userName = '';
-  email = '';
-  version = '';
-  quickActionFeatureEnabled = false;
-  quickActions = false;
-  uploadProgress = '';
-  profileData: ProfileData = { path: THIS_USER, initials: '' };
+  readonly userName = signal('');
+  readonly email = signal('');
+  readonly version = signal('');
+  readonly quickActionFeatureEnabled = signal(false);
+  readonly quickActions = signal(false);
+  readonly uploadProgress = signal('');
+  readonly profileData = signal<ProfileData>({ path: THIS_USER, initials: '' });
 
-  // the native side raises it outside Angular's zone
   private readonly onUploadProgress = (event: Event) =>
-    this.zone.run(() => {
-      this.uploadProgress = uploadProgressText(
-        (event as Event & { uploadsRemaining?: unknown }).uploadsRemaining,
-      );
-      this.changes.markForCheck();
-    });
+    this.uploadProgress.set(
+      uploadProgressText((event as Event & { uploadsRemaining?: unknown }).uploadsRemaining),
+    );
 
   constructor() {
     window.addEventListener(PHOTO_UPLOAD_PROGRESS, this.onUploadProgress);
@@ -99,31 +94,32 @@ export class MorePage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.quickActionFeatureEnabled =
-      this.ld.getLDFlag<boolean>(FLAG_KEYS.quickActions, false) === true;
-    this.qvLog.crumb('quickActions enabled' + this.quickActionFeatureEnabled);
+    this.quickActionFeatureEnabled.set(
+      this.ld.getLDFlag<boolean>(FLAG_KEYS.quickActions, false) === true,
+    );
+    this.qvLog.crumb('quickActions enabled' + this.quickActionFeatureEnabled());
     const setting = await this.secureStorage.getString(AppConfig.quickActionNotificationEnabled);
-    this.quickActions = setting === 'enabled';
+    this.quickActions.set(setting === 'enabled');
   }
 
   async ionViewDidEnter(): Promise<void> {
     const contact = this.store.selectSnapshot(selectAccount)?.contact ?? null;
-    this.userName = `${text(contact?.first_name)} ${text(contact?.last_name)}`;
-    this.email = text(contact?.email);
-    this.profileData = {
+    this.userName.set(`${text(contact?.first_name)} ${text(contact?.last_name)}`);
+    this.email.set(text(contact?.email));
+    this.profileData.set({
       path: THIS_USER,
       initials: contact ? DisplayNames.getInitials({ ...contact, type: 'contact' }) : '',
-    };
+    });
     try {
       const info = await this.device.getInfo();
-      this.version = `${text(info.appVersion)}.${text(info.appBuild)}`;
+      this.version.set(`${text(info.appVersion)}.${text(info.appBuild)}`);
     } catch (error) {
       this.qvLog.error('MorePage could not read the device information', error);
     }
     if (this.appLinks.platform() === 'android') {
       try {
         const { uploadsRemaining } = await CAPPluginEvents.getPhotoUploadProgress();
-        this.uploadProgress = uploadProgressText(uploadsRemaining);
+        this.uploadProgress.set(uploadProgressText(uploadsRemaining));
       } catch (error) {
         this.qvLog.error('MorePage could not read the photo upload progress', error);
       }
@@ -153,12 +149,12 @@ export class MorePage implements OnDestroy {
   }
 
   updateQuickActionPref(): void {
-    const value = this.quickActions ? 'enabled' : 'disabled';
+    const value = this.quickActions() ? 'enabled' : 'disabled';
     void this.secureStorage.setString(AppConfig.quickActionNotificationEnabled, value);
   }
 
   private userLines(info: Partial<QvDeviceInfo>): string[] {
-    return [`Login Email: ${this.email}`, `User Full Name: ${this.userName}`, deviceLine(info)];
+    return [`Login Email: ${this.email()}`, `User Full Name: ${this.userName()}`, deviceLine(info)];
   }
 
   private async deviceInfo(): Promise<Partial<QvDeviceInfo>> {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, Injector, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Navigate, RouterState } from '@ngxs/router-plugin';
 import { Action, State, Store, type StateContext } from '@ngxs/store';
 import type { Observable } from 'rxjs';
@@ -49,7 +49,6 @@ export class RouteParamsState {
 
   private readonly helper = inject(RouteParamsHelper);
   private readonly navCtrl = inject(NavController);
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly qvLog = inject(QvLogService);
 
@@ -206,7 +205,7 @@ export class RouteParamsState {
 
   @Action(A.clearRouteParamState)
   clearROuteParamState(ctx: Ctx): void {
-    this.zone.run(() => this.helper.cleanRouteParamState(ctx));
+    this.helper.cleanRouteParamState(ctx);
   }
 
   /** Opens the record of a quick action in the active tab; dropped when no tab is shown. */

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { RouterState } from '@ngxs/router-plugin';
@@ -28,7 +28,6 @@ export class PushNotificationService {
   private readonly simpleStorage = inject(SimpleStorageService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly qvLog = inject(QvLogService);
-  private readonly zone = inject(NgZone);
   private listener?: Promise<PluginListenerHandle>;
   /** Only the latest notification may still open its record. */
   private latest = 0;
@@ -61,7 +60,7 @@ export class PushNotificationService {
   async initListener(): Promise<void> {
     await PushNotificationCap.initListener();
     this.listener ??= PushNotificationCap.addListener('QvPushNotification', (event) =>
-      this.zone.run(() => this.pushHandler(event?.qvid)),
+      this.pushHandler(event?.qvid),
     );
     try {
       await this.listener;

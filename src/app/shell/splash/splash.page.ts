@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
 /** Shown in the brand colour while the app starts; the native splash screen covers it. */
@@ -17,5 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
     `,
   ],
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SplashPage {}

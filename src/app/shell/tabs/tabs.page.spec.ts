@@ -74,7 +74,7 @@ describe('TabsPage', () => {
       if (stored !== null) localStorage.setItem('hasJobs', stored);
       // a flag left from another account must not win over the stored value at creation
       Permissions.hasJobs = !shown;
-      expect(create().hasJobs).toBe(shown);
+      expect(create().hasJobs()).toBe(shown);
     },
   );
 
@@ -85,24 +85,36 @@ describe('TabsPage', () => {
     expect(jobButton()).toBeNull();
 
     // the account refresh derives the flags before it replaces the account state
+    // nothing but the app's own change detection redraws the bar
     Permissions.hasJobs = true;
     await firstValueFrom(store.dispatch(new initUserAndCustomer({ account: account(['Job']) })));
-    fixture.detectChanges();
-    expect(fixture.componentInstance.hasJobs).toBe(true);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.hasJobs()).toBe(true);
     expect(jobButton()).not.toBeNull();
 
     Permissions.hasJobs = false;
     await firstValueFrom(store.dispatch(new initUserAndCustomer({ account: account([]) })));
-    fixture.detectChanges();
+    await fixture.whenStable();
     expect(jobButton()).toBeNull();
   });
 
-  it('updateIcon takes the selected tab from the tab container', () => {
-    const page = create();
+  it('updateIcon takes the selected tab from the tab container and redraws the icons', async () => {
+    const fixture = TestBed.createComponent(TabsPage);
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const src = (tab: string) =>
+      fixture.nativeElement.querySelector(`[data-testid="tab-${tab}"] img`).getAttribute('src');
+    expect(src('tasklist')).toBe('assets/tab_nav/home-active.svg');
+
     page.tabs = { getSelected: () => 'calendar' } as unknown as TabsPage['tabs'];
     page.updateIcon();
-    expect(page.activeIcon).toEqual(activeIconsFor('calendar'));
+    expect(page.activeIcon()).toEqual(activeIconsFor('calendar'));
     expect(page.icon('calendar')).toBe('assets/tab_nav/calendar-active.svg');
     expect(page.icon('tasklist')).toBe('assets/tab_nav/home.svg');
+    await fixture.whenStable();
+    expect([src('calendar'), src('tasklist')]).toEqual([
+      'assets/tab_nav/calendar-active.svg',
+      'assets/tab_nav/home.svg',
+    ]);
   });
 });

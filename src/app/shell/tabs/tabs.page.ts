@@ -1,4 +1,11 @@
-import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngxs/store';
 import { skip } from 'rxjs';
@@ -32,14 +39,13 @@ function storedHasJobs(): boolean {
   templateUrl: './tabs.page.html',
   styleUrls: ['./tabs.page.scss'],
   imports: [IonLabel, IonTabBar, IonTabButton, IonTabs],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   @ViewChild(IonTabs) tabs?: IonTabs;
 
-  private readonly zone = inject(NgZone);
-
-  activeIcon: ActiveIcons = initialActiveIcons();
-  hasJobs = storedHasJobs();
+  readonly activeIcon = signal<ActiveIcons>(initialActiveIcons());
+  readonly hasJobs = signal(storedHasJobs());
 
   constructor() {
     // The permission flags are derived before the account state is replaced, so each new
@@ -49,18 +55,15 @@ export class TabsPage {
       .select(selectAccount)
       .pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => {
-        this.hasJobs = Permissions.hasJobs;
+        this.hasJobs.set(Permissions.hasJobs);
       });
   }
 
   updateIcon(): void {
-    // The tab container reports the change after its page transition, outside Angular's zone.
-    this.zone.run(() => {
-      this.activeIcon = activeIconsFor(this.tabs?.getSelected());
-    });
+    this.activeIcon.set(activeIconsFor(this.tabs?.getSelected()));
   }
 
   icon(tab: TabName): string {
-    return tabIconSrc(tab, this.activeIcon[tab]);
+    return tabIconSrc(tab, this.activeIcon()[tab]);
   }
 }

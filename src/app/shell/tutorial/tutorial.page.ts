@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   ViewChild,
@@ -28,6 +29,7 @@ registerSwiper();
   templateUrl: './tutorial.page.html',
   styleUrls: ['./tutorial.page.scss'],
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TutorialPage implements AfterViewInit {
   private readonly secureStorage = inject(SecureStorageService);

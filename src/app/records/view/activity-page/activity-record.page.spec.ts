@@ -174,6 +174,30 @@ describe('QvRecordActivityPage', () => {
     });
   });
 
+  it('greys Save while a save is on its way and offers it again once the save failed', async () => {
+    let fail!: (err: unknown) => void;
+    upsert.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    vi.spyOn(TestBed.inject(QvAlertService), 'showAlert').mockResolvedValue({} as never);
+    const fixture = TestBed.createComponent(QvRecordActivityPage);
+    // only the app's own scheduler draws the page here
+    fixture.autoDetectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    (el.querySelector('.edit-button') as HTMLElement).click();
+    await fixture.whenStable();
+    const save = () => el.querySelector('.save-button') as HTMLIonButtonElement;
+    save().click();
+    await fixture.whenStable();
+    expect(save().disabled).toBe(true);
+
+    fail(new HttpErrorResponse({ status: 500 }));
+    await vi.waitFor(() => expect(save().disabled).toBe(false));
+    save().click();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(upsert).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [
       'a server failure',

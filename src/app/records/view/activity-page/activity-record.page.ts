@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 
@@ -37,6 +37,7 @@ const placeholder = (): ActivityDoc => ({
 /** One activity of a record's feed: read it, and edit its note and type when allowed. */
 @Component({
   selector: 'mobile-page-activity-record',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-record.page.html',
   styleUrls: ['./activity-record.page.scss'],
   imports: [
@@ -66,13 +67,34 @@ export class QvRecordActivityPage {
   private readonly qvAlert = inject(QvAlertService);
   readonly recordService = inject(ActivityRecordService);
 
-  activity: ActivityDoc = placeholder();
-  canEdit = false;
+  // set when the activity arrives and while a save is on its way: the view reads signals
+  private readonly shown = signal<ActivityDoc>(placeholder());
+  private readonly types = signal<ActivityType[]>([]);
+  private readonly typeId = signal('');
+  private readonly fill = signal('white');
+  readonly canEdit = signal(false);
+  readonly saving = signal(false);
   editMode = false;
-  selectedTypeId = '';
-  activityTypes: ActivityType[] = [];
-  colorBarFill = 'white';
-  saving = false;
+
+  get activity(): ActivityDoc {
+    return this.shown();
+  }
+
+  get activityTypes(): ActivityType[] {
+    return this.types();
+  }
+
+  get selectedTypeId(): string {
+    return this.typeId();
+  }
+
+  set selectedTypeId(value: string) {
+    this.typeId.set(value);
+  }
+
+  get colorBarFill(): string {
+    return this.fill();
+  }
 
   ionViewWillEnter(): Promise<void> {
     this.qvLog.crumb('entered contact/job details activity details view');
@@ -91,12 +113,13 @@ export class QvRecordActivityPage {
       // already logged; the empty page stays, without "Edit"
       return;
     }
-    this.activityTypes = allTypes.filter((t) => t.IsActive);
-    const current = this.activityTypes.find((t) => t.ActivityTypeId === details.doc['record_type']);
-    this.selectedTypeId = (current ?? this.activityTypes[0])?.ActivityTypeId ?? '';
-    this.activity = details.doc;
-    this.canEdit = details.canEdit;
-    this.colorBarFill = details.doc._calendar_color ?? '';
+    const active = allTypes.filter((t) => t.IsActive);
+    const current = active.find((t) => t.ActivityTypeId === details.doc['record_type']);
+    this.types.set(active);
+    this.selectedTypeId = (current ?? active[0])?.ActivityTypeId ?? '';
+    this.shown.set(details.doc);
+    this.canEdit.set(details.canEdit);
+    this.fill.set(details.doc._calendar_color ?? '');
   }
 
   editActivity(): void {
@@ -105,14 +128,14 @@ export class QvRecordActivityPage {
 
   async updateActivity(): Promise<void> {
     // one save at a time: a double tap must not write twice or pop two pages
-    if (this.saving) return;
+    if (this.saving()) return;
     // with no active type to choose from, the activity keeps the type it has
     if (this.activityTypes.length) {
       const type = this.activityTypes.find((t) => t.ActivityTypeId === this.selectedTypeId);
       this.activity['record_type'] = type?.ActivityTypeId ?? '';
       this.activity['record_type_name'] = type?.TypeName ?? '';
     }
-    this.saving = true;
+    this.saving.set(true);
     try {
       await this.qvDal.upsertRecord({
         id: this.activity.qvid ?? '',
@@ -122,7 +145,7 @@ export class QvRecordActivityPage {
       });
     } catch (err) {
       this.qvLog.error('updateActivity: ', err);
-      this.saving = false;
+      this.saving.set(false);
       // the page stays in edit mode with the typed note, so Save can be tapped again
       void this.qvAlert.showAlert({
         header: 'Activity Not Saved',
@@ -130,7 +153,7 @@ export class QvRecordActivityPage {
       });
       return;
     }
-    this.saving = false;
+    this.saving.set(false);
     await this.nav.pop();
   }
 }

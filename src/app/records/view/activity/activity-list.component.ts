@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { cloneDeep, sortBy, uniqBy } from 'lodash-es';
 
@@ -18,6 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
 /** The Activity slide of a contact or job: its activities, newest first. */
 @Component({
   selector: 'mobile-activity-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-list.component.html',
   styleUrl: './activity-list.component.scss',
   imports: [IonItem, IonLabel, IonList, NoteLinksDirective, NgStyle, TitleCasePipe, NoteMarkupPipe],
@@ -26,11 +27,15 @@ export class ActivityListComponent {
   private readonly activityListService = inject(ActivityListService);
   private readonly store = inject(Store);
   private readonly qvLog = inject(QvLogService);
-  private readonly zone = inject(NgZone);
 
   tab = '';
-  activities: FeedActivity[] = [];
-  showEmptyText = true;
+  // set when a feed reply arrives: the view reads signals
+  private readonly shown = signal<FeedActivity[]>([]);
+  readonly showEmptyText = signal(true);
+
+  get activities(): FeedActivity[] {
+    return this.shown();
+  }
 
   /** Called for every value of the page's record, and after a note was added. */
   init(tab: string, record: QvDoc | null | undefined): Promise<void> {
@@ -41,7 +46,7 @@ export class ActivityListComponent {
 
   /** Loads the feed; a reload keeps the old list on screen until its reply arrives. */
   async processFeed(recordId: string): Promise<void> {
-    this.showEmptyText = this.activities.length === 0;
+    this.showEmptyText.set(this.activities.length === 0);
     const users = this.store.selectSnapshot(selectAccount)?.users ?? [];
     let list: FeedActivity[];
     try {
@@ -52,10 +57,8 @@ export class ActivityListComponent {
     }
     // equal times come in reverse reply order: sortBy is stable, then the whole list turns
     const newestFirst = sortBy(uniqBy(list, 'qvid'), (a) => a.date_created).reverse();
-    this.zone.run(() => {
-      this.activities = cloneDeep(newestFirst);
-      this.showEmptyText = this.activities.length === 0;
-    });
+    this.shown.set(cloneDeep(newestFirst));
+    this.showEmptyText.set(this.activities.length === 0);
   }
 
   loadActivityDetail(activityId: string | undefined): void {

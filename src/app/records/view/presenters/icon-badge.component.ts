@@ -1,4 +1,11 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 
 import type { FilterBadgeUpdate } from './related.model';
 import { UiDataRouter } from './ui-data-router.service';
@@ -6,6 +13,7 @@ import { UiDataRouter } from './ui-data-router.service';
 /** One filter badge of the related list: its icon, and the count of records it selects. */
 @Component({
   selector: 'mobile-icon-badge',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './icon-badge.component.html',
   styleUrl: './icon-badge.component.scss',
 })

@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { Store } from '@ngxs/store';
 
@@ -51,6 +51,7 @@ const text = (value: unknown): string =>
 /** The Details slide of a contact or job page. */
 @Component({
   selector: 'mobile-record-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './record-detail.component.html',
   styleUrl: './record-detail.component.scss',
   imports: [
@@ -69,7 +70,6 @@ const text = (value: unknown): string =>
 })
 export class RecordDetailComponent {
   private readonly store = inject(Store);
-  private readonly zone = inject(NgZone);
   private readonly detailWorker = inject(RecordDetailWorker);
   private readonly listProcessor = inject(ListProcessor);
   private readonly qvLog = inject(QvLogService);
@@ -84,25 +84,42 @@ export class RecordDetailComponent {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   protected readonly clipboard: Pick<typeof Clipboard, 'write'> = Clipboard;
 
-  record: Doc = {};
+  // filled by init, which the record page calls from its record stream: the view reads signals
+  private readonly recordState = signal<Doc>({});
+  private readonly detailRows = signal<DetailRow[]>([]);
+  private readonly ownerChips = signal<ChipItem[]>([]);
   tab = '';
-  isContact = false;
-  isJob = false;
-  details: DetailRow[] = [];
-  ownersUI: ChipItem[] = [];
-  subsUI: ChipItem[] = [];
-  customFields: CustomFieldEntry[] = [];
-  hasAddress = false;
+  readonly isContact = signal(false);
+  readonly isJob = signal(false);
+  readonly subsUI = signal<ChipItem[]>([]);
+  readonly customFields = signal<CustomFieldEntry[]>([]);
+  readonly hasAddress = signal(false);
   readonly hasSubContractor = Permissions.hasSubContractor === true;
+
+  get record(): Doc {
+    return this.recordState();
+  }
+
+  set record(value: Doc) {
+    this.recordState.set(value);
+  }
+
+  get details(): DetailRow[] {
+    return this.detailRows();
+  }
+
+  get ownersUI(): ChipItem[] {
+    return this.ownerChips();
+  }
 
   /** Resolves when the lists have been rebuilt for this record. */
   async init(record: QvDoc | null | undefined, tab: string): Promise<void> {
     const doc = (record && typeof record === 'object' ? record : {}) as Doc;
     this.record = doc;
-    this.isContact = doc.type === AppConfig.TYPE.CONTACT;
-    this.isJob = doc.type === AppConfig.TYPE.JOB;
+    this.isContact.set(doc.type === AppConfig.TYPE.CONTACT);
+    this.isJob.set(doc.type === AppConfig.TYPE.JOB);
     this.tab = tab ?? '';
-    this.customFields = [];
+    this.customFields.set([]);
 
     const [fields, owners, subs, rows] = await Promise.all([
       this.detailWorker.getCustomFields(doc),
@@ -110,15 +127,13 @@ export class RecordDetailComponent {
       this.listProcessor.mapRelatedUI(doc.subcontractors as RecordRef[] | undefined),
       this.detailWorker.getProcessedDoc(doc),
     ]);
-    this.zone.run(() => {
-      this.customFields = (Array.isArray(fields) ? fields : []).filter(
-        (entry) => entry?.value != null,
-      );
-      this.ownersUI = owners;
-      this.subsUI = subs;
-      this.details = rows;
-      this.hasAddress = ADDRESS_FIELDS.some((field) => present(doc[field]));
-    });
+    this.customFields.set(
+      (Array.isArray(fields) ? fields : []).filter((entry) => entry?.value != null),
+    );
+    this.ownerChips.set(owners);
+    this.subsUI.set(subs);
+    this.detailRows.set(rows);
+    this.hasAddress.set(ADDRESS_FIELDS.some((field) => present(doc[field])));
   }
 
   // ---- what is shown ------------------------------------------------------------------------
@@ -141,7 +156,7 @@ export class RecordDetailComponent {
   }
 
   displaySubcontractor(): boolean {
-    return this.hasSubContractor && this.subsUI.length > 0;
+    return this.hasSubContractor && this.subsUI().length > 0;
   }
 
   hasTags(): boolean {

@@ -310,6 +310,27 @@ describe('contact and job record pages', () => {
     );
   });
 
+  it('marks the label of the slide in view when the page is shown, and after a swipe', async () => {
+    const { page, el, fixture } = open();
+    // only the app's own scheduler draws the page here
+    fixture.autoDetectChanges();
+    const selected = () =>
+      [...el.querySelectorAll('[role="tab"]')]
+        .filter((tab) => tab.classList.contains('selected'))
+        .map((tab) => text(tab));
+    const swiper = page.slides!.nativeElement.swiper;
+    expect(selected()).toEqual(['Details']);
+
+    // left on the Activity slide: the page is shown again
+    swiper.slideTo(1, 0, false);
+    page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(selected()).toEqual(['Activity']);
+
+    swiper.slideTo(0, 0);
+    await vi.waitFor(() => expect(selected()).toEqual(['Details']));
+  });
+
   it('switches slides by name and reloads the feed only for a known record', async () => {
     const { page, views } = await open();
     page.tabSwitch('activity');

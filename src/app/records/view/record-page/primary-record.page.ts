@@ -2,10 +2,10 @@ import {
   AfterViewInit,
   Directive,
   ElementRef,
-  NgZone,
   OnDestroy,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -74,7 +74,6 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   protected readonly qvAlert = inject(QvAlertService);
   protected readonly camera = inject(NativeCameraService);
   protected readonly observer = inject(SelectionObserver);
-  protected readonly zone = inject(NgZone);
 
   protected abstract readonly config: PrimaryRecordKind;
 
@@ -87,14 +86,19 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   payload: RecordRouteParams | undefined;
   recordId = '';
   tab = '';
-  record: Doc | null = null;
-  typeName = '';
-  statusName = '';
-  recordName = '';
-  company = '';
-  selectedSlide: SlideName = 'detail';
+  // set from the record stream, the existence check and the slider: the view reads them as signals
+  readonly record = signal<Doc | null>(null);
+  readonly typeName = signal('');
+  readonly statusName = signal('');
+  readonly recordName = signal('');
+  readonly company = signal('');
   /** the record could not be read from the server and none is shown */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
+  private readonly slide = signal<SlideName>('detail');
+
+  get selectedSlide(): SlideName {
+    return this.slide();
+  }
 
   private subscription?: Subscription;
   private cameraStarted = false;
@@ -136,7 +140,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
     this.payload = payload;
     this.recordId = this.config.recordId(text(payload?.qvid));
     this.tab = text(payload?.tab);
-    this.loadFailed = false;
+    this.loadFailed.set(false);
 
     if (this.config.refreshFirst) this.dispatchRefresh();
     this.subscription?.unsubscribe();
@@ -152,7 +156,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
       found = await this.qvDal.get(this.recordId);
     } catch (err) {
       this.qvLog.error('PrimaryRecordPage: could not read the record: ' + errorToText(err), err);
-      this.zone.run(() => (this.loadFailed = this.record === null));
+      this.loadFailed.set(this.record() === null);
       return;
     }
     if (
@@ -179,14 +183,12 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
     const doc = isDoc(value) ? value : {};
     // an empty value (not cached yet) would blank the page and send the feed after no id
     if (!hasQvid(doc)) return;
-    this.zone.run(() => {
-      this.record = doc;
-      this.loadFailed = false;
-      this.typeName = text(doc.record_type_name);
-      this.statusName = text(doc.status_name);
-      this.recordName = this.config.name(doc);
-      this.company = this.config.company(doc);
-    });
+    this.record.set(doc);
+    this.loadFailed.set(false);
+    this.typeName.set(text(doc.record_type_name));
+    this.statusName.set(text(doc.status_name));
+    this.recordName.set(this.config.name(doc));
+    this.company.set(this.config.company(doc));
     this.feed?.init(this.tab, doc).catch(() => undefined);
     this.profileImage
       ?.init(DisplayNames.getInitials(doc), text(doc.image_id))
@@ -202,15 +204,13 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   }
 
   slideChanged(): void {
-    this.zone.run(() => {
-      const index = this.slides?.nativeElement?.swiper?.activeIndex ?? 0;
-      this.tabSwitch(index === 1 ? 'activity' : 'detail');
-    });
+    const index = this.slides?.nativeElement?.swiper?.activeIndex ?? 0;
+    this.tabSwitch(index === 1 ? 'activity' : 'detail');
   }
 
   tabSwitch(name: string): void {
     const activity = String(name ?? '').includes('activity');
-    this.selectedSlide = activity ? 'activity' : 'detail';
+    this.slide.set(activity ? 'activity' : 'detail');
     const index = activity ? 1 : 0;
     const swiper = this.slides?.nativeElement?.swiper;
     if (swiper) {
@@ -246,7 +246,8 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   }
 
   reloadActivities(): void {
-    if (this.record) this.feed?.init(this.tab, this.record).catch(() => undefined);
+    const record = this.record();
+    if (record) this.feed?.init(this.tab, record).catch(() => undefined);
   }
 
   /** Saves a status chosen in the picker this page opened. */

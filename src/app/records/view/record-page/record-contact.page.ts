@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactRelated, routeContactSingleSelect } from '../../../shell/navigation';
@@ -38,6 +38,7 @@ registerSwiper();
 
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'mobile-record-contact',
   templateUrl: './primary-record.page.html',
   styleUrls: ['./primary-record.page.scss'],

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobRelated, routeJobSingleSelect } from '../../../shell/navigation';
@@ -38,6 +38,7 @@ registerSwiper();
 
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'mobile-record-job',
   templateUrl: './primary-record.page.html',
   styleUrls: ['./primary-record.page.scss'],

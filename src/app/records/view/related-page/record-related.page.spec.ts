@@ -19,6 +19,7 @@ import { UserPrefsService } from '../../../core/prefs/user-prefs.service';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { PAYMENTS_INFO_URL } from '../../../actions/action-bar-service/payments-info';
 import { NativePdfTronService } from '../../../actions/native/native-pdf-tron.service';
+import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { IconBadgeComponent } from '../presenters/icon-badge.component';
@@ -312,6 +313,11 @@ describe('QvRecordRelatedPage', () => {
         { provide: NativePdfTronService, useValue: pdfTron },
         { provide: NativePhotoViewerService, useValue: photos },
       ],
+    });
+    // the page imports the real bar: the stub stands in for it
+    TestBed.overrideComponent(QvRecordRelatedPage, {
+      remove: { imports: [ActionBarComponent] },
+      add: { imports: [ActionBarStub] },
     });
     logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
     crumbs = vi.spyOn(TestBed.inject(QvLogService), 'crumb');

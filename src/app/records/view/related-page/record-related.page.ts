@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { uniqBy } from 'lodash-es';
@@ -74,6 +82,7 @@ function newestFirst(record: RelatedDoc): number {
 /** Everything related to one contact or job; in selection mode, attachments to tick for an e-mail. */
 @Component({
   selector: 'mobile-record-related',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './record-related.page.html',
   styleUrls: ['./record-related.page.scss'],
   imports: [
@@ -113,7 +122,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   /** The page is shown: a finished upload reloads the list at once, else the next entry does. */
   private shown = false;
   private readonly uploadsDone = this.photoUploads.finished$.subscribe(() => {
-    if (this.shown && !this.isSelection)
+    if (this.shown && !this.isSelection())
       void this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
   });
   readonly recordRelatedPageService = inject(RecordRelatedPageService);
@@ -122,13 +131,15 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
 
   routeParams: RouteParamRecord | undefined;
   tabContext = '';
-  isSelection = false;
   doc: QvDoc | null | undefined;
-  docs: RelatedDoc[] = [];
-  filtersControl: FilterBadge[] = [];
+  // set on entry and when a load or its thumbnail pass completes: the view reads signals
+  readonly isSelection = signal(false);
+  private readonly list = signal<RelatedDoc[]>([]);
+  readonly filtersControl = signal<FilterBadge[]>([]);
+  readonly showEmptyMessage = signal(false);
+  // set by the search bar's own events only
   searchInput = '';
   searchList: RelatedDoc[] = [];
-  showEmptyMessage = false;
   isSearchFocus = false;
   esign = false;
 
@@ -140,6 +151,10 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   private selectionQueue: Promise<void> = Promise.resolve();
   /** The thumbnail pass of the list shown last. */
   thumbnails: Promise<void> = Promise.resolve();
+
+  get docs(): RelatedDoc[] {
+    return this.list();
+  }
 
   /** The rows before the badge filter: the search results once the text is long enough. */
   get rows(): RelatedDoc[] {
@@ -174,7 +189,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
     this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId));
     this.tabContext = text(this.routeParams?.tab);
-    this.isSelection = this.routeParams?.['isSelection'] === true;
+    this.isSelection.set(this.routeParams?.['isSelection'] === true);
     const qvid = text(this.routeParams?.['qvid']);
 
     await this.processViewData(load, qvid);
@@ -207,7 +222,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       if (load < this.shownLoad) return;
       this.doc = doc;
       if (!isRecord(doc) || !doc.qvid) return;
-      if (!this.isSelection) {
+      if (!this.isSelection()) {
         // the footer exists only outside selection mode: render it before handing it the record
         this.changes.detectChanges();
         this.actionBar?.init(this.tabContext, doc);
@@ -216,7 +231,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       const records = await this.recordRelatedPageService.getRelatedDocs(doc, RELATED_KINDS);
       // a failed gathering (already logged) leaves the list as it was
       if (!records || load < this.shownLoad) return;
-      if (this.isSelection) {
+      if (this.isSelection()) {
         markSelected(records, this.routeParams?.['selection']);
       }
       await this.processFeed(records, load);
@@ -231,9 +246,9 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
     const badges = await this.recordRelatedPageService.getFilterControl(newest);
     if (load < this.shownLoad) return;
     this.shownLoad = load;
-    this.showEmptyMessage = processed.length === 0;
-    this.filtersControl = badges;
-    this.docs = processed;
+    this.showEmptyMessage.set(processed.length === 0);
+    this.filtersControl.set(badges);
+    this.list.set(processed);
     void this.qvLoading.dismissLoader();
 
     this.thumbnails = Promise.all(
@@ -241,7 +256,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
     ).then(
       (pairs) => {
         if (load !== this.shownLoad) return;
-        this.docs = pairs.map((pair) => this.recordRelatedPageService.assignIconPath(pair));
+        this.list.set(pairs.map((pair) => this.recordRelatedPageService.assignIconPath(pair)));
       },
       (error) => {
         this.qvLog.error('could not decorate related thumbnails', error);
@@ -268,10 +283,12 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   }
 
   updateFilter(event: FilterBadgeUpdate): void {
-    this.filtersControl = this.filtersControl.map((badge) =>
-      badge.type === event.type
-        ? { ...badge, active: true, incomplete: event.incomplete === true }
-        : { ...badge, active: false },
+    this.filtersControl.update((badges) =>
+      badges.map((badge) =>
+        badge.type === event.type
+          ? { ...badge, active: true, incomplete: event.incomplete === true }
+          : { ...badge, active: false },
+      ),
     );
     this.recordRelatedPageService.saveFilterPrefs(event.type);
   }
@@ -284,7 +301,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   // ---- opening a row --------------------------------------------------------------------------
 
   async goToItemDetails(record: RelatedDoc, _index?: number): Promise<void> {
-    if (this.isSelection || !isRecord(record)) return;
+    if (this.isSelection() || !isRecord(record)) return;
     if (record._webapp) return this.handleWebAppActions(record);
     const qvid = text(record.qvid);
     switch (record.type) {

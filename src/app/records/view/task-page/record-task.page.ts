@@ -1,4 +1,4 @@
-import { Component, NgZone, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import type { Subscription } from 'rxjs';
@@ -63,6 +63,7 @@ function filled(value: unknown): boolean {
 /** One task: title with its completion box, dates, links, people, tags and priority. */
 @Component({
   selector: 'mobile-record-task',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './record-task.page.html',
   styleUrls: ['./record-task.page.scss'],
   imports: [
@@ -100,7 +101,6 @@ export class QvRecordTaskPage {
 
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
-  private readonly zone = inject(NgZone);
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
   private readonly qvAlert = inject(QvAlertService);
@@ -112,24 +112,33 @@ export class QvRecordTaskPage {
   routeParams?: RecordRouteParams;
   recordId = '';
   tab: RouteTab = '';
-  doc: TaskDoc = {};
-  priorityColor = QvRecordTaskPage.lowActive;
-  relatedUI: ChipItem[] = [];
-  ownersUI: ChipItem[] = [];
-  subsUI: ChipItem[] = [];
+  // set from the record stream and the lookups it starts: the view reads signals
+  private readonly shown = signal<TaskDoc>({});
+  private readonly priorityFill = signal(QvRecordTaskPage.lowActive);
+  readonly relatedUI = signal<ChipItem[]>([]);
+  readonly ownersUI = signal<ChipItem[]>([]);
+  readonly subsUI = signal<ChipItem[]>([]);
   /** Set when the task could not be read and nothing of it is shown. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
 
   private recordSub?: Subscription;
   /** The gone-alert is shown once per visit, whichever path finds it first. */
   private goneReported = false;
 
+  get doc(): TaskDoc {
+    return this.shown();
+  }
+
+  get priorityColor(): string {
+    return this.priorityFill();
+  }
+
   get displayOwners(): boolean {
-    return this.ownersUI.length > 0;
+    return this.ownersUI().length > 0;
   }
 
   get displaySubcontractor(): boolean {
-    return Permissions.hasSubContractor && this.subsUI.length > 0;
+    return Permissions.hasSubContractor && this.subsUI().length > 0;
   }
 
   get hasTags(): boolean {
@@ -160,7 +169,7 @@ export class QvRecordTaskPage {
     this.recordId = typeof payload?.qvid === 'string' ? payload.qvid : '';
     this.tab = payload?.tab ?? '';
     this.goneReported = false;
-    this.loadFailed = false;
+    this.loadFailed.set(false);
 
     this.store.dispatch(new getLatestRecordTaskEffect({ qvid: this.recordId }));
     const record$ = this.store.select(selectRecord(this.recordId, AppConfig.TYPE.TASK));
@@ -186,22 +195,20 @@ export class QvRecordTaskPage {
     const endDateTime = await this.localText('datetime', end);
     const startDateTime = await this.localText('datetime', start);
 
-    this.zone.run(() => {
-      if (v === null || v.type === 'revokedRecord' || v.is_active === false) {
-        this.reportGone();
-      }
-      const shown: TaskDoc = { ...(v ?? {}) };
-      shown['_isAllDay'] = shown['all_day'] ? allDayCode : -1;
-      const datesOnly = shown['_isAllDay'] === 0 || shown['_isAllDay'] === 1;
-      shown['_date_start'] = datesOnly ? startDate : startDateTime;
-      shown['_date_end'] = datesOnly ? endDate : endDateTime;
-      this.doc = shown;
-      if (filled(shown.qvid)) this.loadFailed = false;
-      const look = QvRecordTaskPage.PRIORITIES[Number(shown['priority'])];
-      if (look) this.priorityColor = look.color;
-    });
+    if (v === null || v.type === 'revokedRecord' || v.is_active === false) {
+      this.reportGone();
+    }
+    const shown: TaskDoc = { ...(v ?? {}) };
+    shown['_isAllDay'] = shown['all_day'] ? allDayCode : -1;
+    const datesOnly = shown['_isAllDay'] === 0 || shown['_isAllDay'] === 1;
+    shown['_date_start'] = datesOnly ? startDate : startDateTime;
+    shown['_date_end'] = datesOnly ? endDate : endDateTime;
+    this.shown.set(shown);
+    if (filled(shown.qvid)) this.loadFailed.set(false);
+    const look = QvRecordTaskPage.PRIORITIES[Number(shown['priority'])];
+    if (look) this.priorityFill.set(look.color);
 
-    await this.loadChipsAndBar(v ?? {}, this.doc);
+    await this.loadChipsAndBar(v ?? {}, shown);
   }
 
   /** The completion box changed by the user: only that field is written. */
@@ -257,13 +264,13 @@ export class QvRecordTaskPage {
       .map(String);
 
     const relatedChips = this.listProcessor.mapRelatedUI(related).then((chips) => {
-      this.relatedUI = listOf<ChipItem>(chips);
+      this.relatedUI.set(listOf<ChipItem>(chips));
     });
     const ownerChips = this.listProcessor.mapOwnersUI(value.owners ?? null).then((chips) => {
-      this.ownersUI = listOf<ChipItem>(chips);
+      this.ownersUI.set(listOf<ChipItem>(chips));
     });
     const subChips = this.listProcessor.mapSubsUI(subIds).then((chips) => {
-      this.subsUI = listOf<ChipItem>(chips);
+      this.subsUI.set(listOf<ChipItem>(chips));
     });
 
     this.qvLog.crumb(`Task details loaded with record: ${this.recordId}`);
@@ -281,7 +288,7 @@ export class QvRecordTaskPage {
     }
     // a parent that no longer exists answers an empty record: the bar then serves the task itself
     const parentDoc = isObject(fetched) && filled(fetched['qvid']) ? fetched : undefined;
-    this.zone.run(() => this.actionBar?.init(this.tab, shown, parentDoc));
+    this.actionBar?.init(this.tab, shown, parentDoc);
   }
 
   private fetchParent(value: TaskDoc): Promise<QvDoc | null> | undefined {
@@ -324,12 +331,11 @@ export class QvRecordTaskPage {
       found = await this.qvDal.get(qvid);
     } catch {
       // offline or a failed reply: a task already shown stays; an empty page says why it is empty
-      if (qvid === this.recordId && !filled(this.doc.qvid))
-        this.zone.run(() => (this.loadFailed = true));
+      if (qvid === this.recordId && !filled(this.doc.qvid)) this.loadFailed.set(true);
       return;
     }
     if (qvid !== this.recordId || !this.recordSub) return;
-    if (isObject(found) && !filled(found['qvid'])) this.zone.run(() => this.reportGone());
+    if (isObject(found) && !filled(found['qvid'])) this.reportGone();
   }
 }
 

@@ -567,6 +567,57 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(page.tags).toEqual(['roof']);
     });
 
+    it('shows a picker result and a date set on Save without a manual refresh', async () => {
+      setFlags(['hasMultiLocationSupport', 'hasContactScheduling']);
+      // a whole day without an end: Save gives it one after the online check
+      editContact(stored({ date_start: 1_700_000_000, date_end: undefined, all_day: true }));
+      h.saveReply = () => Promise.reject({ status: 500, error: 'nope' });
+      const { page, fixture, observer, text, el } = await open();
+      const bubbles = (row: string) =>
+        [...el.querySelectorAll(`[data-testid="${row}"] [data-testid$="-bubble"]`)].map((b) =>
+          b.textContent?.trim(),
+        );
+      const endText = () =>
+        el.querySelector('[data-testid="date-field-End:"] [data-testid="date-text"]')?.textContent;
+      expect(endText()?.trim()).toBe('');
+
+      observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
+      page.ionViewDidEnter();
+      await fixture.whenStable();
+      // each picker hands back its own result; a location or a tag list changes the record in place
+      for (const result of [
+        {
+          owners: [{ id: 'u1' }],
+          _ownersUI: [
+            { _id: 'u1', _type: 'customerUser', _name: 'Sam', _typeImagePath: '', initials: 'SR' },
+          ],
+        },
+        {
+          related: [{ id: 'j1', type: 'job' }],
+          _relatedUI: [
+            { _id: 'j1', _type: 'job', _name: 'Roof job', _typeImagePath: '', initials: 'RJ' },
+          ],
+        },
+        { location: { id: 'loc2' } },
+        { tags: ['roof'] },
+      ]) {
+        observer.setSelection(result);
+        page.ionViewDidEnter();
+        await fixture.whenStable();
+      }
+      expect(text('row-record-type')).toBe('Contact Type: VENDOR');
+      expect(text('row-status')).toBe('Status: ACTIVE');
+      expect(text('row-location')).toBe('Location: North');
+      expect(bubbles('row-owners')).toEqual(['SR']);
+      expect(bubbles('row-tags')).toEqual(['roof']);
+      expect(text('linked-record')).toBe('Roof job');
+
+      await page.goBackSave();
+      await fixture.whenStable();
+      expect(alertTexts()).toEqual([['Save Error', 'nope']]);
+      expect(endText()?.trim()).toBe(dayjs.unix(1_700_000_000).startOf('day').format('MM/D/YYYY'));
+    });
+
     it('dispatches the pickers with the payloads of this tab', async () => {
       editContact(stored({ related: [{ id: 'j1', type: 'job' }], tags: ['a'] }));
       const { page } = await open();

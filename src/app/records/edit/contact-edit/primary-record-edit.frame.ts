@@ -337,7 +337,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     if (!isObject(selection)) return;
 
     const result = withPickerResult(doc, selection, this.account());
-    this.doc.set(result.doc);
+    // a location or any other field is written into the record itself: a new object tells the views
+    this.doc.set(result.doc === doc ? { ...doc } : result.doc);
     if (result.locationName !== undefined) this.locationName.set(result.locationName);
 
     if (Array.isArray(selection['_ownersUI']))

@@ -472,6 +472,44 @@ describe('PrimaryRecordEditTaskPage', () => {
     ]);
   });
 
+  it('shows a late read, a chosen type and the name error without a manual refresh', async () => {
+    let answer!: (found: EditDocBundle) => void;
+    worker.getDoc.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ routeGroup: 'task', tab: 'tasklist', id: 't1', type: 'task', isNew: false });
+    expect(el('edit-title').textContent?.trim()).toBe('');
+    const bubbles = (id: string) =>
+      [...el(id).querySelectorAll('[data-testid$="-bubble"]')].map((b) => b.textContent?.trim());
+    const rgb = (color: string) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = color;
+      return probe.style.backgroundColor;
+    };
+
+    answer(bundle(STORED));
+    await settle();
+    await fixture.whenStable();
+    expect(el('edit-title').textContent?.trim()).toBe('Edit Task');
+    expect(el('edit-task-type').textContent).toContain('Task Type: Call');
+    expect(bubbles('edit-owners')).toEqual(['U1']);
+    expect(bubbles('edit-tags')).toEqual(['Roof']);
+    expect(el('priority-high').style.backgroundColor).toBe(rgb(page.looks.highActive));
+
+    // the status of a chosen type is looked up after the page is shown again
+    TestBed.inject(SelectionObserver).setSelection({
+      record_type: '12',
+      record_type_name: 'Inspection',
+    });
+    page.ionViewDidEnter();
+    await settle();
+    await fixture.whenStable();
+    expect(el('edit-task-type').textContent).toContain('Task Type: Inspection');
+
+    page.titleControl!.setValue('');
+    page.titleControl!.markAsTouched();
+    await fixture.whenStable();
+    expect(el('edit-title-error')?.textContent).toContain('Please enter a valid task name.');
+  });
+
   it.each([
     ['cannot be read', null],
     ['is no longer there', { doc: {}, cf: [], countryList: [], isAllDay: 1 }],

@@ -106,7 +106,7 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page, text, el } = await open();
       expect(h.createKinds).toEqual(['contact']);
       expect(text('edit-title')).toBe('Create Contact');
-      expect(page.isAllDayToggle).toBe(false);
+      expect(page.isAllDayToggle()).toBe(false);
       expect(page.control('atLeastOnePerContact.display_name')!.value).toBe('');
       expect(text('row-record-type')).toBe('Contact Type: LEAD');
       expect(text('row-status')).toBe('Status: NEW');
@@ -133,7 +133,7 @@ describe('PrimaryRecordEditContactPage', () => {
       );
       const { page } = await open();
       expect(h.getDocIds).toEqual(['c1']);
-      expect(page.isAllDayToggle).toBe(on);
+      expect(page.isAllDayToggle()).toBe(on);
       expect(dayjs.isDayjs(page.control('date_start')!.value)).toBe(true);
       expect(page.control('date_start')!.value.unix()).toBe(1_700_000_000);
     });
@@ -142,7 +142,7 @@ describe('PrimaryRecordEditContactPage', () => {
       editContact();
       h.source = async () => null;
       const { page, el } = await open();
-      expect(page.doc).toBeUndefined();
+      expect(page.doc()).toBeUndefined();
       expect(el.querySelector('[data-testid="row-status"]')).toBeNull();
       await page.goBackSave();
       page.goToTagsList();
@@ -163,12 +163,12 @@ describe('PrimaryRecordEditContactPage', () => {
       };
       const { page, el } = await open();
       expect(h.createKinds).toEqual([]);
-      expect(page.title).toBe('Create Contact');
+      expect(page.title()).toBe('Create Contact');
       expect(el.querySelectorAll('mobile-custom-field-write').length).toBe(0);
-      expect(page.countryList).toBe(COUNTRY_LIST);
+      expect(page.countryList()).toBe(COUNTRY_LIST);
       // opened before any other edit page: the address tables are loaded all the same
-      expect(page.displayedStates.map((row) => row.code)).toContain('CO');
-      expect(page.displayedStates).toHaveLength(51);
+      expect(page.displayedStates().map((row) => row.code)).toContain('CO');
+      expect(page.displayedStates()).toHaveLength(51);
       // the template would give "Ann Lee": the duplicate keeps its own name and gets no links
       page.control('first_name')!.setValue('Bob');
       expect(page.control('atLeastOnePerContact.display_name')!.value).toBe('Ann L. (copy)');
@@ -183,7 +183,7 @@ describe('PrimaryRecordEditContactPage', () => {
       setFlags(['hasMultiLocationSupport']);
       newContact({ ...builderContact(), location: { id: null as unknown as string } });
       const { page, text } = await open();
-      expect(page.doc!['location']).toEqual({ id: 'loc1' });
+      expect(page.doc()!['location']).toEqual({ id: 'loc1' });
       expect(text('row-location')).toBe('Location: Main Office');
     });
   });
@@ -400,12 +400,20 @@ describe('PrimaryRecordEditContactPage', () => {
       await settle();
       const field = fixture.debugElement.query(By.directive(EditDateFieldComponent))
         .componentInstance as EditDateFieldComponent;
-      expect(field.pickerOpen).toBe(true);
+      expect(field.pickerOpen()).toBe(true);
       expect(dayjs.isDayjs(page.control('date_start')!.value)).toBe(true);
-      expect(field.text).toBe(page.control('date_start')!.value.format('MM/D/YYYY h:mm A'));
+      const shown = () =>
+        el
+          .querySelector('[data-testid="date-field-Start:"] [data-testid="date-text"]')
+          ?.textContent?.trim();
+      const text = page.control('date_start')!.value.format('MM/D/YYYY h:mm A');
+      expect(field.text()).toBe(text);
+      expect(shown()).toBe(text);
       field.clear();
       expect(page.control('date_start')!.value).toBeNull();
-      expect(field.pickerOpen).toBe(false);
+      expect(field.pickerOpen()).toBe(false);
+      await settle();
+      expect(shown()).toBe('');
     });
 
     it.each([
@@ -470,7 +478,7 @@ describe('PrimaryRecordEditContactPage', () => {
         }),
       );
       const { page } = await open();
-      expect(page.isAllDayToggle).toBe(toggle);
+      expect(page.isAllDayToggle()).toBe(toggle);
       page.control('date_start')!.setValue(at(start));
       page.control('date_end')!.setValue(end && at(end));
       await page.goBackSave();
@@ -488,14 +496,14 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(page.zipInputMode).toBe('numeric');
       page.control('country_name')!.setValue('Canada');
       page.updateCountry();
-      expect(page.control('state_text')!.value).toBe(page.displayedStates[0].code);
-      expect(page.displayedStates[0].country).toBe('Canada');
-      expect(page.stateType).toBe('Province');
+      expect(page.control('state_text')!.value).toBe(page.displayedStates()[0].code);
+      expect(page.displayedStates()[0].country).toBe('Canada');
+      expect(page.stateType()).toBe('Province');
       page.control('country_name')!.setValue('France');
       page.updateCountry();
       await settle();
       expect(page.control('state_text')!.value).toBe('');
-      expect(page.stateType).toBe('State');
+      expect(page.stateType()).toBe('State');
       expect(page.zipInputMode).toBe('text');
       expect(el.querySelector('ion-input[data-testid="state"]')).not.toBeNull();
     });
@@ -525,19 +533,19 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page, observer } = await open();
       observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
       page.ionViewDidEnter();
-      expect(page.doc).toMatchObject({
+      expect(page.doc()).toMatchObject({
         record_type: '12',
         record_type_name: 'VENDOR',
         status: 's3',
         status_name: 'ACTIVE',
       });
-      page.doc!['status'] = 'changed';
+      page.doc()!['status'] = 'changed';
       observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
       page.ionViewDidEnter();
-      expect(page.doc!['status']).toBe('changed');
+      expect(page.doc()!['status']).toBe('changed');
       observer.setSelection({ record_type: '99', record_type_name: 'GONE' });
       page.ionViewDidEnter();
-      expect(page.doc!['record_type']).toBe('12');
+      expect(page.doc()!['record_type']).toBe('12');
     });
 
     it('takes location, owners with their chips and any other member', async () => {
@@ -545,18 +553,69 @@ describe('PrimaryRecordEditContactPage', () => {
       const { page, observer } = await open();
       observer.setSelection({ location: { id: 'loc2' } });
       page.ionViewDidEnter();
-      expect(page.locationName).toBe('North');
-      expect(page.doc!['location']).toEqual({ id: 'loc2' });
+      expect(page.locationName()).toBe('North');
+      expect(page.doc()!['location']).toEqual({ id: 'loc2' });
       const chips = [
         { _id: 'u1', _type: 'customerUser', _name: 'Sam', _typeImagePath: '', initials: 'S' },
       ];
       observer.setSelection({ owners: [{ id: 'u1' }], _ownersUI: chips });
       page.ionViewDidEnter();
-      expect(page.ownersUI).toBe(chips);
-      expect(page.doc!['owners']).toEqual([{ id: 'u1' }]);
+      expect(page.ownersUI()).toBe(chips);
+      expect(page.doc()!['owners']).toEqual([{ id: 'u1' }]);
       observer.setSelection({ tags: ['roof'] });
       page.ionViewDidEnter();
       expect(page.tags).toEqual(['roof']);
+    });
+
+    it('shows a picker result and a date set on Save without a manual refresh', async () => {
+      setFlags(['hasMultiLocationSupport', 'hasContactScheduling']);
+      // a whole day without an end: Save gives it one after the online check
+      editContact(stored({ date_start: 1_700_000_000, date_end: undefined, all_day: true }));
+      h.saveReply = () => Promise.reject({ status: 500, error: 'nope' });
+      const { page, fixture, observer, text, el } = await open();
+      const bubbles = (row: string) =>
+        [...el.querySelectorAll(`[data-testid="${row}"] [data-testid$="-bubble"]`)].map((b) =>
+          b.textContent?.trim(),
+        );
+      const endText = () =>
+        el.querySelector('[data-testid="date-field-End:"] [data-testid="date-text"]')?.textContent;
+      expect(endText()?.trim()).toBe('');
+
+      observer.setSelection({ record_type: '12', record_type_name: 'VENDOR' });
+      page.ionViewDidEnter();
+      await fixture.whenStable();
+      // each picker hands back its own result; a location or a tag list changes the record in place
+      for (const result of [
+        {
+          owners: [{ id: 'u1' }],
+          _ownersUI: [
+            { _id: 'u1', _type: 'customerUser', _name: 'Sam', _typeImagePath: '', initials: 'SR' },
+          ],
+        },
+        {
+          related: [{ id: 'j1', type: 'job' }],
+          _relatedUI: [
+            { _id: 'j1', _type: 'job', _name: 'Roof job', _typeImagePath: '', initials: 'RJ' },
+          ],
+        },
+        { location: { id: 'loc2' } },
+        { tags: ['roof'] },
+      ]) {
+        observer.setSelection(result);
+        page.ionViewDidEnter();
+        await fixture.whenStable();
+      }
+      expect(text('row-record-type')).toBe('Contact Type: VENDOR');
+      expect(text('row-status')).toBe('Status: ACTIVE');
+      expect(text('row-location')).toBe('Location: North');
+      expect(bubbles('row-owners')).toEqual(['SR']);
+      expect(bubbles('row-tags')).toEqual(['roof']);
+      expect(text('linked-record')).toBe('Roof job');
+
+      await page.goBackSave();
+      await fixture.whenStable();
+      expect(alertTexts()).toEqual([['Save Error', 'nope']]);
+      expect(endText()?.trim()).toBe(dayjs.unix(1_700_000_000).startOf('day').format('MM/D/YYYY'));
     });
 
     it('dispatches the pickers with the payloads of this tab', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 
@@ -56,6 +56,7 @@ const isEmptyText = (control: AbstractControl | null): boolean => control?.value
 /** Creating, duplicating and editing a contact. */
 @Component({
   selector: 'mobile-primary-record-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contact-edit.page.html',
   styleUrls: ['./contact-edit.page.scss'],
   imports: [
@@ -118,7 +119,7 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
 
   protected override afterOpened(doc: QvDoc, account: Partial<AccountRecord>): void {
     this.displayNameFormat = account.contact_display_name_template;
-    this.recordTypeLabel = 'Contact Type';
+    this.recordTypeLabel.set('Contact Type');
     const hasTemplate =
       Object.prototype.hasOwnProperty.call(account, 'contact_display_name_template') &&
       account.contact_display_name_template !== null;
@@ -264,7 +265,7 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
   isUniqueDisplayName(): Promise<boolean> {
     const text = (this.displayName?.value as string | null | undefined) ?? '';
     if (text === '') return Promise.resolve(false);
-    return this.qvDal.contactHasUniqueDisplayName(text, (this.doc?.qvid as string) ?? '');
+    return this.qvDal.contactHasUniqueDisplayName(text, (this.doc()?.qvid as string) ?? '');
   }
 
   async hasUniqueName(): Promise<boolean> {
@@ -286,11 +287,11 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
 
   /** Leaving Last Name or Display Name. */
   onNameBlur(): void {
-    if (this.doc) void this.hasUniqueName();
+    if (this.doc()) void this.hasUniqueName();
   }
 
   async goBackSave(): Promise<void> {
-    if (this.isSaving || !this.doc) return;
+    if (this.isSaving || !this.doc()) return;
     if (!(await this.passesFirstSaveChecks())) return;
     for (const name of PHONE_FIELDS) {
       if (!this.isValidPhone(name)) return this.alert(PHONE_MESSAGES[name]);

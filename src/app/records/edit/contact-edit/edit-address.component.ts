@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import type { PrimaryRecordEditFrame } from './primary-record-edit.frame';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 /** Country, address lines, zip, city and the state of the contact and job edit pages. */
 @Component({
   selector: 'mobile-edit-address',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './edit-address.component.html',
   styleUrl: './edit-address.component.scss',
   imports: [ReactiveFormsModule, IonIcon, IonInput, IonItem, IonLabel, IonSelect, IonSelectOption],

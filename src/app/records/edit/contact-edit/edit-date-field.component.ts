@@ -1,5 +1,16 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  EventEmitter,
+  Input,
+  Output,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
+import type { Subscription } from 'rxjs';
 import dayjs from 'dayjs';
 
 import { toDay } from './edit-dates';
@@ -20,30 +31,55 @@ const PICKER_VALUE = 'YYYY-MM-DDTHH:mm:ss';
   selector: 'mobile-edit-date-field',
   templateUrl: './edit-date-field.component.html',
   styleUrl: './edit-date-field.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonButtons, IonDatetime, IonIcon, IonItem, IonLabel, IonModal, IonNote],
 })
 export class EditDateFieldComponent {
-  @Input({ required: true }) control!: AbstractControl;
+  private watch: Subscription | undefined;
+  private current: AbstractControl | undefined;
+  /** The control's value, followed: the page sets it after a read, on All Day and on a tap. */
+  private readonly value = signal<unknown>(null);
+  private readonly allDayOn = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.watch?.unsubscribe());
+  }
+
+  @Input({ required: true })
+  set control(control: AbstractControl) {
+    this.watch?.unsubscribe();
+    this.current = control;
+    this.value.set(control?.value);
+    this.watch = control?.valueChanges.subscribe(() => this.value.set(control.value));
+  }
+  get control(): AbstractControl {
+    return this.current!;
+  }
+
   @Input() label = '';
-  @Input() allDay = false;
+  @Input()
+  set allDay(on: boolean) {
+    this.allDayOn.set(on);
+  }
+  get allDay(): boolean {
+    return this.allDayOn();
+  }
   /** Raised before the wheels open, so the page can fill an empty field. */
   @Output() readonly tapped = new EventEmitter<void>();
 
   readonly min = '2006-01-01T12:00';
   readonly max = '2035-01-01T12:00';
-  pickerOpen = false;
+  readonly pickerOpen = signal(false);
 
-  get text(): string {
-    return toDay(this.control?.value)?.format(this.allDay ? 'MM/D/YYYY' : 'MM/D/YYYY h:mm A') ?? '';
-  }
+  readonly text = computed(
+    () => toDay(this.value())?.format(this.allDayOn() ? 'MM/D/YYYY' : 'MM/D/YYYY h:mm A') ?? '',
+  );
 
-  get pickerValue(): string | undefined {
-    return toDay(this.control?.value)?.format(PICKER_VALUE);
-  }
+  readonly pickerValue = computed(() => toDay(this.value())?.format(PICKER_VALUE));
 
   open(): void {
     this.tapped.emit();
-    this.pickerOpen = true;
+    this.pickerOpen.set(true);
   }
 
   picked(value: string | string[] | null | undefined): void {
@@ -53,11 +89,11 @@ export class EditDateFieldComponent {
 
   async set(datetime: IonDatetime): Promise<void> {
     await datetime.confirm();
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
   }
 
   clear(): void {
     this.control.setValue(null);
-    this.pickerOpen = false;
+    this.pickerOpen.set(false);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 import type { PrimaryRecordEditFrame } from './primary-record-edit.frame';
 import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 /** The rows of an edit page that open pickers, with the chips of what was chosen. */
 @Component({
   selector: 'mobile-edit-picker-rows',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './edit-picker-rows.component.html',
   styleUrl: './edit-picker-rows.component.scss',
   imports: [IonIcon, IonItem, IonLabel, AssigneeBubbleComponent, TagBubbleComponent],

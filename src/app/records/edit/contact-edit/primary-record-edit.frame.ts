@@ -1,5 +1,6 @@
-import { Directive, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
+import type { Subscription } from 'rxjs';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
@@ -113,35 +114,45 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   routeParams: EditRouteParams | undefined;
   isNew = false;
-  doc: QvDoc | undefined;
+  // what the views show is set after the record's read and by the pickers: signals
+  readonly doc = signal<QvDoc | undefined>(undefined);
   editForm!: EditForm;
-  customFields: CustomFieldEntry[] = [];
-  countryList: readonly CountryRow[] = [];
-  displayedStates: StateRow[] = [];
-  stateType = 'State';
-  ownersUI: ChipItem[] = [];
-  subOwnersUI: ChipItem[] = [];
-  relatedUI: ChipItem[] = [];
-  locationName = '';
-  title = '';
-  recordTypeLabel = '';
+  readonly customFields = signal<CustomFieldEntry[]>([]);
+  readonly countryList = signal<readonly CountryRow[]>([]);
+  readonly displayedStates = signal<StateRow[]>([]);
+  readonly stateType = signal('State');
+  readonly ownersUI = signal<ChipItem[]>([]);
+  readonly subOwnersUI = signal<ChipItem[]>([]);
+  readonly relatedUI = signal<ChipItem[]>([]);
+  readonly locationName = signal('');
+  readonly title = signal('');
+  readonly recordTypeLabel = signal('');
   isAllDay: DaySpan = -1;
-  isAllDayToggle = false;
+  readonly isAllDayToggle = signal(false);
   isSaving = false;
   duplicateAlertActive = false;
-  profileData: ProfileData | null = null;
+  readonly profileData = signal<ProfileData | null>(null);
   /** The bundle has arrived and the chip lists are filled. */
-  loaded = false;
+  readonly loaded = signal(false);
+  /** The form's country, followed as it changes: the state field and the zip keyboard hang on it. */
+  private readonly formCountry = signal<string | null>(null);
 
   hasSchedule = false;
   isInternational = false;
   isMultiLocation = false;
-  hasSubContractor = false;
+  readonly hasSubContractor = signal(false);
 
   private duplicateTimer: ReturnType<typeof setTimeout> | null = null;
+  private countryWatch: Subscription | undefined;
 
   ngOnInit(): void {
     this.editForm = this.formWorker.initForm(this.kind);
+    const country = this.control('country_name');
+    if (country) {
+      this.countryWatch = country.valueChanges.subscribe((value) =>
+        this.formCountry.set((value as string | null | undefined) ?? null),
+      );
+    }
     this.readFlags();
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
@@ -151,6 +162,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     if (this.duplicateTimer) clearTimeout(this.duplicateTimer);
+    this.countryWatch?.unsubscribe();
   }
 
   ionViewDidEnter(): void {
@@ -164,7 +176,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   protected readFlags(): void {
     this.isInternational = Permissions.hasInternationalSupport;
     this.isMultiLocation = Permissions.hasMultiLocationSupport;
-    this.hasSubContractor = Permissions.hasSubContractor;
+    this.hasSubContractor.set(Permissions.hasSubContractor);
   }
 
   /** The uniqueness test of the key field, with its alert. */
@@ -210,13 +222,15 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
     const account = this.account();
     this.qvLog.crumb(' create view');
-    this.doc = bundle.doc;
-    const doc = this.doc;
+    const doc = bundle.doc;
+    this.doc.set(doc);
 
     this.isAllDay = doc['all_day'] === true ? 0 : (bundle.isAllDay ?? -1);
-    this.isAllDayToggle = this.isAllDay !== -1;
-    this.displayedStates = this.primaryRecordEditWorker.getCountryAndStates(
-      (doc['country_name'] as string | undefined) ?? UNITED_STATES,
+    this.isAllDayToggle.set(this.isAllDay !== -1);
+    this.displayedStates.set(
+      this.primaryRecordEditWorker.getCountryAndStates(
+        (doc['country_name'] as string | undefined) ?? UNITED_STATES,
+      ),
     );
 
     this.formWorker.patchWithValues(this.editForm, doc);
@@ -238,22 +252,25 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
       this.formWorker.patchWithValues(this.editForm, { country_name: doc['country_name'] });
     }
 
-    this.customFields = listOf<CustomFieldEntry>(bundle.cf)
-      .filter(isObject)
-      .map((entry) => (entry.type === 'date' ? { ...entry, value: toDay(entry.value) } : entry));
-    this.countryList = listOf<CountryRow>(bundle.countryList);
+    this.customFields.set(
+      listOf<CustomFieldEntry>(bundle.cf)
+        .filter(isObject)
+        .map((entry) => (entry.type === 'date' ? { ...entry, value: toDay(entry.value) } : entry)),
+    );
+    this.countryList.set(listOf<CountryRow>(bundle.countryList));
     this.updateListSelections();
 
-    this.title = `${this.isNew ? 'Create' : 'Edit'} ${this.capitalised(doc['type'])}`;
+    this.title.set(`${this.isNew ? 'Create' : 'Edit'} ${this.capitalised(doc['type'])}`);
 
     if (this.isMultiLocation) this.setLocation(account);
-    this.profileData = {
-      initials: DisplayNames.getInitials(this.doc),
-      path: this.doc['image_id'] as string,
-    };
-    this.afterOpened(this.doc, account);
+    const opened = this.doc()!;
+    this.profileData.set({
+      initials: DisplayNames.getInitials(opened),
+      path: opened['image_id'] as string,
+    });
+    this.afterOpened(opened, account);
     await this.fillChips();
-    this.loaded = true;
+    this.loaded.set(true);
   }
 
   private async loadBundle(
@@ -279,22 +296,23 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   private setLocation(account: Partial<AccountRecord>): void {
-    const { id, name } = openingLocation(this.doc!, account, this.isNew);
-    this.doc!['location'] = { id } as QvDoc['location'];
-    this.locationName = name;
+    const doc = this.doc()!;
+    const { id, name } = openingLocation(doc, account, this.isNew);
+    this.doc.set({ ...doc, location: { id } as QvDoc['location'] });
+    this.locationName.set(name);
   }
 
   private async fillChips(): Promise<void> {
-    const doc = this.doc!;
+    const doc = this.doc()!;
     try {
-      this.ownersUI = await this.listProcessor.mapOwnersUI(doc['owners'] as never);
+      this.ownersUI.set(await this.listProcessor.mapOwnersUI(doc['owners'] as never));
       const subs = await this.listProcessor.mapRelatedUI(doc['subcontractors'] as never);
       if (subs.length) {
-        this.hasSubContractor = true;
-        this.subOwnersUI = subs;
+        this.hasSubContractor.set(true);
+        this.subOwnersUI.set(subs);
       }
       if (Array.isArray(doc['related']))
-        this.relatedUI = await this.listProcessor.mapRelatedUI(doc['related']);
+        this.relatedUI.set(await this.listProcessor.mapRelatedUI(doc['related']));
     } catch {
       // already logged by the list processor; the later lists stay empty
     }
@@ -313,26 +331,30 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   // ---- picker results -----------------------------------------------------------------
 
   updateListSelections(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     const selection = this.observer.getSelection<Selection>();
     if (!isObject(selection)) return;
 
-    const result = withPickerResult(this.doc, selection, this.account());
-    this.doc = result.doc;
-    if (result.locationName !== undefined) this.locationName = result.locationName;
+    const result = withPickerResult(doc, selection, this.account());
+    // a location or any other field is written into the record itself: a new object tells the views
+    this.doc.set(result.doc === doc ? { ...doc } : result.doc);
+    if (result.locationName !== undefined) this.locationName.set(result.locationName);
 
-    if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
+    if (Array.isArray(selection['_ownersUI']))
+      this.ownersUI.set(selection['_ownersUI'] as ChipItem[]);
     if (Array.isArray(selection['_subOwnersUI']))
-      this.subOwnersUI = selection['_subOwnersUI'] as ChipItem[];
+      this.subOwnersUI.set(selection['_subOwnersUI'] as ChipItem[]);
     if (Array.isArray(selection['_relatedUI']))
-      this.relatedUI = selection['_relatedUI'] as ChipItem[];
+      this.relatedUI.set(selection['_relatedUI'] as ChipItem[]);
   }
 
   /** The first status of the chosen type's workflow; rejects with "false" for the record's own type. */
   updateRecordStatus(selection: Selection): Promise<{ status: string; status_name: string }> {
-    if (selection['record_type'] === this.doc?.['record_type'])
+    const doc = this.doc();
+    if (selection['record_type'] === doc?.['record_type'])
       return Promise.reject(new Error('false'));
-    const status = firstStatusOf(this.doc, selection, this.account());
+    const status = firstStatusOf(doc, selection, this.account());
     return status
       ? Promise.resolve(status)
       : Promise.reject(new Error('no workflow for the chosen type'));
@@ -360,7 +382,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
 
   /** The user switched All Day. */
   cleanDates(on: boolean): void {
-    this.isAllDayToggle = on;
+    this.isAllDayToggle.set(on);
     const start = this.control('date_start');
     const end = this.control('date_end');
     if (on) {
@@ -386,6 +408,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   // ---- country and state --------------------------------------------------------------
 
   getFormCountry(): string | null {
+    // read through the signal so that the views follow the country
+    this.formCountry();
     return (this.control('country_name')?.value as string | null | undefined) ?? null;
   }
 
@@ -399,21 +423,22 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   updateCountry(): void {
-    const before = this.displayedStates.length;
+    const before = this.displayedStates().length;
     const country = this.getFormCountry() ?? '';
-    this.displayedStates = this.primaryRecordEditWorker.getCountryAndStates(country);
-    if (this.displayedStates.length && this.displayedStates.length !== before) {
-      this.control('state_text')?.setValue(this.displayedStates[0].code);
+    const states = this.primaryRecordEditWorker.getCountryAndStates(country);
+    this.displayedStates.set(states);
+    if (states.length && states.length !== before) {
+      this.control('state_text')?.setValue(states[0].code);
     }
-    this.stateType = stateTypeOf(country);
+    this.stateType.set(stateTypeOf(country));
     if (!keepsStateText(country)) this.control('state_text')?.setValue('');
   }
 
   // ---- custom fields and chips --------------------------------------------------------
 
   updateCustomField(entry: CustomFieldEntry): void {
-    this.customFields = this.customFields.map((current) =>
-      current.field === entry.field ? entry : current,
+    this.customFields.update((fields) =>
+      fields.map((current) => (current.field === entry.field ? entry : current)),
     );
   }
 
@@ -426,7 +451,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   get tags(): string[] {
-    return listOf<unknown>(this.doc?.['tags']).filter(
+    return listOf<unknown>(this.doc()?.['tags']).filter(
       (tag): tag is string => typeof tag === 'string',
     );
   }
@@ -482,7 +507,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   requiredCustomFieldsFilled(): boolean {
-    const missing = missingRequiredFields(this.customFields);
+    const missing = missingRequiredFields(this.customFields());
     if (!missing.length) return true;
     this.alert(
       'The following fields are required : ' + missing.join(', '),
@@ -492,7 +517,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   async executeSave(): Promise<void> {
-    if (this.isSaving || !this.doc) return;
+    const record = this.doc();
+    if (this.isSaving || !record) return;
     this.isSaving = true;
     await this.qvLoading.showLoader({ message: 'Saving...' });
 
@@ -500,15 +526,14 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     const end = this.control('date_end');
     // the dates are the user's only where the page shows them; otherwise the stored ones go back unchanged
     const datesShown = this.hasSchedule;
-    const allDay = datesShown && this.isAllDayToggle;
+    const allDay = datesShown && this.isAllDayToggle();
     if (allDay && endBeforeStart(start?.value, end?.value)) end?.setValue(start?.value);
 
-    const record = this.doc;
     const stored = storedDates(record);
     this.formWorker.patchRecordFromFormValues(this.editForm, record);
     normaliseSavedDates(record, stored, datesShown, allDay);
     this.beforeWrite(record);
-    this.customFieldApi.normalizeCF(record, this.customFields);
+    this.customFieldApi.normalizeCF(record, this.customFields());
 
     const parent = this.routeParams?.parent as RecordRef | undefined;
     try {
@@ -533,7 +558,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   private singleSelect(extra: Partial<ListRouteParams>): void {
-    if (!this.doc) return;
+    if (!this.doc()) return;
     this.store.dispatch(
       new this.actions.singleSelect({
         routeGroup: 'single-select',
@@ -544,11 +569,11 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   goLocationList(): void {
-    const location = this.doc?.['location'];
+    const location = this.doc()?.['location'];
     this.singleSelect({
       title: 'Location',
       listType: 'location',
-      parentType: this.doc?.type as string,
+      parentType: this.doc()?.type as string,
       selectedId: (isObject(location) ? location['id'] : undefined) as string,
     });
   }
@@ -557,8 +582,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.singleSelect({
       title: 'Record Type',
       listType: 'record_type',
-      parentType: this.doc?.type as string,
-      selectedId: this.doc?.['record_type'] as string,
+      parentType: this.doc()?.type as string,
+      selectedId: this.doc()?.['record_type'] as string,
     });
   }
 
@@ -566,9 +591,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.singleSelect({
       title: 'Select Status',
       listType: 'status',
-      parentType: this.doc?.type as string,
-      workflowId: this.doc?.['record_type'] as string,
-      selectedId: this.doc?.['status'] as string,
+      parentType: this.doc()?.type as string,
+      workflowId: this.doc()?.['record_type'] as string,
+      selectedId: this.doc()?.['status'] as string,
     });
   }
 
@@ -577,8 +602,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
       title: 'Choose Sales Rep',
       enableSearch: true,
       listType: 'sales_rep',
-      parentType: this.doc?.type as string,
-      selectedId: (this.doc?.['sales_rep'] as string | undefined) ?? '',
+      parentType: this.doc()?.type as string,
+      selectedId: (this.doc()?.['sales_rep'] as string | undefined) ?? '',
     });
   }
 
@@ -586,56 +611,59 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.singleSelect({
       title: 'Lead Source',
       listType: 'source',
-      parentType: this.doc?.type as string,
-      selectedId: this.doc?.['source'] as string,
+      parentType: this.doc()?.type as string,
+      selectedId: this.doc()?.['source'] as string,
     });
   }
 
   goOwnersList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new this.actions.ownerList({
         routeGroup: 'owner',
         tab: this.tab(),
-        currentOwners: listOf<{ id: string }>(this.doc['owners']),
+        currentOwners: listOf<{ id: string }>(doc['owners']),
       }),
     );
   }
 
   goSubContractorList(): void {
-    if (!this.doc) return;
+    if (!this.doc()) return;
     this.store.dispatch(
       new this.actions.ownerList({
         routeGroup: 'owner',
         tab: this.tab(),
-        currentOwners: this.subOwnersUI as never,
-        isSubcontractor: this.hasSubContractor,
+        currentOwners: this.subOwnersUI() as never,
+        isSubcontractor: this.hasSubContractor(),
       }),
     );
   }
 
   goToLinkList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new this.actions.linkList({
         routeGroup: 'link',
         tab: this.tab(),
-        id: this.doc.qvid as string,
-        currentLinks: listOf<{ id: string }>(this.doc['related']),
-        primary: isObject(this.doc['primary']) ? this.doc['primary'] : {},
+        id: doc.qvid as string,
+        currentLinks: listOf<{ id: string }>(doc['related']),
+        primary: isObject(doc['primary']) ? doc['primary'] : {},
         showJobs: this.showJobs,
-        parentType: this.doc.type as string,
+        parentType: doc.type as string,
       }),
     );
   }
 
   goToTagsList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new this.actions.tagList({
         routeGroup: 'tag',
         tab: this.tab(),
-        id: this.doc.qvid as string,
+        id: doc.qvid as string,
         currentTags: this.tags.map((key) => ({ key })),
       }),
     );

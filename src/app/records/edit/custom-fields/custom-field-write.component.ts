@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   EventEmitter,
   Input,
@@ -64,6 +65,8 @@ function toDate(value: unknown): dayjs.Dayjs | null {
   selector: 'mobile-custom-field-write',
   templateUrl: './custom-field-write.component.html',
   styleUrl: './custom-field-write.component.scss',
+  // its state changes only through its input and its own template's events
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonCheckbox,
     IonDatetime,

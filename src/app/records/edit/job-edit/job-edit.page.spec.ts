@@ -129,7 +129,7 @@ describe('PrimaryRecordEditJobPage', () => {
     };
     h.source = async () => ({ doc: { ...newJob(), related: [{ ...PARENT }] } });
     const { page } = await open();
-    expect(page.doc!.related).toEqual([PARENT]);
+    expect(page.doc()!.related).toEqual([PARENT]);
   });
 
   it('saves nothing and shows nothing while the job name is empty', async () => {
@@ -202,7 +202,7 @@ describe('PrimaryRecordEditJobPage', () => {
     };
     const { page, el, settle } = await open();
     await settle();
-    expect(page.displayedStates).toHaveLength(51);
+    expect(page.displayedStates()).toHaveLength(51);
     const options = [...el.querySelectorAll('ion-select[data-testid="state"] ion-select-option')];
     expect(options.length).toBe(51);
     expect(page.control('state_text')!.value).toBe('CO');

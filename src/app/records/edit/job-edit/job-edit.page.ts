@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { Permissions } from '../../../core/permissions/permissions';
@@ -33,6 +33,7 @@ const NAME = 'requiredForJob.name';
 /** Creating, duplicating and editing a job. */
 @Component({
   selector: 'mobile-primary-record-edit',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './job-edit.page.html',
   styleUrls: ['./job-edit.page.scss'],
   imports: [
@@ -87,13 +88,13 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
   }
 
   protected override afterOpened(): void {
-    this.recordTypeLabel = 'Job Type';
+    this.recordTypeLabel.set('Job Type');
   }
 
   isUniqueJobName(): Promise<boolean> {
     const text = (this.control(NAME)?.value as string | null | undefined) ?? '';
     if (text === '') return Promise.resolve(false);
-    return this.qvDal.jobNameIsGloballyUnique(text, (this.doc?.qvid as string) ?? '');
+    return this.qvDal.jobNameIsGloballyUnique(text, (this.doc()?.qvid as string) ?? '');
   }
 
   async hasUniqueName(): Promise<boolean> {
@@ -109,11 +110,11 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
   }
 
   onNameBlur(): void {
-    if (this.doc) void this.hasUniqueName();
+    if (this.doc()) void this.hasUniqueName();
   }
 
   async goBackSave(): Promise<void> {
-    if (this.isSaving || !this.doc) return;
+    if (this.isSaving || !this.doc()) return;
     if (!(await this.passesFirstSaveChecks())) return;
     if (this.hasJobSchedule && !this.isValidStartDate()) {
       return this.alert('Start date is required when there is an end date.');

@@ -194,14 +194,14 @@ describe('PrimaryRecordEditTaskPage', () => {
       end: start + 1_800,
     });
     expect(worker.createQvDoc).toHaveBeenCalledWith('task', start, start + 1_800);
-    expect(page.title).toBe('Create Task');
+    expect(page.title()).toBe('Create Task');
     expect(el('edit-title').textContent).toContain('Create Task');
     expect(control('date_start').value.unix()).toBe(start);
     expect(control('date_end').value.unix()).toBe(start + 1_800);
-    expect(page.isAllDayToggle).toBe(false);
+    expect(page.isAllDayToggle()).toBe(false);
     expect(control('all_day').value).toBe(false);
-    expect(page.ownersUI.map((c) => c._id)).toEqual(['me']);
-    expect([page.pLow, page.pMedium, page.pHigh]).toEqual([
+    expect(page.ownersUI().map((c) => c._id)).toEqual(['me']);
+    expect([page.pLow(), page.pMedium(), page.pHigh()]).toEqual([
       page.looks.lowOff,
       page.looks.mediumOff,
       page.looks.highOff,
@@ -230,9 +230,9 @@ describe('PrimaryRecordEditTaskPage', () => {
       start: 1,
       end: 2,
     });
-    expect(page.doc?.primary).toEqual(parent);
-    expect(page.doc?.related).toEqual([parent]);
-    expect(page.relatedUI.map((c) => c._id)).toEqual(['c1']);
+    expect(page.doc()?.primary).toEqual(parent);
+    expect(page.doc()?.related).toEqual([parent]);
+    expect(page.relatedUI().map((c) => c._id)).toEqual(['c1']);
     fixture.detectChanges();
     expect(el('edit-link').getAttribute('data-id')).toBe('c1');
 
@@ -242,7 +242,7 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   it('marks the stored priority and follows each tap', async () => {
     await stored();
-    expect(page.pHigh).toBe(page.looks.highActive);
+    expect(page.pHigh()).toBe(page.looks.highActive);
     for (const [chipId, priority, active] of [
       ['priority-low', 3, 'low'],
       ['priority-medium', 2, 'medium'],
@@ -250,12 +250,12 @@ describe('PrimaryRecordEditTaskPage', () => {
       ['priority-none', 0, 'none'],
     ] as const) {
       el(chipId).click();
-      expect(page.doc?.['priority']).toBe(priority);
-      expect(page.pLow).toBe(active === 'low' ? page.looks.lowActive : page.looks.lowOff);
-      expect(page.pMedium).toBe(
+      expect(page.doc()?.['priority']).toBe(priority);
+      expect(page.pLow()).toBe(active === 'low' ? page.looks.lowActive : page.looks.lowOff);
+      expect(page.pMedium()).toBe(
         active === 'medium' ? page.looks.mediumActive : page.looks.mediumOff,
       );
-      expect(page.pHigh).toBe(active === 'high' ? page.looks.highActive : page.looks.highOff);
+      expect(page.pHigh()).toBe(active === 'high' ? page.looks.highActive : page.looks.highOff);
     }
   });
 
@@ -283,12 +283,12 @@ describe('PrimaryRecordEditTaskPage', () => {
     });
     page.ionViewDidEnter();
     await settle();
-    expect(page.doc).toMatchObject(expected);
+    expect(page.doc()).toMatchObject(expected);
   });
 
   it('ignores a type the task already has, or one the account lacks', async () => {
     await stored();
-    const before = page.doc;
+    const before = page.doc();
     for (const chosen of ['tt-call', 'nope']) {
       TestBed.inject(SelectionObserver).setSelection({
         record_type: chosen,
@@ -297,8 +297,8 @@ describe('PrimaryRecordEditTaskPage', () => {
       page.updateListSelections();
       await settle();
     }
-    expect(page.doc).toBe(before);
-    expect(page.doc?.['record_type_name']).toBe('Call');
+    expect(page.doc()).toBe(before);
+    expect(page.doc()?.['record_type_name']).toBe('Call');
   });
 
   it('takes owners, links and tags from the pickers with their chips', async () => {
@@ -314,13 +314,13 @@ describe('PrimaryRecordEditTaskPage', () => {
     page.ionViewDidEnter();
     observer.setSelection({ tags: ['Gutter'] });
     page.ionViewDidEnter();
-    expect(page.doc).toMatchObject({
+    expect(page.doc()).toMatchObject({
       owners: [{ id: 'u2', name: 'B' }],
       tags: ['Gutter'],
       primary: { id: 'j1' },
     });
-    expect(page.ownersUI.map((c) => c._id)).toEqual(['u2']);
-    expect(page.relatedUI.map((c) => c._id)).toEqual(['j1']);
+    expect(page.ownersUI().map((c) => c._id)).toEqual(['u2']);
+    expect(page.relatedUI().map((c) => c._id)).toEqual(['j1']);
   });
 
   it('asks for a start date and does not save without one', async () => {
@@ -333,7 +333,7 @@ describe('PrimaryRecordEditTaskPage', () => {
 
   it('opens a task without dates with All Day on and empty fields', async () => {
     await stored({ ...STORED, date_start: undefined, date_end: undefined }, 1);
-    expect(page.isAllDayToggle).toBe(true);
+    expect(page.isAllDayToggle()).toBe(true);
     expect(control('date_start').value).toBeNull();
     expect(control('date_end').value).toBeNull();
     await page.goBackSave();
@@ -350,7 +350,7 @@ describe('PrimaryRecordEditTaskPage', () => {
       },
       0,
     );
-    expect(page.isAllDayToggle).toBe(true);
+    expect(page.isAllDayToggle()).toBe(true);
     await page.goBackSave();
     expect(savedRecord().all_day).toBe(true);
   });
@@ -472,6 +472,44 @@ describe('PrimaryRecordEditTaskPage', () => {
     ]);
   });
 
+  it('shows a late read, a chosen type and the name error without a manual refresh', async () => {
+    let answer!: (found: EditDocBundle) => void;
+    worker.getDoc.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ routeGroup: 'task', tab: 'tasklist', id: 't1', type: 'task', isNew: false });
+    expect(el('edit-title').textContent?.trim()).toBe('');
+    const bubbles = (id: string) =>
+      [...el(id).querySelectorAll('[data-testid$="-bubble"]')].map((b) => b.textContent?.trim());
+    const rgb = (color: string) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = color;
+      return probe.style.backgroundColor;
+    };
+
+    answer(bundle(STORED));
+    await settle();
+    await fixture.whenStable();
+    expect(el('edit-title').textContent?.trim()).toBe('Edit Task');
+    expect(el('edit-task-type').textContent).toContain('Task Type: Call');
+    expect(bubbles('edit-owners')).toEqual(['U1']);
+    expect(bubbles('edit-tags')).toEqual(['Roof']);
+    expect(el('priority-high').style.backgroundColor).toBe(rgb(page.looks.highActive));
+
+    // the status of a chosen type is looked up after the page is shown again
+    TestBed.inject(SelectionObserver).setSelection({
+      record_type: '12',
+      record_type_name: 'Inspection',
+    });
+    page.ionViewDidEnter();
+    await settle();
+    await fixture.whenStable();
+    expect(el('edit-task-type').textContent).toContain('Task Type: Inspection');
+
+    page.titleControl!.setValue('');
+    page.titleControl!.markAsTouched();
+    await fixture.whenStable();
+    expect(el('edit-title-error')?.textContent).toContain('Please enter a valid task name.');
+  });
+
   it.each([
     ['cannot be read', null],
     ['is no longer there', { doc: {}, cf: [], countryList: [], isAllDay: 1 }],
@@ -484,6 +522,6 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(dispatch).not.toHaveBeenCalled();
     expect(worker.updateDoc).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(page.title).toBe('');
+    expect(page.title()).toBe('');
   });
 });

@@ -1,8 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
+import { map, startWith } from 'rxjs';
 
 import type { TaskType } from '../../../core/account/account.model';
 import { selectAccount } from '../../../core/account/account.state';
@@ -97,6 +99,7 @@ function prefersDark(): boolean {
   selector: 'mobile-primary-record-edit',
   templateUrl: './task-edit.page.html',
   styleUrls: ['./task-edit.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
     IonHeader,
@@ -130,23 +133,36 @@ export class PrimaryRecordEditTaskPage {
 
   routeParams?: EditRouteParams;
   isNew = false;
-  doc?: TaskDoc;
+  // what the view shows is set after the task's read and by the pickers: signals
+  readonly doc = signal<TaskDoc | undefined>(undefined);
   editForm: EditForm;
-  ownersUI: ChipItem[] = [];
-  relatedUI: ChipItem[] = [];
-  title = '';
+  readonly ownersUI = signal<ChipItem[]>([]);
+  readonly relatedUI = signal<ChipItem[]>([]);
+  readonly title = signal('');
   recordTypeLabel = 'Task Type';
   isAllDay: DaySpan = -1;
-  isAllDayToggle = false;
+  readonly isAllDayToggle = signal(false);
   isSaving = false;
   /** Set when the task could not be opened; the page then says so instead of staying blank. */
-  loadFailed = false;
-  pLow = this.looks.lowOff;
-  pMedium = this.looks.mediumOff;
-  pHigh = this.looks.highOff;
+  readonly loadFailed = signal(false);
+  readonly pLow = signal(this.looks.lowOff);
+  readonly pMedium = signal(this.looks.mediumOff);
+  readonly pHigh = signal(this.looks.highOff);
+  /** The task name is wanted: shown once the field was touched, whatever touched it. */
+  readonly titleError: () => boolean;
 
   constructor() {
     this.editForm = this.formWorker.initForm('task');
+    const title = this.titleControl;
+    this.titleError = title
+      ? toSignal(
+          title.events.pipe(
+            startWith(null),
+            map(() => title.invalid && title.touched),
+          ),
+          { initialValue: false },
+        )
+      : () => false;
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     this.routeParams = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
       EditRouteParams | undefined;
@@ -166,9 +182,8 @@ export class PrimaryRecordEditTaskPage {
   }
 
   get tags(): string[] {
-    return Array.isArray(this.doc?.['tags'])
-      ? this.doc['tags'].map((t: unknown) => String(t ?? ''))
-      : [];
+    const tags = this.doc()?.['tags'];
+    return Array.isArray(tags) ? tags.map((t: unknown) => String(t ?? '')) : [];
   }
 
   ionViewDidEnter(): void {
@@ -198,14 +213,14 @@ export class PrimaryRecordEditTaskPage {
     // a stored task that is gone reads as an empty record: there is nothing to edit or save
     const gone = !this.isNew && isObject(bundle?.doc) && isEmpty(bundle.doc.qvid);
     if (!bundle || !isObject(bundle.doc) || gone) {
-      this.loadFailed = true;
+      this.loadFailed.set(true);
       return;
     }
 
     this.qvLog.crumb(' create view');
     const doc: TaskDoc = bundle.doc;
     this.isAllDay = doc['all_day'] ? 0 : (bundle.isAllDay ?? -1);
-    this.isAllDayToggle = this.isAllDay !== -1;
+    this.isAllDayToggle.set(this.isAllDay !== -1);
 
     this.formWorker.patchWithValues(this.editForm, doc);
     this.formWorker.patchWithValues(this.editForm, {
@@ -224,15 +239,15 @@ export class PrimaryRecordEditTaskPage {
       doc.related = related;
     }
 
-    this.doc = doc;
-    this.title = `${this.isNew ? 'Create' : 'Edit'} Task`;
+    this.doc.set(doc);
+    this.title.set(`${this.isNew ? 'Create' : 'Edit'} Task`);
     this.showPriority(Number(doc['priority']));
     this.updateListSelections();
 
     try {
-      this.ownersUI = await this.listProcessor.mapOwnersUI(doc.owners ?? null);
+      this.ownersUI.set(await this.listProcessor.mapOwnersUI(doc.owners ?? null));
       if (Array.isArray(doc.related))
-        this.relatedUI = await this.listProcessor.mapRelatedUI(doc.related);
+        this.relatedUI.set(await this.listProcessor.mapRelatedUI(doc.related));
     } catch {
       // the processor logged it; the lists after the failed one stay empty
     }
@@ -240,30 +255,31 @@ export class PrimaryRecordEditTaskPage {
 
   /** Applies a result a picker left for this page. */
   updateListSelections(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     const selection = this.observer.getSelection<Record<string, unknown>>();
     if (!isObject(selection)) return;
 
     if ('record_type' in selection && 'record_type_name' in selection) {
       this.updateRecordStatus(selection).then(
         (status) => {
-          this.doc = {
-            ...this.doc,
+          this.doc.set({
+            ...this.doc(),
             record_type: selection['record_type'] as string,
             record_type_name: selection['record_type_name'] as string,
             ...status,
-          };
+          });
         },
         () => undefined, // the same type, or one the account lacks: nothing changes
       );
     } else {
-      const doc = this.doc;
-      for (const [key, value] of Object.entries(selection)) doc[key] = value;
+      this.doc.set({ ...doc, ...selection });
     }
 
-    if (Array.isArray(selection['_ownersUI'])) this.ownersUI = selection['_ownersUI'] as ChipItem[];
+    if (Array.isArray(selection['_ownersUI']))
+      this.ownersUI.set(selection['_ownersUI'] as ChipItem[]);
     if (Array.isArray(selection['_relatedUI']))
-      this.relatedUI = selection['_relatedUI'] as ChipItem[];
+      this.relatedUI.set(selection['_relatedUI'] as ChipItem[]);
   }
 
   /** The status fields a chosen task type brings: the type itself. */
@@ -271,7 +287,7 @@ export class PrimaryRecordEditTaskPage {
     selection: Record<string, unknown>,
   ): Promise<{ status: string; status_name: string }> {
     const chosen = selection['record_type'];
-    if (chosen === this.doc?.['record_type']) return Promise.reject(new Error('false'));
+    if (chosen === this.doc()?.['record_type']) return Promise.reject(new Error('false'));
     const types = this.store.selectSnapshot(selectAccount)?.taskTypes;
     const list: TaskType[] = Array.isArray(types) ? types.filter(isObject) : [];
     const asNumber = Number.parseInt(String(chosen), 10);
@@ -286,14 +302,14 @@ export class PrimaryRecordEditTaskPage {
   // ---- dates -------------------------------------------------------------------------------
 
   onAllDayChange(checked: boolean): void {
-    this.isAllDayToggle = checked;
+    this.isAllDayToggle.set(checked);
     this.cleanDates();
   }
 
   cleanDates(): void {
     const startCtrl = this.editForm.get('date_start');
     const endCtrl = this.editForm.get('date_end');
-    if (this.isAllDayToggle) {
+    if (this.isAllDayToggle()) {
       const start = toDay(startCtrl?.value) ?? dayjs();
       const end = toDay(endCtrl?.value) ?? dayjs();
       const wholeDay = end.unix() - start.unix() === 86_400;
@@ -329,7 +345,7 @@ export class PrimaryRecordEditTaskPage {
   // ---- save --------------------------------------------------------------------------------
 
   async goBackSave(): Promise<void> {
-    if (this.isSaving || !this.doc) return;
+    if (this.isSaving || !this.doc()) return;
     if (isEmpty(this.editForm.get('date_start')?.value)) {
       void this.qvAlert.showAlert({ message: 'Please enter a start date.' });
       return;
@@ -339,7 +355,8 @@ export class PrimaryRecordEditTaskPage {
   }
 
   async executeSave(): Promise<void> {
-    if (this.isSaving || !this.doc) return;
+    const doc = this.doc();
+    if (this.isSaving || !doc) return;
     this.isSaving = true;
     await this.qvLoading.showLoader({ message: 'Saving...' });
 
@@ -347,12 +364,12 @@ export class PrimaryRecordEditTaskPage {
     const endCtrl = this.editForm.get('date_end');
     const start = toDay(startCtrl?.value);
     const end = toDay(endCtrl?.value);
-    if (this.isAllDayToggle && start && end && end.isBefore(start))
+    if (this.isAllDayToggle() && start && end && end.isBefore(start))
       endCtrl?.setValue(startCtrl?.value);
 
-    const record = this.formWorker.patchRecordFromFormValues(this.editForm, this.doc);
+    const record = this.formWorker.patchRecordFromFormValues(this.editForm, doc);
     if (
-      this.isAllDayToggle &&
+      this.isAllDayToggle() &&
       typeof record.date_start === 'number' &&
       typeof record.date_end === 'number'
     ) {
@@ -382,15 +399,16 @@ export class PrimaryRecordEditTaskPage {
   // ---- priority ----------------------------------------------------------------------------
 
   setPriority(value: number): void {
-    if (!this.doc) return;
-    this.doc['priority'] = value;
+    const doc = this.doc();
+    if (!doc) return;
+    this.doc.set({ ...doc, priority: value });
     this.showPriority(value);
   }
 
   updatePriorityUI(low: boolean, medium: boolean, high: boolean): void {
-    this.pLow = low ? this.looks.lowActive : this.looks.lowOff;
-    this.pMedium = medium ? this.looks.mediumActive : this.looks.mediumOff;
-    this.pHigh = high ? this.looks.highActive : this.looks.highOff;
+    this.pLow.set(low ? this.looks.lowActive : this.looks.lowOff);
+    this.pMedium.set(medium ? this.looks.mediumActive : this.looks.mediumOff);
+    this.pHigh.set(high ? this.looks.highActive : this.looks.highOff);
   }
 
   private showPriority(value: number): void {
@@ -400,54 +418,58 @@ export class PrimaryRecordEditTaskPage {
   // ---- pickers -----------------------------------------------------------------------------
 
   goRecordTypeList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new routeTaskSingleSelect({
         routeGroup: 'single-select',
         tab: this.tab,
         title: 'Record Type',
         listType: 'record_type',
-        parentType: this.doc.type,
-        selectedId: this.doc['record_type'] as string | undefined,
+        parentType: doc.type,
+        selectedId: doc['record_type'] as string | undefined,
       }),
     );
   }
 
   goToLinkList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new routeTaskLinkList({
         routeGroup: 'link',
         tab: this.tab,
-        id: this.doc.qvid,
-        currentLinks: (Array.isArray(this.doc.related)
-          ? this.doc.related
+        id: doc.qvid,
+        currentLinks: (Array.isArray(doc.related)
+          ? doc.related
           : []) as ListRouteParams['currentLinks'],
-        primary: isObject(this.doc.primary) ? this.doc.primary : {},
+        primary: isObject(doc.primary) ? doc.primary : {},
         showJobs: true,
-        parentType: this.doc.type,
+        parentType: doc.type,
       }),
     );
   }
 
   goOwnersList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new routeTaskOwnerList({
         routeGroup: 'owner',
         tab: this.tab,
-        currentOwners: Array.isArray(this.doc.owners) ? this.doc.owners : [],
+        currentOwners: Array.isArray(doc.owners) ? doc.owners : [],
       }),
     );
   }
 
   goToTagsList(): void {
-    if (!this.doc) return;
+    const doc = this.doc();
+    if (!doc) return;
     this.store.dispatch(
       new routeTaskTagList({
         routeGroup: 'tag',
         tab: this.tab,
-        id: this.doc.qvid,
+        id: doc.qvid,
         currentTags: this.tags.map((key) => ({ key })),
       }),
     );

@@ -251,11 +251,10 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
 export async function openEditPage<T extends PrimaryRecordEditFrame>(page: Type<T>) {
   const fixture = TestBed.createComponent(page);
   const component = fixture.componentInstance;
+  // the page refreshes itself as the app would: after the first render nothing forces a check
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    fixture.detectChanges();
     await fixture.whenStable();
-    fixture.detectChanges();
   };
   fixture.detectChanges();
   await settle();

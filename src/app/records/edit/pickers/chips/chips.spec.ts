@@ -1,4 +1,4 @@
-import { Component, NgModule } from '@angular/core';
+import { Component, NgModule, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { TagBubbleComponent } from './tag-bubble.component';
@@ -7,14 +7,14 @@ import { AssigneeBubbleComponent } from './assignee-bubble.component';
 @Component({
   template: `
     <mobile-tag-bubble [tag]="tag"></mobile-tag-bubble>
-    <mobile-assignee-bubble [initials]="initials" [color]="color"></mobile-assignee-bubble>
+    <mobile-assignee-bubble [initials]="initials" [color]="color()"></mobile-assignee-bubble>
   `,
   imports: [TagBubbleComponent, AssigneeBubbleComponent],
 })
 class HostComponent {
   tag = 'Roofing <b>';
   initials = 'AL';
-  color: string | null = '#ff0000';
+  readonly color = signal<string | null>('#ff0000');
 }
 
 @NgModule({ imports: [TagBubbleComponent, AssigneeBubbleComponent, HostComponent] })
@@ -40,13 +40,13 @@ describe('chips', () => {
     expect(getComputedStyle(tag).whiteSpace).toBe('nowrap');
   });
 
-  it('fills a round badge with the colour, grey without one', () => {
+  it('fills a round badge with the colour, grey without one', async () => {
     const { fixture, badge } = render();
     expect(badge.textContent?.trim()).toBe('AL');
     expect(getComputedStyle(badge).backgroundColor).toBe('rgb(255, 0, 0)');
     expect(getComputedStyle(badge).borderRadius).toBe('50%');
-    fixture.componentInstance.color = null;
-    fixture.detectChanges();
+    fixture.componentInstance.color.set(null);
+    await fixture.whenStable();
     expect(getComputedStyle(badge).backgroundColor).toBe('rgb(153, 153, 153)');
   });
 });

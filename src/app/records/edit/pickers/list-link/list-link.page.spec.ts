@@ -275,6 +275,10 @@ describe('ListLinkPage', () => {
     const view = await open({ currentLinks: [{ id: 'c1' }] });
     await view.type('al');
     view.page.ionViewWillLeave();
-    expect([view.page.linkRows, view.page.resultRows, view.page.excludedIds]).toEqual([[], [], []]);
+    expect([view.page.linkRows(), view.page.resultRows(), view.page.excludedIds]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 });

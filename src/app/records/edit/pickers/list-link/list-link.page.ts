@@ -1,4 +1,11 @@
-import { Component, HostListener, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  HostListener,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import type { Subscription } from 'rxjs';
@@ -77,6 +84,7 @@ function rowOfRef(ref: Rec): LinkRow {
   selector: 'mobile-list-link-page',
   templateUrl: './list-link.page.html',
   styleUrls: ['./list-link.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -107,26 +115,25 @@ export class ListLinkPage {
   readonly isIos = this.platform.is('ios');
   readonly debounce = LINK_SEARCH_DEBOUNCE_MS;
 
-  linkRows: LinkRow[] = [];
-  resultRows: LinkRow[] = [];
+  // the rows and marks arrive after reads and searches: signals
+  readonly linkRows = signal<LinkRow[]>([]);
+  readonly resultRows = signal<LinkRow[]>([]);
   excludedIds: string[] = [];
   showJobs = false;
   singleSelect = false;
   parentType: string | undefined;
-  searchText = '';
-  isSearchFocus = false;
-  searching = false;
-  keyboardOpen = false;
-  loadingLinks = false;
+  readonly searchText = signal('');
+  readonly isSearchFocus = signal(false);
+  readonly searching = signal(false);
+  readonly keyboardOpen = signal(false);
+  readonly loadingLinks = signal(false);
 
   private search?: Subscription;
   private busy = false;
   private closed = false;
   private entry = 0;
 
-  get showHint(): boolean {
-    return this.searchText.length < MIN_LINK_SEARCH;
-  }
+  readonly showHint = computed(() => this.searchText().length < MIN_LINK_SEARCH);
 
   async ionViewWillEnter(): Promise<void> {
     const entry = ++this.entry;
@@ -139,18 +146,18 @@ export class ListLinkPage {
     this.parentType = typeof payload?.parentType === 'string' ? payload.parentType : undefined;
     this.qvLog.crumb('entered details link to view');
     this.excludedIds = typeof payload?.id === 'string' && payload.id !== '' ? [payload.id] : [];
-    this.searchText = '';
-    this.isSearchFocus = false;
-    this.resultRows = [];
+    this.searchText.set('');
+    this.isSearchFocus.set(false);
+    this.resultRows.set([]);
 
     const refs = (Array.isArray(payload?.currentLinks) ? payload.currentLinks : []).filter(
       isRecord,
     );
     if (refs.length === 0) {
-      this.linkRows = [];
+      this.linkRows.set([]);
       return;
     }
-    this.loadingLinks = true;
+    this.loadingLinks.set(true);
     let rows: LinkRow[];
     try {
       const found = await Promise.all(refs.map((ref) => this.qvDal.get(ref['id'] as string)));
@@ -165,7 +172,7 @@ export class ListLinkPage {
       this.qvLog.error('could not read the linked records', err);
       rows = refs.filter((ref) => ref['id']).map(rowOfRef);
     } finally {
-      if (entry === this.entry) this.loadingLinks = false;
+      if (entry === this.entry) this.loadingLinks.set(false);
     }
     if (entry !== this.entry) return;
     const primary = payload?.primary;
@@ -176,14 +183,14 @@ export class ListLinkPage {
     ) {
       rows.unshift({ ...primary, _isSelected: true, _typeImagePath: CONTACT_ICON });
     }
-    this.linkRows = rows;
+    this.linkRows.set(rows);
   }
 
   ionViewWillLeave(): void {
     this.entry++;
     this.stopSearch();
-    this.linkRows = [];
-    this.resultRows = [];
+    this.linkRows.set([]);
+    this.resultRows.set([]);
     this.excludedIds = [];
   }
 
@@ -194,29 +201,30 @@ export class ListLinkPage {
   /** The bar's changes, already debounced. */
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
-    if (this.searchText.length >= MIN_LINK_SEARCH) this.runSearch(this.searchText);
+    const text = value ?? '';
+    this.searchText.set(text);
+    if (text.length >= MIN_LINK_SEARCH) this.runSearch(text);
     else this.clearResults();
   }
 
   onSearchFocus(): void {
-    if (this.isIos) this.isSearchFocus = true;
+    if (this.isIos) this.isSearchFocus.set(true);
   }
 
   onSearchCancel(): void {
-    this.searchText = '';
+    this.searchText.set('');
     this.clearResults();
-    if (this.isIos) this.isSearchFocus = false;
+    if (this.isIos) this.isSearchFocus.set(false);
   }
 
   @HostListener('window:ionKeyboardDidShow')
   onKeyboardShow(): void {
-    this.keyboardOpen = true;
+    this.keyboardOpen.set(true);
   }
 
   @HostListener('window:ionKeyboardDidHide')
   onKeyboardHide(): void {
-    this.keyboardOpen = false;
+    this.keyboardOpen.set(false);
   }
 
   toggleLink(row: LinkRow, event: Event): void {
@@ -226,22 +234,23 @@ export class ListLinkPage {
   /** A ticked result joins the links; in one-record mode it is the choice. */
   pickResult(row: LinkRow, event: Event): void {
     if ((event as CustomEvent<{ checked?: boolean }>).detail?.checked !== true) return;
-    this.resultRows = this.resultRows.filter((r) => r !== row);
+    this.resultRows.update((rows) => rows.filter((r) => r !== row));
     row._isSelected = true;
     const id = rowIdOf(row);
     if (this.singleSelect) {
-      for (const link of this.linkRows) link._isSelected = false;
-      this.linkRows = [...this.linkRows.filter((link) => rowIdOf(link) !== id), row];
+      const links = this.linkRows();
+      for (const link of links) link._isSelected = false;
+      this.linkRows.set([...links.filter((link) => rowIdOf(link) !== id), row]);
       void this.save();
       return;
     }
-    if (!this.linkRows.some((link) => rowIdOf(link) === id))
-      this.linkRows = [...this.linkRows, row];
+    if (!this.linkRows().some((link) => rowIdOf(link) === id))
+      this.linkRows.update((links) => [...links, row]);
   }
 
   async save(): Promise<void> {
     if (this.busy || this.closed) return;
-    const related: RecordRef[] = this.linkRows
+    const related: RecordRef[] = this.linkRows()
       .filter((row) => row._isSelected)
       .map((row) => ({
         id: row['qvid'] ?? row['id'],
@@ -277,35 +286,37 @@ export class ListLinkPage {
   private runSearch(text: string): void {
     // the newest text wins: an older answer arriving late would show stale hits
     this.stopSearch();
-    this.searching = true;
+    this.searching.set(true);
     const kinds = this.showJobs ? ['contact', 'job'] : ['contact'];
     this.search = this.qvDal.globalSearch$(text, kinds, { filters: [] }, 1, 100, true).subscribe({
       next: (hits) => {
-        const linked = new Set(this.linkRows.map(rowIdOf));
+        const linked = new Set(this.linkRows().map(rowIdOf));
         const excluded = new Set(this.excludedIds);
-        this.resultRows = (Array.isArray(hits) ? hits : [])
-          .filter((hit) => isRecord(hit) && !linked.has(hit.qvid) && !excluded.has(hit.qvid))
-          .map((hit) => ({ ...hit, _isSelected: false, _typeImagePath: linkIconOf(hit.type) }));
-        this.searching = false;
+        this.resultRows.set(
+          (Array.isArray(hits) ? hits : [])
+            .filter((hit) => isRecord(hit) && !linked.has(hit.qvid) && !excluded.has(hit.qvid))
+            .map((hit) => ({ ...hit, _isSelected: false, _typeImagePath: linkIconOf(hit.type) })),
+        );
+        this.searching.set(false);
       },
       error: (err: unknown) => {
         this.qvLog.error('link search failed', err);
-        this.searching = false;
+        this.searching.set(false);
       },
       complete: () => {
-        this.searching = false;
+        this.searching.set(false);
       },
     });
   }
 
   private clearResults(): void {
     this.stopSearch();
-    this.resultRows = [];
+    this.resultRows.set([]);
   }
 
   private stopSearch(): void {
     this.search?.unsubscribe();
     this.search = undefined;
-    this.searching = false;
+    this.searching.set(false);
   }
 }

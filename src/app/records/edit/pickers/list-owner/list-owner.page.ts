@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 
@@ -41,6 +41,7 @@ const textOf = (value: unknown): string | undefined =>
   selector: 'mobile-list-owner-page',
   templateUrl: './list-owner.page.html',
   styleUrls: ['./list-owner.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -70,14 +71,15 @@ export class ListOwnerPage {
 
   readonly isIos = this.platform.is('ios');
 
-  title = '';
+  // set on entry and after the rows' read: signals
+  readonly title = signal('');
   isSubcontractor = false;
   /** every row; ticks live here, whatever the search shows */
   rows: OwnerRow[] = [];
-  shown: OwnerRow[] = [];
-  searchText = '';
-  isSearchFocus = false;
-  loading = false;
+  readonly shown = signal<OwnerRow[]>([]);
+  readonly searchText = signal('');
+  readonly isSearchFocus = signal(false);
+  readonly loading = signal(false);
 
   private busy = false;
   private closed = false;
@@ -91,15 +93,15 @@ export class ListOwnerPage {
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
     this.isSubcontractor = payload?.isSubcontractor === true;
-    this.title = this.isSubcontractor ? SUBCONTRACTORS_TITLE : OWNERS_TITLE;
+    this.title.set(this.isSubcontractor ? SUBCONTRACTORS_TITLE : OWNERS_TITLE);
     this.rows = [];
-    this.shown = [];
-    this.searchText = '';
-    this.isSearchFocus = false;
+    this.shown.set([]);
+    this.searchText.set('');
+    this.isSearchFocus.set(false);
 
     const current = Array.isArray(payload?.currentOwners) ? payload.currentOwners : [];
     let rows: OwnerRow[] = [];
-    this.loading = true;
+    this.loading.set(true);
     try {
       rows = this.isSubcontractor
         ? await this.listProcessor.buildsSubcontractorData(current as Partial<ChipItem>[])
@@ -110,7 +112,7 @@ export class ListOwnerPage {
         err,
       );
     } finally {
-      if (entry === this.entry) this.loading = false;
+      if (entry === this.entry) this.loading.set(false);
     }
     if (entry !== this.entry) return;
     this.rows = rows;
@@ -133,17 +135,17 @@ export class ListOwnerPage {
 
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
+    this.searchText.set(value ?? '');
     this.applySearch();
   }
 
   onSearchFocus(): void {
-    if (this.isIos) this.isSearchFocus = true;
+    if (this.isIos) this.isSearchFocus.set(true);
   }
 
   onSearchCancel(): void {
-    this.searchText = '';
-    if (this.isIos) this.isSearchFocus = false;
+    this.searchText.set('');
+    if (this.isIos) this.isSearchFocus.set(false);
     this.applySearch();
   }
 
@@ -188,7 +190,7 @@ export class ListOwnerPage {
   }
 
   private applySearch(): void {
-    this.shown =
-      this.searchText === '' ? this.rows : this.qvDal.searchSync(this.searchText, this.rows);
+    const text = this.searchText();
+    this.shown.set(text === '' ? this.rows : this.qvDal.searchSync(text, this.rows));
   }
 }

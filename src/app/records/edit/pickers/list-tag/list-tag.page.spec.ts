@@ -82,7 +82,7 @@ describe('ListTagPage', () => {
     await view.search('Gutters');
     view.byId('list-tag-add')?.click();
     await view.render();
-    expect(view.page.searchText).toBe('');
+    expect(view.page.searchText()).toBe('');
     expect(view.byId('list-tag-add')).toBeNull();
     expect(view.rows()).toEqual(['Gutters [x]', 'Roofing', 'Roof', 'Gutters']);
     await view.tickAt(3);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
@@ -41,6 +41,7 @@ function currentTagsOf(list: unknown): string[] {
   selector: 'mobile-list-tag-page',
   templateUrl: './list-tag.page.html',
   styleUrls: ['./list-tag.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -71,11 +72,12 @@ export class ListTagPage {
 
   /** every row; ticks live here, whatever the search shows */
   rows: TagRow[] = [];
-  shown: TagRow[] = [];
-  searchText = '';
-  isSearchFocus = false;
-  loading = false;
-  loadFailed = false;
+  // set on entry and after the tags' read: signals
+  readonly shown = signal<TagRow[]>([]);
+  readonly searchText = signal('');
+  readonly isSearchFocus = signal(false);
+  readonly loading = signal(false);
+  readonly loadFailed = signal(false);
 
   private closed = false;
   private entry = 0;
@@ -86,21 +88,21 @@ export class ListTagPage {
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
     this.rows = [];
-    this.shown = [];
-    this.searchText = '';
-    this.isSearchFocus = false;
+    this.shown.set([]);
+    this.searchText.set('');
+    this.isSearchFocus.set(false);
 
     const current = currentTagsOf(payload?.currentTags);
-    this.loading = true;
-    this.loadFailed = false;
+    this.loading.set(true);
+    this.loadFailed.set(false);
     let tags: unknown[] = [];
     try {
       tags = await firstValueFrom(this.qvDal.getTags$(), { defaultValue: [] });
     } catch (err) {
-      this.loadFailed = true;
+      this.loadFailed.set(true);
       this.qvLog.error('could not read the account tags', err);
     } finally {
-      if (entry === this.entry) this.loading = false;
+      if (entry === this.entry) this.loading.set(false);
     }
     if (entry !== this.entry) return;
     try {
@@ -130,21 +132,21 @@ export class ListTagPage {
 
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
+    this.searchText.set(value ?? '');
     this.applySearch();
   }
 
   onSearchFocus(): void {
-    if (this.isIos) this.isSearchFocus = true;
+    if (this.isIos) this.isSearchFocus.set(true);
   }
 
   /** The typed text becomes a new ticked tag at the top. */
   addTag(): void {
-    const text = this.searchText;
+    const text = this.searchText();
     if (text === '') return;
     this.rows = [{ key: text, _isSelected: true }, ...this.rows];
-    this.searchText = '';
-    this.isSearchFocus = false;
+    this.searchText.set('');
+    this.isSearchFocus.set(false);
     this.applySearch();
   }
 
@@ -158,8 +160,9 @@ export class ListTagPage {
   }
 
   private applySearch(): void {
-    const text = this.searchText.toLowerCase();
-    this.shown =
-      text === '' ? this.rows : this.rows.filter((row) => row.key.toLowerCase().includes(text));
+    const text = this.searchText().toLowerCase();
+    this.shown.set(
+      text === '' ? this.rows : this.rows.filter((row) => row.key.toLowerCase().includes(text)),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 
@@ -7,6 +7,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
   selector: 'mobile-picker-search',
   templateUrl: './picker-search.component.html',
   styleUrl: '../picker-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonSearchbar],
 })
 export class PickerSearchComponent {

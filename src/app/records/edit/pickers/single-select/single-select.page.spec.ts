@@ -163,8 +163,8 @@ describe('SingleSelectPage', () => {
     expect(view.rows()).toEqual(['Referral']);
     view.byId('single-select-cancel')?.click();
     await view.render();
-    expect(view.page.searchInput).toBe('');
-    expect(view.page.isSearchFocus).toBe(false);
+    expect(view.page.searchInput()).toBe('');
+    expect(view.page.isSearchFocus()).toBe(false);
     expect(view.rows()).toEqual(['Web *', 'Referral']);
     expect(view.byId('single-select-cancel')).toBeNull();
   });

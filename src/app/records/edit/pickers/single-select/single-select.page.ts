@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 
@@ -26,6 +26,7 @@ import { Platform } from '@ionic/angular/platform';
   selector: 'mobile-single-select-page',
   templateUrl: './single-select.page.html',
   styleUrls: ['./single-select.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButtons,
@@ -52,14 +53,15 @@ export class SingleSelectPage {
 
   readonly isIos = this.platform.is('ios');
 
-  title = '';
-  list: SingleListItem[] = [];
+  // set on entry and after the list is built: signals
+  readonly title = signal('');
+  readonly list = signal<SingleListItem[]>([]);
   allList: SingleListItem[] = [];
-  selectedItem: unknown = null;
+  readonly selectedItem = signal<unknown>(null);
   selectionOnEntry: unknown = null;
-  searchInput = '';
-  isSearchFocus = false;
-  isSearchEnable = false;
+  readonly searchInput = signal('');
+  readonly isSearchFocus = signal(false);
+  readonly isSearchEnable = signal(false);
   listType: string | undefined;
 
   private closed = false;
@@ -72,11 +74,11 @@ export class SingleSelectPage {
     this.qvLog.crumb('entered single select list view');
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId') ?? '';
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
-    this.title = typeof payload?.title === 'string' ? payload.title : '';
-    this.isSearchEnable = payload?.enableSearch === true;
+    this.title.set(typeof payload?.title === 'string' ? payload.title : '');
+    this.isSearchEnable.set(payload?.enableSearch === true);
     this.listType = typeof payload?.listType === 'string' ? payload.listType : undefined;
-    this.searchInput = '';
-    this.isSearchFocus = false;
+    this.searchInput.set('');
+    this.isSearchFocus.set(false);
 
     let items: SingleListItem[] = [];
     let initial: unknown = null;
@@ -93,29 +95,29 @@ export class SingleSelectPage {
     }
     if (entry !== this.entry) return;
     this.allList = Array.isArray(items) ? items : [];
-    this.list = this.allList;
+    this.list.set(this.allList);
     this.selectionOnEntry = initial ?? null;
-    this.selectedItem = this.selectionOnEntry;
+    this.selectedItem.set(this.selectionOnEntry);
   }
 
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchInput = value ?? '';
-    this.list =
-      this.searchInput === ''
-        ? this.allList
-        : this.qvDal.searchSync(this.searchInput, this.allList as never[]);
+    const text = value ?? '';
+    this.searchInput.set(text);
+    this.list.set(
+      text === '' ? this.allList : this.qvDal.searchSync(text, this.allList as never[]),
+    );
   }
 
   onSearchFocus(): void {
-    if (this.isIos) this.isSearchFocus = true;
+    if (this.isIos) this.isSearchFocus.set(true);
   }
 
   /** Empties the text and shows every row again at once. */
   onSearchCancel(): void {
-    this.searchInput = '';
-    if (this.isIos) this.isSearchFocus = false;
-    this.list = this.allList;
+    this.searchInput.set('');
+    if (this.isIos) this.isSearchFocus.set(false);
+    this.list.set(this.allList);
   }
 
   onChange(event: Event): void {
@@ -128,7 +130,7 @@ export class SingleSelectPage {
     const item = this.allList.find((row) => row?.value === value);
     if (!item) return;
     this.closed = true;
-    this.selectedItem = value;
+    this.selectedItem.set(value);
     this.observer.setSelection(this.listService.conformSelection(item, this.listType));
     await this.navCtrl.pop();
   }

@@ -12,10 +12,8 @@ export function textOf(el: Element | null | undefined): string {
 /** Reads and drives a rendered picker page through its test ids and its elements' events. */
 export function pageKit<T>(fixture: ComponentFixture<T>) {
   const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  // the page refreshes itself as the app would: nothing here forces a check
+  const render = () => fixture.whenStable();
   const byId = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const all = (id: string) => [...el.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
   const emit = async (target: Element | null | undefined, name: string, detail: unknown = {}) => {

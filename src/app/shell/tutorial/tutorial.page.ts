@@ -19,10 +19,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 export const TUTORIAL_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/images/tutorial_page_${n}.png`);
 
-/** Shown once per installation before the first sign-in; only the last slide leads on. */
 // the slide elements this page draws
 registerSwiper();
 
+/** Shown once per installation before the first sign-in; only the last slide leads on. */
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   selector: 'mobile-tutorial',

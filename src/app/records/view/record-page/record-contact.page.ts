@@ -32,10 +32,10 @@ export const CONTACT_PAGE: PrimaryRecordKind = {
   refreshFirst: false,
 };
 
-/** One contact (or any record opened by id through a contact route). */
 // the slide elements this page draws
 registerSwiper();
 
+/** One contact (or any record opened by id through a contact route). */
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

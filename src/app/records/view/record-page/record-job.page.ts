@@ -32,10 +32,10 @@ export const JOB_PAGE: PrimaryRecordKind = {
   refreshFirst: true,
 };
 
-/** One job. */
 // the slide elements this page draws
 registerSwiper();
 
+/** One job. */
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,

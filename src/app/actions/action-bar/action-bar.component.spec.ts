@@ -156,12 +156,12 @@ describe('ActionBarComponent', () => {
 
   it('is inert until the first availability pass, and a new record closes the sheet', async () => {
     await bar.expandOptions();
-    expect(bar.isActive).toBe(false);
+    expect(bar.isActive()).toBe(false);
     bar.init('contact', CONTACT);
     await bar.expandOptions();
-    expect(bar.isActive).toBe(true);
+    expect(bar.isActive()).toBe(true);
     bar.init('contact', CONTACT);
-    expect(bar.isActive).toBe(false);
+    expect(bar.isActive()).toBe(false);
   });
 
   it('renders greyed buttons that do nothing, and the backdrop closes the open sheet', async () => {
@@ -184,7 +184,7 @@ describe('ActionBarComponent', () => {
     q('[data-test=backdrop]')!.click();
     await flush();
     fixture.detectChanges();
-    expect(bar.isActive).toBe(false);
+    expect(bar.isActive()).toBe(false);
     expect(q('[data-test=backdrop]')).toBeNull();
   });
 
@@ -220,7 +220,7 @@ describe('ActionBarComponent', () => {
   ])('country of the first location %j: Collect Payment shown = %s', (locations, shown) => {
     setLocations(locations as AccountLocation[] | null);
     bar.init('contact', CONTACT);
-    expect(bar.isUSCanada).toBe(shown);
+    expect(bar.isUSCanada()).toBe(shown);
   });
 
   it('an empty country logs and keeps the previous answer', () => {
@@ -228,7 +228,7 @@ describe('ActionBarComponent', () => {
     bar.init('contact', CONTACT);
     setLocations([{ id: '1', name: 'HQ', country_name: '' }]);
     bar.init('contact', CONTACT);
-    expect(bar.isUSCanada).toBe(false);
+    expect(bar.isUSCanada()).toBe(false);
     expect(qvLog.error).toHaveBeenCalledWith('failed to init Customer record');
   });
 
@@ -238,8 +238,8 @@ describe('ActionBarComponent', () => {
   ])('with the order permission flag %s, material/work orders offered = %s', (flagOn, offered) => {
     flags[FLAG_KEYS.permission] = flagOn;
     bar.init('contact', CONTACT);
-    expect(bar.canMakeMaterialorder).toBe(offered);
-    expect(bar.canMakeWorkorder).toBe(offered);
+    expect(bar.canMakeMaterialorder()).toBe(offered);
+    expect(bar.canMakeWorkorder()).toBe(offered);
   });
 
   it('a task without primary or related contact only offers edit, e-mail and delete', async () => {
@@ -248,7 +248,7 @@ describe('ActionBarComponent', () => {
     bar.init('tasklist', task);
     await flush();
     expect(dal.get).not.toHaveBeenCalled();
-    expect(bar.primaryType).toBe('task');
+    expect(bar.primaryType()).toBe('task');
     await bar.expandOptions();
     expect(entries()).toEqual(['Edit', 'Send Email', 'Delete']);
   });
@@ -256,8 +256,8 @@ describe('ActionBarComponent', () => {
   it('a task with a contact parent uses the contact for phones and delete removes the task', async () => {
     const task = { qvid: 't1', type: 'task' } as QvDoc;
     bar.init('tasklist', task, CONTACT);
-    expect(bar.hasPhone).toBe(true);
-    expect(bar.hasNF && bar.hasAccurence).toBe(true);
+    expect(bar.hasPhone()).toBe(true);
+    expect(bar.hasNF() && bar.hasAccurence()).toBe(true);
     await bar.call();
     expect(service['processPhoneActionSheet']).toHaveBeenCalledWith(
       CONTACT,
@@ -333,9 +333,30 @@ describe('ActionBarComponent', () => {
       await flush();
       expect(dal.get).toHaveBeenCalledWith('c9');
       expect(bar.dataDoc['address_line1']).toBe(line1);
-      expect(bar.hasAddress).toBe(true);
-      expect(bar.hasPhone).toBe(phone);
-      expect(bar.hasEmail).toBe(phone);
+      expect(bar.hasAddress()).toBe(true);
+      expect(bar.hasPhone()).toBe(phone);
+      expect(bar.hasEmail()).toBe(phone);
+    });
+
+    it('greys the call and map buttons until the contact of the job has arrived', async () => {
+      let answer!: (doc: unknown) => void;
+      dal.get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const button = (name: string) =>
+        (fixture.nativeElement as HTMLElement).querySelector(`[data-test=${name}]`)!.classList;
+      fixture.autoDetectChanges();
+      bar.init('job', { qvid: 'j1', type: 'job', primary: { id: 'c9' } } as QvDoc);
+      await fixture.whenStable();
+      expect([button('call').contains('disabled'), button('map').contains('disabled')]).toEqual([
+        true,
+        true,
+      ]);
+      answer(contact);
+      await vi.waitFor(() => expect(bar.hasPhone()).toBe(true));
+      await fixture.whenStable();
+      expect([button('call').contains('disabled'), button('map').contains('disabled')]).toEqual([
+        false,
+        false,
+      ]);
     });
 
     it('falls back to the first related contact, and a failed lookup leaves the bar inert', async () => {

@@ -1,4 +1,16 @@
-import { Component, EventEmitter, Input, OnDestroy, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  Output,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { Store } from '@ngxs/store';
 import { ActionBarService } from '../action-bar-service/action-bar.service';
 import { NativeCameraService } from '../native/native-camera.service';
@@ -28,6 +40,7 @@ import {
 import {
   barGates,
   contactLookupId,
+  type BarGates,
   filled,
   reachability,
   text,
@@ -43,6 +56,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'mobile-action-bar',
   templateUrl: './action-bar.component.html',
   styleUrls: ['./action-bar.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonProgressBar],
 })
 export class ActionBarComponent implements OnDestroy {
@@ -74,39 +88,51 @@ export class ActionBarComponent implements OnDestroy {
   docBeingViewed: Doc = {};
   parentDoc: Doc = {};
   dataDoc: Doc = {};
-  primaryType = '';
+  readonly primaryType = signal('');
 
-  hasAccurence = false;
-  hasNF = false;
-  hasWorkOrder = false;
-  hasMaterialOrder = false;
-  canMakeEstimate = false;
-  canMakeInvoice = false;
-  canMakeDocument = false;
-  canMakeMaterialorder = false;
-  canMakeWorkorder = false;
-  canDelete = false;
-  hasJobs = false;
-  isUSCanada = false;
-  duplicateFeatureEnabled: boolean;
+  readonly hasAccurence = signal(false);
+  readonly hasNF = signal(false);
+  readonly hasWorkOrder = signal(false);
+  readonly hasMaterialOrder = signal(false);
+  readonly canMakeEstimate = signal(false);
+  readonly canMakeInvoice = signal(false);
+  readonly canMakeDocument = signal(false);
+  readonly canMakeMaterialorder = signal(false);
+  readonly canMakeWorkorder = signal(false);
+  readonly canDelete = signal(false);
+  readonly hasJobs = signal(false);
+  readonly isUSCanada = signal(false);
+  readonly duplicateFeatureEnabled: boolean;
 
   address = '';
-  hasAddress = false;
-  hasPhone = false;
-  hasEmail = false;
+  readonly hasAddress = signal(false);
+  readonly hasPhone = signal(false);
+  readonly hasEmail = signal(false);
 
   /** "Photo Uploads Remaining <n>" while the camera uploads, else "". */
-  uploadProgress = '';
+  readonly uploadProgress = toSignal(this.uploads.remaining$.pipe(map(uploadsRemainingText)), {
+    // the count of uploads already under way arrives at once
+    requireSync: true,
+  });
 
-  isActive = false;
+  readonly isActive = signal(false);
   actionBarReady = false;
   canClick = true;
   private paymentLock?: ReturnType<typeof setTimeout>;
 
-  // after the fields: the count of uploads already under way arrives at once
-  private readonly uploadWatch = this.uploads.remaining$.subscribe((count) => {
-    this.uploadProgress = uploadsRemainingText(count);
-  });
+  private readonly gates: { [K in keyof BarGates]-?: (value: boolean) => void } = {
+    hasAccurence: (v) => this.hasAccurence.set(v),
+    hasNF: (v) => this.hasNF.set(v),
+    canMakeEstimate: (v) => this.canMakeEstimate.set(v),
+    canMakeInvoice: (v) => this.canMakeInvoice.set(v),
+    canMakeDocument: (v) => this.canMakeDocument.set(v),
+    canDelete: (v) => this.canDelete.set(v),
+    hasWorkOrder: (v) => this.hasWorkOrder.set(v),
+    hasMaterialOrder: (v) => this.hasMaterialOrder.set(v),
+    canMakeMaterialorder: (v) => this.canMakeMaterialorder.set(v),
+    canMakeWorkorder: (v) => this.canMakeWorkorder.set(v),
+    hasJobs: (v) => this.hasJobs.set(v),
+  };
 
   constructor() {
     this.duplicateFeatureEnabled =
@@ -115,13 +141,13 @@ export class ActionBarComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.paymentLock);
-    this.uploadWatch.unsubscribe();
     this.leave();
   }
 
-  get isContactOrJob(): boolean {
-    return this.primaryType === AppConfig.TYPE.CONTACT || this.primaryType === AppConfig.TYPE.JOB;
-  }
+  readonly isContactOrJob = computed(
+    () =>
+      this.primaryType() === AppConfig.TYPE.CONTACT || this.primaryType() === AppConfig.TYPE.JOB,
+  );
 
   init(tabContext: string, doc: QvDoc, parent?: QvDoc | null): void {
     const viewed = (doc ?? {}) as Doc;
@@ -129,8 +155,9 @@ export class ActionBarComponent implements OnDestroy {
     this.docBeingViewed = viewed;
     this.dataDoc = viewed;
     this.parentDoc = (parent ?? viewed) as Doc;
-    this.primaryType =
-      viewed.type === AppConfig.TYPE.TASK ? AppConfig.TYPE.TASK : text(this.parentDoc.type);
+    this.primaryType.set(
+      viewed.type === AppConfig.TYPE.TASK ? AppConfig.TYPE.TASK : text(this.parentDoc.type),
+    );
     this.checkIfUSCanada();
     this.leave();
     this.setGates();
@@ -145,12 +172,12 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   leave(): void {
-    if (this.isActive) void this.expandOptions();
+    if (this.isActive()) void this.expandOptions();
   }
 
   async expandOptions(): Promise<void> {
     if (!this.actionBarReady) return;
-    this.isActive = !this.isActive;
+    this.isActive.update((active) => !active);
   }
 
   private checkIfUSCanada(): void {
@@ -161,12 +188,17 @@ export class ActionBarComponent implements OnDestroy {
       this.qvLog.error('failed to init Customer record');
       return;
     }
-    this.isUSCanada = country === 'United States' || country === 'Canada';
+    this.isUSCanada.set(country === 'United States' || country === 'Canada');
   }
 
   private setGates(): void {
     const permissionFlag = this.flags.getLDFlag<unknown>(FLAG_KEYS.permission, false) === true;
-    Object.assign(this, barGates(this.parentDoc.type, permissionFlag));
+    // a gate left out keeps what the bar had
+    const gates = barGates(this.parentDoc.type, permissionFlag);
+    for (const key of Object.keys(gates) as (keyof BarGates)[]) {
+      const value = gates[key];
+      if (value !== undefined) this.gates[key](value);
+    }
   }
 
   private async loadDataDoc(parent: Doc, viewed: Doc): Promise<void> {
@@ -190,7 +222,11 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   initProcessor(r: Doc): void {
-    Object.assign(this, reachability(r));
+    const reach = reachability(r);
+    this.address = reach.address;
+    this.hasAddress.set(reach.hasAddress);
+    this.hasPhone.set(reach.hasPhone);
+    this.hasEmail.set(reach.hasEmail);
     this.actionBarReady = true;
   }
 
@@ -201,7 +237,7 @@ export class ActionBarComponent implements OnDestroy {
   // ---- bar buttons ----
 
   async call(): Promise<void> {
-    if (!this.hasPhone || !this.actionBarReady) return;
+    if (!this.hasPhone() || !this.actionBarReady) return;
     const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
@@ -213,7 +249,7 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   async textMessage(): Promise<void> {
-    if (!this.hasPhone || !this.actionBarReady) return;
+    if (!this.hasPhone() || !this.actionBarReady) return;
     const saved = await this.actionBar.processPhoneActionSheet(
       this.dataDoc,
       this.parentDoc,
@@ -228,7 +264,7 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   async openMap(): Promise<void> {
-    if (!this.hasAddress || !this.actionBarReady) return;
+    if (!this.hasAddress() || !this.actionBarReady) return;
     await this.loading.dismissLoader();
     try {
       await this.maps.routeOnMap(this.address);
@@ -262,8 +298,8 @@ export class ActionBarComponent implements OnDestroy {
   }
 
   async sendEmail(): Promise<void> {
-    if (!this.actionBarReady || !this.hasEmail) return;
-    if (this.isActive) await this.expandOptions();
+    if (!this.actionBarReady || !this.hasEmail()) return;
+    if (this.isActive()) await this.expandOptions();
     this.store.dispatch(
       new routeEmailCompose({
         routeGroup: 'email',

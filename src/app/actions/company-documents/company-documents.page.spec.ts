@@ -101,7 +101,7 @@ describe('CompanyDocumentsPage', () => {
       { type: 'Brochures', name: 'Roof Care Guide.PDF', checked: true },
       { type: 'Tax', name: 'W9 Form.pdf', checked: false },
     ]);
-    expect(view.page.documents.map((d) => d._iconPath)).toEqual(
+    expect(view.page.documents().map((d) => d._iconPath)).toEqual(
       Array(3).fill('assets/global/object_icons/document_gray.svg'),
     );
     expect(view.empty()).toBeNull();
@@ -129,7 +129,7 @@ describe('CompanyDocumentsPage', () => {
     await view.tick('Roof Care Guide.PDF', true);
     expect(observer.getSelection()).toEqual({
       type: 'companyDocuments',
-      value: [view.page.documents[1], view.page.documents[2]],
+      value: [view.page.documents()[1], view.page.documents()[2]],
     });
 
     await view.search('');

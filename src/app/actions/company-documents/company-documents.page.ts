@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { isPlainObject } from 'lodash-es';
@@ -33,6 +33,7 @@ export type CompanyDocument = QvDoc & { _selected: boolean; _iconPath: string };
   selector: 'mobile-page-company-documents',
   templateUrl: './company-documents.page.html',
   styleUrls: ['./company-documents.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButtons,
@@ -53,19 +54,19 @@ export class CompanyDocumentsPage {
   private readonly dataObserver = inject(SelectionObserver);
   private readonly qvLog = inject(QvLogService);
 
-  documents: CompanyDocument[] = [];
+  readonly documents = signal<CompanyDocument[]>([]);
   /** The documents the search text lets through (the same objects as in `documents`). */
-  searchResults: CompanyDocument[] = [];
-  searchText = '';
-  isEmpty = false;
-  loaded = false;
+  readonly searchResults = signal<CompanyDocument[]>([]);
+  readonly searchText = signal('');
+  readonly isEmpty = signal(false);
+  readonly loaded = signal(false);
   // a later entry wins over a query still in flight from an earlier one
   private entry = 0;
 
   /** The rows: the search results once the text is long enough, else every document. */
-  get rows(): CompanyDocument[] {
-    return this.searchText.length >= MIN_SEARCH_LENGTH ? this.searchResults : this.documents;
-  }
+  readonly rows = computed(() =>
+    this.searchText().length >= MIN_SEARCH_LENGTH ? this.searchResults() : this.documents(),
+  );
 
   async ionViewWillEnter(): Promise<void> {
     const entry = ++this.entry;
@@ -84,20 +85,21 @@ export class CompanyDocumentsPage {
     if (entry !== this.entry) return;
 
     const records = Array.isArray(answered) ? answered.filter((doc) => isPlainObject(doc)) : [];
-    this.documents = (records as QvDoc[]).map((doc) => {
+    const documents = (records as QvDoc[]).map((doc) => {
       const picked = doc as CompanyDocument;
       picked._selected = typeof doc.qvid === 'string' && attached.has(doc.qvid);
       picked._iconPath = COMPANY_DOCUMENT_ICON;
       return picked;
     });
-    this.isEmpty = this.documents.length === 0;
-    this.loaded = true;
+    this.documents.set(documents);
+    this.isEmpty.set(documents.length === 0);
+    this.loaded.set(true);
     this.applySearch();
   }
 
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
+    this.searchText.set(value ?? '');
     this.applySearch();
   }
 
@@ -105,7 +107,7 @@ export class CompanyDocumentsPage {
     doc._selected = (event as CustomEvent<{ checked?: boolean }>).detail?.checked === true;
     this.dataObserver.setSelection({
       type: 'companyDocuments',
-      value: this.documents.filter((d) => d._selected),
+      value: this.documents().filter((d) => d._selected),
     });
   }
 
@@ -114,11 +116,12 @@ export class CompanyDocumentsPage {
   }
 
   private applySearch(): void {
-    const text = this.searchText.toLowerCase();
-    this.searchResults =
+    const text = this.searchText().toLowerCase();
+    this.searchResults.set(
       text.length >= MIN_SEARCH_LENGTH
-        ? this.documents.filter((doc) => this.textOf(doc.filename).toLowerCase().includes(text))
-        : [];
+        ? this.documents().filter((doc) => this.textOf(doc.filename).toLowerCase().includes(text))
+        : [],
+    );
   }
 }
 

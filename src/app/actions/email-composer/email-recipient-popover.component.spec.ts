@@ -104,22 +104,31 @@ describe('EmailRecipientPopoverComponent', () => {
 
   it('adds a valid typed address ticked, on Enter or the add button; refuses an invalid one', async () => {
     const { chooser, el, render } = await open();
-    chooser.newRecipient = 'bad@';
-    expect(chooser.addIcon).toBe(FIELD_ADD_INACTIVE);
+    const field = el.querySelector('[data-testid="email-new-recipient"]')!;
+    const typeIn = async (value: string) => {
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await render();
+    };
+    const icon = () => el.querySelector('.add-icon')?.getAttribute('src');
+    await typeIn('bad@');
+    expect(chooser.addIcon()).toBe(FIELD_ADD_INACTIVE);
+    expect(icon()).toBe(FIELD_ADD_INACTIVE);
     await chooser.addRecipient();
     expect(alerts).toEqual([{ header: 'Email Address is invalid', buttons: ['Dismiss'] }]);
     expect(chooser.othersList).toEqual([]);
 
-    chooser.newRecipient = 'new@x.com';
-    expect(chooser.addIcon).toBe(FIELD_ADD_ACTIVE);
-    chooser.onKeyUp(new KeyboardEvent('keyup', { key: 'a' }));
+    await typeIn('new@x.com');
+    expect(chooser.addIcon()).toBe(FIELD_ADD_ACTIVE);
+    expect(icon()).toBe(FIELD_ADD_ACTIVE);
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'a' }));
     expect(chooser.othersList).toEqual([]);
-    chooser.onKeyUp(new KeyboardEvent('keyup', { key: 'Enter' }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     await render();
     expect(chooser.othersList).toEqual([
       { first_name: '', last_name: '', email: 'new@x.com', _is_user: false, _selected: true },
     ]);
-    expect(chooser.newRecipient).toBe('');
+    expect(chooser.newRecipient()).toBe('');
+    expect(icon()).toBe(FIELD_ADD_INACTIVE);
     expect(EmailService.recipientState.othersList).toBe(chooser.othersList);
     expect(text(el.querySelector('[data-testid="email-candidate-other"]'))).toBe('new@x.com');
   });

@@ -1,4 +1,12 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { EmailService, type RecipientCandidate } from '../email/email.service';
@@ -21,6 +29,7 @@ export const FIELD_ADD_INACTIVE = 'assets/global/buttons_ui/field_add_inactive.s
   selector: 'mobile-email-recipient-popover',
   templateUrl: './email-recipient-popover.component.html',
   styleUrls: ['./email-recipient-popover.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonCheckbox, IonInput, IonItem, IonList, IonListHeader],
 })
 export class EmailRecipientPopoverComponent implements OnInit {
@@ -31,13 +40,13 @@ export class EmailRecipientPopoverComponent implements OnInit {
   @Input() assigneesList: RecipientCandidate[] = [];
   @Input() othersList: RecipientCandidate[] = [];
 
-  newRecipient = '';
+  readonly newRecipient = signal('');
 
   readonly nameOf = recipientName;
 
-  get addIcon(): string {
-    return isValidEmailAddress(this.newRecipient) ? FIELD_ADD_ACTIVE : FIELD_ADD_INACTIVE;
-  }
+  readonly addIcon = computed(() =>
+    isValidEmailAddress(this.newRecipient()) ? FIELD_ADD_ACTIVE : FIELD_ADD_INACTIVE,
+  );
 
   ngOnInit(): void {
     this.publish();
@@ -55,7 +64,7 @@ export class EmailRecipientPopoverComponent implements OnInit {
 
   onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.newRecipient = value ?? '';
+    this.newRecipient.set(value ?? '');
   }
 
   onKeyUp(event: KeyboardEvent): void {
@@ -63,7 +72,7 @@ export class EmailRecipientPopoverComponent implements OnInit {
   }
 
   async addRecipient(): Promise<void> {
-    const text = this.newRecipient;
+    const text = this.newRecipient();
     if (!isValidEmailAddress(text)) {
       await this.qvAlert.showAlert({ header: 'Email Address is invalid', buttons: ['Dismiss'] });
       return;
@@ -73,7 +82,7 @@ export class EmailRecipientPopoverComponent implements OnInit {
   }
 
   private publish(): void {
-    this.newRecipient = '';
+    this.newRecipient.set('');
     EmailService.recipientState = {
       relatedList: this.relatedList,
       assigneesList: this.assigneesList,

@@ -274,10 +274,10 @@ describe('EmailPage', () => {
   it('opens with the ticked people of the record and the default subject', async () => {
     const { page, el } = await open();
     expect(header(el)).toBe('To: Dana');
-    expect(page.email.to).toEqual([{ name: 'Dana', email: 'dana@x.com', is_user: false }]);
-    expect(page.email.subject).toBe('Pat Lee has shared a message with you: Job #512');
+    expect(page.email().to).toEqual([{ name: 'Dana', email: 'dana@x.com', is_user: false }]);
+    expect(page.email().subject).toBe('Pat Lee has shared a message with you: Job #512');
     expect((el.querySelector('[data-testid="email-subject"]') as HTMLInputElement).value).toBe(
-      page.email.subject,
+      page.email().subject,
     );
     expect(el.querySelector('[data-testid="email-company-docs"]')).not.toBeNull();
   });
@@ -285,13 +285,13 @@ describe('EmailPage', () => {
   it('keeps the body as HTML with margin-free paragraphs', async () => {
     const { page, editor } = await open();
     editor.insertText(0, 'Hello there   wide', 'user');
-    expect(page.email.html).toBe('<p style="margin: 0">Hello there&nbsp;&nbsp; wide</p>');
+    expect(page.email().html).toBe('<p style="margin: 0">Hello there&nbsp;&nbsp; wide</p>');
   });
 
   it('takes the chooser\u2019s lists back as copies and works out the header from them', async () => {
     const { page, el, render } = await open();
     await page.openRecipients(new MouseEvent('click'));
-    expect(page.chooserOpen).toBe(true);
+    expect(page.chooserOpen()).toBe(true);
     const props = popoverProps[0] as { relatedList: QvDoc[]; othersList: QvDoc[] };
     // the chooser works on the page's own lists
     expect(props.relatedList).toBe(page.relatedList);
@@ -313,11 +313,11 @@ describe('EmailPage', () => {
     });
     EmailService.recipientState = props as never;
     closePopover();
-    await vi.waitFor(() => expect(page.chooserOpen).toBe(false));
+    await vi.waitFor(() => expect(page.chooserOpen()).toBe(false));
     await render();
     expect(header(el)).toBe('To: Dana Eli +2 more...');
     expect(page.othersList).not.toBe(props.othersList);
-    expect((page.email.to ?? []).map((entry) => entry.email)).toEqual([
+    expect((page.email().to ?? []).map((entry) => entry.email)).toEqual([
       'dana@x.com',
       'eli@x.com',
       'a@b.co',
@@ -328,15 +328,15 @@ describe('EmailPage', () => {
   it('opening and closing the real chooser untouched leaves the recipients as they were', async () => {
     realPopover = true;
     const { page, el, render } = await open();
-    const before = structuredClone(page.email.to);
+    const before = structuredClone(page.email().to);
     await page.openRecipients(new MouseEvent('click'));
     const popover = document.querySelector('ion-popover')!;
     expect(popover.querySelector('mobile-email-recipient-popover')).not.toBeNull();
     expect(EmailService.recipientState.relatedList).toBe(page.relatedList);
     await popover.dismiss(undefined, 'backdrop');
-    await vi.waitFor(() => expect(page.chooserOpen).toBe(false));
+    await vi.waitFor(() => expect(page.chooserOpen()).toBe(false));
     await render();
-    expect(page.email.to).toEqual(before);
+    expect(page.email().to).toEqual(before);
     expect(header(el)).toBe('To: Dana');
   });
 
@@ -399,17 +399,17 @@ describe('EmailPage', () => {
       value: [file('g1', 'W9.pdf', 'pdf', 1500000)],
     });
     await reenter();
-    expect(page.attachmentsUI.map((a) => [a['filename'], a._assetPath, a._sizeUI])).toEqual([
+    expect(page.attachmentsUI().map((a) => [a['filename'], a._assetPath, a._sizeUI])).toEqual([
       ['W9.pdf', PDF_ICON, '1.50 MB'],
       ['roof.jpg', PHOTO_ICON, '2.05 KB'],
       ['bid.pdf', PDF_ICON, '10.0 Bytes'],
     ]);
-    expect(page.email.attachments).toEqual([
+    expect(page.email().attachments).toEqual([
       { id: 'g1', type: 'attachment' },
       { id: 'a1', type: 'attachment' },
       { id: 'a2', type: 'attachment' },
     ]);
-    expect(page.email.subject).toBe('Pat Lee has shared 3 files with you: Job# 512');
+    expect(page.email().subject).toBe('Pat Lee has shared 3 files with you: Job# 512');
 
     (el.querySelectorAll('[data-testid="email-attachment-remove"]')[1] as HTMLElement).click();
     await render();
@@ -417,9 +417,9 @@ describe('EmailPage', () => {
     await reenter();
     observer.setSelection({ type: 'companyDocuments', value: [] });
     await reenter();
-    expect(page.attachmentsUI.map((a) => a['filename'])).toEqual(['bid.pdf']);
-    expect(page.email.attachments).toEqual([{ id: 'a2', type: 'attachment' }]);
-    expect(page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
+    expect(page.attachmentsUI().map((a) => a['filename'])).toEqual(['bid.pdf']);
+    expect(page.email().attachments).toEqual([{ id: 'a2', type: 'attachment' }]);
+    expect(page.email().subject).toBe('Pat Lee has shared a file with you: Job# 512');
     expect(text(el.querySelector('[data-testid="email-attachments"]'))).toContain('bid.pdf');
   });
 
@@ -439,11 +439,11 @@ describe('EmailPage', () => {
       't1',
     );
     expect(editor.getText()).toBe('Typed first\nFrom the template\n');
-    expect(page.email.subject).toBe(expected);
+    expect(page.email().subject).toBe(expected);
     // attaching a file afterwards keeps a template's subject; the page's own follows the count
     observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
     await reenter();
-    expect(page.email.subject).toBe(
+    expect(page.email().subject).toBe(
       subject === 'Your roof' ? 'Your roof' : 'Pat Lee has shared a file with you: Job# 512',
     );
   });
@@ -454,16 +454,16 @@ describe('EmailPage', () => {
     input.value = 'Photos of the north slope';
     input.dispatchEvent(new Event('input'));
     await render();
-    expect(page.email.subject).toBe('Photos of the north slope');
+    expect(page.email().subject).toBe('Photos of the north slope');
     observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
     await reenter();
-    expect(page.email.subject).toBe('Photos of the north slope');
+    expect(page.email().subject).toBe('Photos of the north slope');
     // emptied by the user: the page's default comes back
     input.value = '';
     input.dispatchEvent(new Event('input'));
     await render();
     await reenter();
-    expect(page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
+    expect(page.email().subject).toBe('Pat Lee has shared a file with you: Job# 512');
   });
 
   it('ignores a selection of another form and a failed rendering', async () => {
@@ -475,7 +475,7 @@ describe('EmailPage', () => {
     await reenter();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(editor.getText()).toBe('\n');
-    expect(page.attachmentsUI).toEqual([]);
+    expect(page.attachmentsUI()).toEqual([]);
     expect(alerts).toEqual([]);
   });
 
@@ -531,7 +531,7 @@ describe('EmailPage', () => {
     it('asks before sending without a subject, and "No" sends nothing', async () => {
       alertRole = () => 'cancel';
       const { page } = await open();
-      page.email.subject = '';
+      page.email.update((email) => ({ ...email, subject: '' }));
       await page.send();
       expect(alerts.map((a) => [a.header, a.message])).toEqual([
         ['Warning', 'Send this message without a subject?'],
@@ -549,20 +549,20 @@ describe('EmailPage', () => {
         expect.objectContaining({
           qvid: 'e1',
           html: '<p style="margin: 0">Body</p>',
-          to: page.email.to,
+          to: page.email().to,
         }),
       );
       expect(drafts.has('email_j1')).toBe(false);
       expect(toasts).toEqual(['Your message has been sent.']);
       expect(nav.pop).toHaveBeenCalledTimes(1);
-      expect(page.editorShown).toBe(false);
+      expect(page.editorShown()).toBe(false);
     });
 
     it('offline: "Saving in Queue..." and then "Email Not Sent", keeping the e-mail', async () => {
       vi.mocked(AppUtils.isOnline).mockResolvedValue(false);
       emailService.send.mockRejectedValue(new Error('No internet connection. '));
       const { page } = await open();
-      const before = structuredClone(page.email);
+      const before = structuredClone(page.email());
       await page.send();
       expect(loaders).toEqual(['Saving in Queue...']);
       expect(alerts.at(-1)).toEqual({
@@ -571,7 +571,7 @@ describe('EmailPage', () => {
           'No internet connection.  Please try sending the email again or contact support for assistance.',
         buttons: ['Dismiss'],
       });
-      expect(page.email).toEqual(before);
+      expect(page.email()).toEqual(before);
       expect(nav.pop).not.toHaveBeenCalled();
     });
 
@@ -624,7 +624,7 @@ describe('EmailPage', () => {
       const { page } = await open();
       await page.back();
       expect(nav.pop).not.toHaveBeenCalled();
-      expect(page.editorShown).toBe(true);
+      expect(page.editorShown()).toBe(true);
     });
 
     it('"Save" restores e-mail, recipients, attachments, body and the subject the user typed', async () => {
@@ -641,7 +641,7 @@ describe('EmailPage', () => {
       first.page.workOutRecipients();
       observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
       await first.reenter();
-      first.page.email.subject = 'typed subject';
+      first.page.email.update((email) => ({ ...email, subject: 'typed subject' }));
       await first.page.back();
       first.fixture.destroy();
 
@@ -649,27 +649,27 @@ describe('EmailPage', () => {
       const second = await open();
       await vi.waitFor(() => expect(second.editor.getText()).toBe('Kept body\n'));
       expect(header(second.el)).toBe('To: Dana typed@x.com');
-      expect(second.page.attachmentsUI.map((a) => a['filename'])).toEqual(['roof.jpg']);
-      expect(second.page.email.subject).toBe('typed subject');
+      expect(second.page.attachmentsUI().map((a) => a['filename'])).toEqual(['roof.jpg']);
+      expect(second.page.email().subject).toBe('typed subject');
 
       // the restored attachment survives a company document picked afterwards
       observer.setSelection({ type: 'companyDocuments', value: [file('g1', 'W9.pdf', 'pdf', 1)] });
       await second.reenter();
-      expect(second.page.attachmentsUI.map((a) => a['filename'])).toEqual(['W9.pdf', 'roof.jpg']);
-      expect(second.page.email.subject).toBe('typed subject');
+      expect(second.page.attachmentsUI().map((a) => a['filename'])).toEqual(['W9.pdf', 'roof.jpg']);
+      expect(second.page.email().subject).toBe('typed subject');
     });
 
     it('follows the attachments with a restored default subject', async () => {
       alertRole = (options) => (options.header === 'Go Back?' ? 'save' : undefined);
       const first = await open();
-      expect(first.page.email.subject).toBe('Pat Lee has shared a message with you: Job #512');
+      expect(first.page.email().subject).toBe('Pat Lee has shared a message with you: Job #512');
       await first.page.back();
       first.fixture.destroy();
 
       const second = await open();
       observer.setSelection({ type: 'attachment', value: [file('a1', 'roof.jpg', 'image', 1)] });
       await second.reenter();
-      expect(second.page.email.subject).toBe('Pat Lee has shared a file with you: Job# 512');
+      expect(second.page.email().subject).toBe('Pat Lee has shared a file with you: Job# 512');
     });
 
     it.each([
@@ -692,10 +692,10 @@ describe('EmailPage', () => {
         message: `The record of this email could not be loaded: ${reason}`,
         buttons: ['Dismiss'],
       });
-      expect(page.email.qvid).toBe('e9');
+      expect(page.email().qvid).toBe('e9');
       await vi.waitFor(() => expect(editor.getText()).toBe('Old\n'));
       // the draft's own subject is the user's: it stays
-      expect(page.email.subject).toBe('s');
+      expect(page.email().subject).toBe('s');
     });
   });
 });

@@ -1,12 +1,14 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
   ViewEncapsulation,
+  computed,
   inject,
+  signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -92,6 +94,7 @@ const emptyEmail = (): EmailRecord => ({ to: [], html: '', subject: '', attachme
   styleUrls: ['./email.page.scss', './email-editor.scss'],
   // the editor builds its own markup, which scoped styles would not reach
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
     IonButtons,
@@ -109,7 +112,6 @@ export class EmailPage implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly zone = inject(NgZone);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
   private readonly qvDal = inject(QvDalService);
@@ -125,23 +127,23 @@ export class EmailPage implements OnInit, OnDestroy {
   readonly editorModules = { toolbar: false, history: { delay: 0, maxStack: 0, userOnly: true } };
 
   payload: RecordRouteParams | undefined;
-  email: EmailRecord = emptyEmail();
+  readonly email = signal<EmailRecord>(emptyEmail());
   parent: QvDoc | null = null;
   user: AccountContact | QvDoc | null = null;
   relatedList: RecipientCandidate[] = [];
   repsList: RecipientCandidate[] = [];
   assigneesList: RecipientCandidate[] = [];
   othersList: RecipientCandidate[] = [];
-  toPosition1 = '';
-  toPosition2 = '';
-  moreRecipients = '';
-  attachmentsUI: EmailAttachmentUI[] = [];
+  readonly toPosition1 = signal('');
+  readonly toPosition2 = signal('');
+  readonly moreRecipients = signal('');
+  readonly attachmentsUI = signal<EmailAttachmentUI[]>([]);
   pickedCompanyDocs: EmailAttachmentUI[] = [];
   pickedAttachments: EmailAttachmentUI[] = [];
   hasCompanyDocuments = false;
-  chooserOpen = false;
+  readonly chooserOpen = signal(false);
   /** False once the editor has been torn down. */
-  editorShown = true;
+  readonly editorShown = signal(true);
 
   private editor: Quill | null = null;
   private editorReady!: Promise<Quill>;
@@ -172,9 +174,10 @@ export class EmailPage implements OnInit, OnDestroy {
     return String(this.payload?.tab ?? '');
   }
 
-  get recipientCount(): number {
-    return Array.isArray(this.email.to) ? this.email.to.length : 0;
-  }
+  readonly recipientCount = computed(() => {
+    const to = this.email().to;
+    return Array.isArray(to) ? to.length : 0;
+  });
 
   ngOnInit(): void {
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
@@ -199,7 +202,7 @@ export class EmailPage implements OnInit, OnDestroy {
       const email = (await this.recordBuilder.createEmail(parent as QvDoc)) as EmailRecord;
       const candidates = await this.emailService.buildRecipients(parent as QvDoc);
       // the editor may have changed the body while the record was loading
-      this.email = { ...email, html: this.email.html };
+      this.email.update((current) => ({ ...email, html: current.html }));
       this.parent = parent;
       this.relatedList = candidates.related;
       this.repsList = candidates.reps;
@@ -225,7 +228,13 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   onContentChanged(change: { html?: string | null }): void {
-    this.email.html = mailHtml(change.html);
+    const html = mailHtml(change.html);
+    this.email.update((email) => ({ ...email, html }));
+  }
+
+  /** The subject as the user types it. */
+  onSubjectChange(subject: string): void {
+    this.email.update((email) => ({ ...email, subject }));
   }
 
   private whenEditor(work: (editor: Quill) => void): void {
@@ -236,7 +245,7 @@ export class EmailPage implements OnInit, OnDestroy {
 
   private tearDownEditor(): void {
     this.editor = null;
-    this.editorShown = false;
+    this.editorShown.set(false);
   }
 
   // ---- life cycle ------------------------------------------------------------------------------
@@ -280,9 +289,21 @@ export class EmailPage implements OnInit, OnDestroy {
   private async restoreDraft(): Promise<void> {
     const draft = (await this.emailService.getDraft(this.draftKey)) as ComposerDraft | null;
     if (!draft) return;
-    const { html, lastDefaultSubject, ...state } = readDraft(draft, this);
-    Object.assign(this, state);
-    if (lastDefaultSubject !== undefined) this.lastDefaultSubject = lastDefaultSubject;
+    const state = readDraft(draft, this);
+    if (state.email) this.email.set(state.email);
+    if (state.parent) this.parent = state.parent;
+    if (state.user) this.user = state.user;
+    if (state.toPosition1 !== undefined) this.toPosition1.set(state.toPosition1);
+    if (state.toPosition2 !== undefined) this.toPosition2.set(state.toPosition2);
+    if (state.relatedList) this.relatedList = state.relatedList;
+    if (state.repsList) this.repsList = state.repsList;
+    if (state.assigneesList) this.assigneesList = state.assigneesList;
+    if (state.othersList) this.othersList = state.othersList;
+    if (state.attachmentsUI) this.attachmentsUI.set(state.attachmentsUI);
+    if (state.pickedCompanyDocs) this.pickedCompanyDocs = state.pickedCompanyDocs;
+    if (state.pickedAttachments) this.pickedAttachments = state.pickedAttachments;
+    if (state.lastDefaultSubject !== undefined) this.lastDefaultSubject = state.lastDefaultSubject;
+    const html = state.html;
     if (html !== undefined) {
       this.whenEditor((editor) => {
         editor.setContents(editor.clipboard.convert({ html }), 'api');
@@ -294,10 +315,10 @@ export class EmailPage implements OnInit, OnDestroy {
 
   workOutRecipients(): void {
     const to = ticked(this.lists());
-    this.email.to = to;
-    this.toPosition1 = headerText(to[0]);
-    this.toPosition2 = headerText(to[1]);
-    this.moreRecipients = moreRecipientsText(to.length);
+    this.email.update((email) => ({ ...email, to }));
+    this.toPosition1.set(headerText(to[0]));
+    this.toPosition2.set(headerText(to[1]));
+    this.moreRecipients.set(moreRecipientsText(to.length));
   }
 
   private lists(): RecipientState {
@@ -318,8 +339,8 @@ export class EmailPage implements OnInit, OnDestroy {
       backdropDismiss: true,
       cssClass: 'email-recipient-popover',
     });
-    this.chooserOpen = true;
-    void popover.onDidDismiss().then(() => this.zone.run(() => this.chooserClosed()));
+    this.chooserOpen.set(true);
+    void popover.onDidDismiss().then(() => this.chooserClosed());
     await popover.present();
   }
 
@@ -329,7 +350,7 @@ export class EmailPage implements OnInit, OnDestroy {
     this.assigneesList = cloneDeep(recordsOf<RecipientCandidate>(state.assigneesList));
     this.repsList = cloneDeep(recordsOf<RecipientCandidate>(state.repsList));
     this.othersList = cloneDeep(recordsOf<RecipientCandidate>(state.othersList));
-    this.chooserOpen = false;
+    this.chooserOpen.set(false);
     this.workOutRecipients();
   }
 
@@ -341,9 +362,14 @@ export class EmailPage implements OnInit, OnDestroy {
       this.retrySubject(() => this.setDefaultSubject());
       return;
     }
-    const subject = nextDefaultSubject(this.email, this.lastDefaultSubject, this.user, this.parent);
+    const subject = nextDefaultSubject(
+      this.email(),
+      this.lastDefaultSubject,
+      this.user,
+      this.parent,
+    );
     if (subject === null) return;
-    this.email.subject = subject;
+    this.email.update((email) => ({ ...email, subject }));
     this.lastDefaultSubject = subject;
   }
 
@@ -353,7 +379,7 @@ export class EmailPage implements OnInit, OnDestroy {
       this.retrySubject(() => this.setSubject(subject));
       return;
     }
-    this.email.subject = subject;
+    this.email.update((email) => ({ ...email, subject }));
   }
 
   // one retry waits at a time; a page that is gone stops retrying
@@ -378,7 +404,7 @@ export class EmailPage implements OnInit, OnDestroy {
     if (picked && 'attachments' in picked) this.pickedAttachments = picked.attachments;
     if (!picked && this.pickedCompanyDocs.length === 0 && this.pickedAttachments.length === 0)
       return;
-    this.attachmentsUI = attachmentRows(this.pickedCompanyDocs, this.pickedAttachments);
+    this.attachmentsUI.set(attachmentRows(this.pickedCompanyDocs, this.pickedAttachments));
     this.syncAttachmentRefs();
   }
 
@@ -403,14 +429,15 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   removeAttachment(file: EmailAttachmentUI): void {
-    this.attachmentsUI = withoutFile(this.attachmentsUI, file);
+    this.attachmentsUI.update((rows) => withoutFile(rows, file));
     this.pickedCompanyDocs = withoutFile(this.pickedCompanyDocs, file);
     this.pickedAttachments = withoutFile(this.pickedAttachments, file);
     this.syncAttachmentRefs();
   }
 
   private syncAttachmentRefs(): void {
-    this.email.attachments = attachmentRefs(this.attachmentsUI);
+    const attachments = attachmentRefs(this.attachmentsUI());
+    this.email.update((email) => ({ ...email, attachments }));
   }
 
   async openTemplates(): Promise<void> {
@@ -447,7 +474,8 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   private attachmentRefs(): unknown[] {
-    return Array.isArray(this.email.attachments) ? this.email.attachments : [];
+    const attachments = this.email().attachments;
+    return Array.isArray(attachments) ? attachments : [];
   }
 
   // ---- body taps and draft timer ---------------------------------------------------------------
@@ -486,19 +514,19 @@ export class EmailPage implements OnInit, OnDestroy {
   buildDraft(): ComposerDraft {
     return {
       _id: this.draftKey,
-      email: this.email,
+      email: this.email(),
       parent: this.parent ?? undefined,
       user: this.user,
       selectedTemplate: null,
       canHideKeyboard: false,
-      toPosition1: this.toPosition1,
-      toPosition2: this.toPosition2,
+      toPosition1: this.toPosition1(),
+      toPosition2: this.toPosition2(),
       relatedList: this.relatedList,
       repsList: this.repsList,
       assigneesList: this.assigneesList,
       othersList: this.othersList,
       newRecipient: '',
-      attachmentsUI: this.attachmentsUI,
+      attachmentsUI: this.attachmentsUI(),
       pickedCompanyDocs: this.pickedCompanyDocs,
       pickedAttachments: this.pickedAttachments,
       defaultSubject: this.lastDefaultSubject ?? undefined,
@@ -515,7 +543,7 @@ export class EmailPage implements OnInit, OnDestroy {
     if (this.sending) return;
     this.sending = true;
     try {
-      if (!this.email.subject) {
+      if (!this.email().subject) {
         const answer = await this.qvAlert.showAlert({
           header: 'Warning',
           message: 'Send this message without a subject?',
@@ -540,7 +568,7 @@ export class EmailPage implements OnInit, OnDestroy {
     await this.qvLoading.showLoader({ message: online ? 'Sending...' : 'Saving in Queue...' });
     let answer: string;
     try {
-      answer = await this.emailService.send(this.email);
+      answer = await this.emailService.send(this.email());
     } catch (error) {
       await this.qvLoading.dismissLoader();
       this.qvLog.error('Failed to send email', error);

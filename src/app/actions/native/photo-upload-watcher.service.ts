@@ -1,4 +1,4 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
@@ -33,7 +33,6 @@ function countOf(value: unknown): number {
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoUploadWatcher implements OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly toastCtrl = inject(ToastController);
   private readonly qvAlert = inject(QvAlertService);
   private readonly qvLog = inject(QvLogService);
@@ -45,7 +44,7 @@ export class PhotoUploadWatcher implements OnDestroy {
 
   private failed = 0;
   private readonly listener = (event: Event) =>
-    this.zone.run(() => this.onProgress(event as Event & Partial<PhotoUploadProgress>));
+    this.onProgress(event as Event & Partial<PhotoUploadProgress>);
 
   constructor() {
     window.addEventListener(PHOTO_UPLOAD_PROGRESS, this.listener);

@@ -19,7 +19,7 @@ function setUp(templates: FormsTemplate[] | null) {
   /** Taps the box of a name as the user would. */
   const tap = async (name: string) => {
     const box = boxes().find((b) => b.textContent?.trim() === name)!;
-    await box.componentOnReady();
+    await vi.waitFor(() => expect(box.classList).toContain('hydrated'));
     box.click();
     await fixture.whenStable();
     fixture.detectChanges();

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 
 import type { FormsTemplate } from '../../core/account/account.model';
 import type { TemplateChoice } from './natural-forms.composer';
@@ -29,6 +29,7 @@ const isIndexName = (name: string) => INDEX_NAME.test(name) && Number(name) < 2 
   selector: 'mobile-natural-forms-modal',
   templateUrl: './natural-forms-modal.component.html',
   styleUrl: './natural-forms-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
     IonButtons,

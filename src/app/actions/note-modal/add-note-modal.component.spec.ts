@@ -65,8 +65,9 @@ describe('AddNoteModalComponent', () => {
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
     // a text area can take the focus only once the content around it is shown
-    await customElements.whenDefined('ion-content');
-    await element.querySelector('ion-content')!.componentOnReady();
+    await vi.waitFor(() =>
+      expect(element.querySelector('ion-content')!.classList).toContain('hydrated'),
+    );
     const area = element.querySelector<HTMLTextAreaElement>('#actionBarAddNoteTextArea')!;
     const saveButton = () =>
       element.querySelector<HTMLIonButtonElement>('[data-testid="note-save"]')!;
@@ -160,7 +161,7 @@ describe('AddNoteModalComponent', () => {
   it('keeps Save disabled when the account has no active type, so no typed note is dropped', async () => {
     const { saveButton, type, modal } = await open({ note: '' }, { activityTypes: null });
     type('Some text');
-    expect(modal.activityTypes).toEqual([]);
+    expect(modal.activityTypes()).toEqual([]);
     expect(saveButton().disabled).toBe(true);
   });
 

@@ -1,4 +1,16 @@
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Store } from '@ngxs/store';
 
@@ -45,6 +57,7 @@ const REFOCUS_DELAY_MS = 1500;
   selector: 'mobile-add-note-modal',
   templateUrl: './add-note-modal.component.html',
   styleUrl: './add-note-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
     IonButtons,
@@ -85,34 +98,39 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
     isPrivate: new FormControl(false, { nonNullable: true }),
   });
 
-  canSave = false;
+  private readonly typeValue = toSignal(this.form.controls.type.valueChanges, {
+    initialValue: this.form.controls.type.value,
+  });
+
+  readonly canSave = signal(false);
   /** A save is on its way: Save waits for it. */
-  saving = false;
+  readonly saving = signal(false);
   /** Cancel was tapped; a save still on its way then closes nothing. */
   private closed = false;
   hasPrivate = false;
-  activityTypes: ActivityTypeEntry[] = [];
+  readonly activityTypes = signal<ActivityTypeEntry[]>([]);
   mentions: MentionEntry[] = [];
   /** The entries offered for the mention being typed; empty when none is. */
-  mentionMatches: MentionEntry[] = [];
+  readonly mentionMatches = signal<MentionEntry[]>([]);
   private typing: MentionQuery | null = null;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   ngOnInit(): void {
     const note = typeof this.note === 'string' ? this.note : '';
     this.note = note;
-    this.canSave = note !== '';
+    this.canSave.set(note !== '');
     this.hasPrivate = Permissions.globalHasPrivateAccess === true;
-    this.activityTypes = this.qvPhoneSms.getActivityTypes();
+    const activityTypes = this.qvPhoneSms.getActivityTypes();
+    this.activityTypes.set(activityTypes);
     this.mentions = mentionEntries(this.store.selectSnapshot(selectAccount)?.users);
 
     const preselected =
-      (this.isCall ? this.activityTypes.find((type) => type.name === PHONE_CALL) : undefined) ??
-      this.activityTypes[0];
+      (this.isCall ? activityTypes.find((type) => type.name === PHONE_CALL) : undefined) ??
+      activityTypes[0];
     this.form.setValue({ note, type: preselected?.value ?? null, isPrivate: false });
     this.form.controls.note.valueChanges.subscribe((text) => {
       this.note = text;
-      this.canSave = text !== '';
+      this.canSave.set(text !== '');
     });
   }
 
@@ -121,22 +139,20 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   }
 
   /** The entry of the selected type, if the selection names one. */
-  get selectedType(): ActivityTypeEntry | undefined {
-    const value = this.form.controls.type.value;
-    return this.activityTypes.find((type) => type.value === value);
-  }
+  readonly selectedType = computed(() => {
+    const value = this.typeValue();
+    return this.activityTypes().find((type) => type.value === value);
+  });
 
   /** Without a type the note could not be saved: Save waits for one rather than dropping the text. */
-  get saveDisabled(): boolean {
-    return !this.canSave || !this.selectedType || this.saving;
-  }
+  readonly saveDisabled = computed(() => !this.canSave() || !this.selectedType() || this.saving());
 
   /** Follows the caret: a mention being typed opens the list, anything else closes it. */
   updateMentions(): void {
     const area = this.noteArea?.nativeElement;
     if (!area) return;
     this.typing = mentionAt(area.value, area.selectionStart ?? area.value.length);
-    this.mentionMatches = this.typing ? filterMentions(this.mentions, this.typing.query) : [];
+    this.mentionMatches.set(this.typing ? filterMentions(this.mentions, this.typing.query) : []);
   }
 
   pickMention(entry: MentionEntry): void {
@@ -149,7 +165,7 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
       value.slice(0, typing.start) + '@' + entry.label + value.slice(end),
     );
     this.typing = null;
-    this.mentionMatches = [];
+    this.mentionMatches.set([]);
     area.focus();
     this.later(CARET_DELAY_MS, () => {
       const length = area.value.length;
@@ -165,19 +181,19 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   }
 
   async save(): Promise<boolean | undefined> {
-    if (this.saveDisabled) return undefined;
+    if (this.saveDisabled()) return undefined;
     const { note, isPrivate } = this.form.getRawValue();
     const result: AddNoteResult = {
       note,
-      selectedActivityType: this.selectedType,
+      selectedActivityType: this.selectedType(),
       is_private: this.hasPrivate && isPrivate,
     };
     if (!this.saveNote) return this.modalCtrl.dismiss(result);
-    this.saving = true;
+    this.saving.set(true);
     try {
       await this.saveNote(result);
     } catch (error) {
-      this.saving = false;
+      this.saving.set(false);
       // the user left while it was on its way: nothing to keep the text for
       if (this.closed) return undefined;
       // the text stays in the modal: one more tap on Save sends it again

@@ -199,15 +199,15 @@ describe('OpenInPage', () => {
     const { page, q, text } = await open();
     expect(text('open-in-title')).toBe('Save to Record');
     expect(page.fileUrl).toBe('data:application/pdf;base64,JVBERi0=');
-    expect(page.fileName).toBe('estimate.pdf');
+    expect(page.fileName()).toBe('estimate.pdf');
     expect(page.mimeType).toBe('application/pdf');
-    expect(page.category?.FileTypeId).toBe('ft-photo');
+    expect(page.category()?.FileTypeId).toBe('ft-photo');
     expect(text('open-in-category-name')).toBe('Photo');
     expect(text('open-in-link-name')).toBe('Maeve Brennan');
     expect(text('open-in-link-status')).toBe('Residential - Lead');
     expect(q('open-in-link')?.textContent).toContain('Change');
     expect(q('open-in-link')?.classList).toContain('linked');
-    expect(page.linkedProfile).toEqual({ initials: 'MB', path: '' });
+    expect(page.linkedProfile()).toEqual({ initials: 'MB', path: '' });
     expect(qvLog.crumb).toHaveBeenCalledWith(
       expect.stringMatching(/^setupOpenwith intent: [^]*estimate\.pdf/),
     );
@@ -227,7 +227,7 @@ describe('OpenInPage', () => {
   it('names the file "attachment" on Android', async () => {
     vi.mocked(Capacitor.getPlatform).mockReturnValue('android');
     const { page } = await open();
-    expect(page.fileName).toBe('attachment');
+    expect(page.fileName()).toBe('attachment');
   });
 
   it.each([
@@ -260,7 +260,7 @@ describe('OpenInPage', () => {
     account['fileTypes'] = structuredClone(fileTypes);
     lastRecord = async () => ({ id: '', recordType });
     const { page } = await open();
-    expect(page.category?.FileTypeId).toBe(expected);
+    expect(page.category()?.FileTypeId).toBe(expected);
   });
 
   it('shows "File" while the preference is on its way, then the stored category', async () => {
@@ -270,10 +270,10 @@ describe('OpenInPage', () => {
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await page.ionViewDidEnter();
-    expect(page.category?.FileTypeId).toBe('ft-file');
+    expect(page.category()?.FileTypeId).toBe('ft-file');
     answer({ id: '', recordType: { TypeName: 'Photo', FileTypeId: 'ft-photo' } });
     await page.setupDone;
-    expect(page.category?.FileTypeId).toBe('ft-photo');
+    expect(page.category()?.FileTypeId).toBe('ft-photo');
   });
 
   it('goes to the task list when nothing was shared', async () => {
@@ -283,7 +283,7 @@ describe('OpenInPage', () => {
     expect(navigate.path).toEqual(['app/tabs/tasklist']);
     expect(navigate.extras).toEqual({ replaceUrl: true });
     expect(prefs.getOpenInLastRecord).not.toHaveBeenCalled();
-    expect(page.fileName).toBe('');
+    expect(page.fileName()).toBe('');
   });
 
   it('ends the import with code 5 when the account has no active file type', async () => {
@@ -313,7 +313,7 @@ describe('OpenInPage', () => {
       parentType: 'attachment',
       singleSelect: true,
     });
-    page.description = 'kept';
+    page.description.set('kept');
 
     observer.setSelection({
       related: [{ id: 'j01roof', type: 'job' }],
@@ -322,8 +322,8 @@ describe('OpenInPage', () => {
     });
     await show();
     expect(text('open-in-link-name')).toBe('Brennan Roof');
-    expect(page.linkedTypeStatus).toBe(' - Scheduled');
-    expect(prefs.setOpenInLastRecord).toHaveBeenLastCalledWith('j01roof', page.category);
+    expect(page.linkedTypeStatus()).toBe(' - Scheduled');
+    expect(prefs.setOpenInLastRecord).toHaveBeenLastCalledWith('j01roof', page.category());
 
     page.openCategoryPicker();
     expect(dispatched.at(-1)).toBeInstanceOf(routeOpenInSingleSelect);
@@ -343,7 +343,7 @@ describe('OpenInPage', () => {
       TypeName: 'Photo',
       FileTypeId: 'ft-photo',
     });
-    expect(page.description).toBe('kept');
+    expect(page.description()).toBe('kept');
 
     page.openLinkPicker();
     expect(
@@ -353,17 +353,17 @@ describe('OpenInPage', () => {
 
   it('coming back from a picker with nothing chosen resets the file name and keeps the description', async () => {
     const { page, show } = await open();
-    page.fileName = 'renamed.pdf';
-    page.description = 'roof estimate';
+    page.fileName.set('renamed.pdf');
+    page.description.set('roof estimate');
     await show();
-    expect(page.fileName).toBe('estimate.pdf');
-    expect(page.description).toBe('roof estimate');
+    expect(page.fileName()).toBe('estimate.pdf');
+    expect(page.description()).toBe('roof estimate');
   });
 
   it('links nothing for a remembered record that is gone', async () => {
     lastRecord = async () => ({ id: 'c99gone', recordType: null });
     const { page, text } = await open();
-    expect(page.linked).toBeNull();
+    expect(page.linked()).toBeNull();
     expect(text('open-in-link-prompt')).toBe('Link To Contact or Job...');
   });
 
@@ -388,7 +388,7 @@ describe('OpenInPage', () => {
       lastRecord = async () => ({ id: 'c01brennan', recordType: null });
     if ((setup as { offline?: boolean }).offline) online.mockResolvedValue(false);
     const { page } = await open();
-    if ((setup as { fileName?: string }).fileName !== undefined) page.fileName = '';
+    if ((setup as { fileName?: string }).fileName !== undefined) page.fileName.set('');
     await page.saveAttachment();
     expect(steps).toEqual([`alert ${shown}`]);
     expect(page.saving).toBe(false);
@@ -401,7 +401,7 @@ describe('OpenInPage', () => {
     observer.setSelection({ related: [{ id: 'c01brennan' }], _relatedUI: [], primary: {} });
     page.ionViewWillEnter();
     await page.ionViewDidEnter();
-    page.description = 'Signed estimate';
+    page.description.set('Signed estimate');
     steps.length = 0;
 
     const before = Math.floor(Date.now() / 1000);

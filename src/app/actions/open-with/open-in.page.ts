@@ -1,4 +1,11 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Navigate } from '@ngxs/router-plugin';
 import { Store } from '@ngxs/store';
@@ -89,6 +96,7 @@ function activeFileTypes(fileTypes: unknown): FileType[] {
   selector: 'mobile-page-open-in',
   templateUrl: './open-in.page.html',
   styleUrls: ['./open-in.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -127,16 +135,16 @@ export class OpenInPage implements OnDestroy {
   readonly chevronIcon = CHEVRON_ICON;
 
   fileUrl = '';
-  fileName = '';
+  readonly fileName = signal('');
   mimeType = DEFAULT_MIME_TYPE;
-  description = '';
+  readonly description = signal('');
 
-  linked: QvDoc | null = null;
-  linkedName = '';
-  linkedProfile: ProfileData = { initials: '', path: '' };
-  linkedTypeStatus = '';
+  readonly linked = signal<QvDoc | null>(null);
+  readonly linkedName = signal('');
+  readonly linkedProfile = signal<ProfileData>({ initials: '', path: '' });
+  readonly linkedTypeStatus = signal('');
 
-  category: FileCategory | null = null;
+  readonly category = signal<FileCategory | null>(null);
   saving = false;
 
   /** The picker result taken when the page was about to be shown. */
@@ -145,9 +153,7 @@ export class OpenInPage implements OnDestroy {
   setupDone: Promise<void> = Promise.resolve();
   private closing: Promise<void> | null = null;
 
-  get categoryName(): string {
-    return text(this.category?.TypeName);
-  }
+  readonly categoryName = computed(() => text(this.category()?.TypeName));
 
   ionViewWillEnter(): void {
     const taken = this.observer.getSelection<unknown>();
@@ -164,18 +170,18 @@ export class OpenInPage implements OnDestroy {
       typeof selection['record_type'] === 'string' &&
       typeof selection['record_type_name'] === 'string'
     ) {
-      this.category = {
+      this.category.set({
         TypeName: selection['record_type_name'],
         FileTypeId: selection['record_type'],
-      };
+      });
     }
-    if (!this.category) {
+    if (!this.category()) {
       try {
         const active = activeFileTypes(this.store.selectSnapshot(selectAccount)?.fileTypes);
         const first = active.find((t) => t.TypeName === 'File') ?? active[0];
         if (!first) throw new Error('the account has no active file type');
         // the category from the stored preference replaces this one when it arrives
-        this.category = first;
+        this.category.set(first);
       } catch (error) {
         this.qvLog.error('could not get attachment list: ' + errorToText(error), error);
       }
@@ -190,7 +196,7 @@ export class OpenInPage implements OnDestroy {
         this.qvLog.error('could not get the linked record', error);
       }
       await this.storeLastRecord();
-    } else if (this.linked && this.category) {
+    } else if (this.linked() && this.category()) {
       await this.storeLastRecord();
     }
   }
@@ -200,7 +206,7 @@ export class OpenInPage implements OnDestroy {
   }
 
   openLinkPicker(): void {
-    const qvid = text(this.linked?.qvid);
+    const qvid = text(this.linked()?.qvid);
     const payload = NavPayloads.openInLinks(qvid ? [{ id: qvid }] : null);
     this.dispatch(new routeOpenInLinkList(payload));
   }
@@ -212,7 +218,7 @@ export class OpenInPage implements OnDestroy {
       title: 'Record Type',
       listType: 'record_type',
       parentType: 'file',
-      selectedId: text(this.category?.FileTypeId),
+      selectedId: text(this.category()?.FileTypeId),
     };
     this.dispatch(new routeOpenInSingleSelect(payload));
   }
@@ -220,12 +226,13 @@ export class OpenInPage implements OnDestroy {
   async saveAttachment(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
-    if (!this.linked) {
+    const linked = this.linked();
+    if (!linked) {
       this.saving = false;
       await this.qvAlert.showAlert({ message: NO_LINK_MESSAGE });
       return;
     }
-    if (!this.fileName) {
+    if (!this.fileName()) {
       this.saving = false;
       await this.qvAlert.showAlert({ message: 'A file name is required to add this attachment.' });
       return;
@@ -250,10 +257,10 @@ export class OpenInPage implements OnDestroy {
       const request: CAPHttpUploadRequest = {
         url: AppConfig.getFilesURL(),
         filePath: this.fileUrl,
-        related: text(this.linked.qvid),
-        type: text(this.category?.FileTypeId),
-        description: this.description,
-        filename: this.fileName,
+        related: text(linked.qvid),
+        type: text(this.category()?.FileTypeId),
+        description: this.description(),
+        filename: this.fileName(),
         sales_rep: text(contact?.qvid),
         content_type: this.mimeType,
         date_created: Math.floor(Date.now() / 1000),
@@ -281,7 +288,7 @@ export class OpenInPage implements OnDestroy {
       return;
     }
     this.fileUrl = text(item.fileUrl);
-    this.fileName = Capacitor.getPlatform() === 'android' ? 'attachment' : text(item.name);
+    this.fileName.set(Capacitor.getPlatform() === 'android' ? 'attachment' : text(item.name));
     this.mimeType = text(item.type) || DEFAULT_MIME_TYPE;
 
     let lastId = '';
@@ -294,7 +301,7 @@ export class OpenInPage implements OnDestroy {
       const found =
         active.find((t) => text(t.TypeName).trim().toLowerCase() === sought) ?? active[0];
       if (!found) throw new Error('the account has no active file type');
-      this.category = found;
+      this.category.set(found);
       lastId = text(last?.id);
     } catch (error) {
       this.qvLog.error('open in load failure', error);
@@ -315,19 +322,22 @@ export class OpenInPage implements OnDestroy {
   /** Links a fetched record; an empty answer (a record that is gone) leaves no link. */
   private link(record: QvDoc | null): void {
     if (!isPlainObject(record) || !text(record?.qvid)) {
-      this.linked = null;
+      this.linked.set(null);
       return;
     }
     const doc = record as QvDoc;
-    this.linked = doc;
-    this.linkedName = DisplayNames.getName(doc);
-    this.linkedProfile = { initials: DisplayNames.getInitials(doc), path: text(doc['image_id']) };
-    this.linkedTypeStatus = `${text(doc.record_type_name)} - ${text(doc.status_name)}`;
+    this.linked.set(doc);
+    this.linkedName.set(DisplayNames.getName(doc));
+    this.linkedProfile.set({
+      initials: DisplayNames.getInitials(doc),
+      path: text(doc['image_id']),
+    });
+    this.linkedTypeStatus.set(`${text(doc.record_type_name)} - ${text(doc.status_name)}`);
   }
 
   private async storeLastRecord(): Promise<void> {
     // the preference keeps the whole category object, so the next import can find it by name
-    await this.prefs.setOpenInLastRecord(text(this.linked?.qvid), this.category);
+    await this.prefs.setOpenInLastRecord(text(this.linked()?.qvid), this.category());
   }
 
   private async failOpenIn(code: number, message: string, error?: unknown): Promise<void> {

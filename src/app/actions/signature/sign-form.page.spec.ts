@@ -112,8 +112,8 @@ describe('SignFormPage', () => {
       observer.setSelection({ name: 'Maeve Brennan', value: 'x1' });
       const { page, fixture, el } = await open();
       expect(dal.get).toHaveBeenCalledWith('j01');
-      expect(page.signDate).toBe(Math.floor(new Date(2024, 2, 5, 14, 30, 15).getTime() / 1000));
-      expect(page.printedName).toBe('Maeve Brennan');
+      expect(page.signDate()).toBe(Math.floor(new Date(2024, 2, 5, 14, 30, 15).getTime() / 1000));
+      expect(page.printedName()).toBe('Maeve Brennan');
       // the label's element may still be upgrading on its first render
       await vi.waitFor(() =>
         expect(el.querySelector('[data-testid="sign-form-date-text"]')?.textContent?.trim()).toBe(
@@ -124,13 +124,13 @@ describe('SignFormPage', () => {
 
       // the user picks another day, goes to the picker and back with nothing chosen
       page.onDateChange(new CustomEvent('ionChange', { detail: { value: '2023-11-20T09:00:00' } }));
-      page.printedName = 'Typed Name';
+      page.printedName.set('Typed Name');
       vi.setSystemTime(new Date(2024, 5, 1));
       await page.ionViewDidEnter();
       fixture.detectChanges();
-      expect(page.signDate).toBe(dayjs('2023-11-20T09:00:00').unix());
-      expect(page.dateText).toBe('Nov/20/2023');
-      expect(page.printedName).toBe('Typed Name');
+      expect(page.signDate()).toBe(dayjs('2023-11-20T09:00:00').unix());
+      expect(page.dateText()).toBe('Nov/20/2023');
+      expect(page.printedName()).toBe('Typed Name');
     } finally {
       vi.useRealTimers();
     }
@@ -141,9 +141,9 @@ describe('SignFormPage', () => {
     try {
       observer.setSelection({ name: 'Maeve Brennan', value: 'x1' });
       const { page } = await open();
-      expect(page.signDate).toBeUndefined();
-      expect(page.pickerValue).toBeUndefined();
-      expect(page.printedName).toBeUndefined();
+      expect(page.signDate()).toBeUndefined();
+      expect(page.pickerValue()).toBeUndefined();
+      expect(page.printedName()).toBeUndefined();
       expect(observer.getSelection()).toEqual({ name: 'Maeve Brennan', value: 'x1' });
       expect(qvLog.error).toHaveBeenCalled();
     } finally {
@@ -153,11 +153,11 @@ describe('SignFormPage', () => {
 
   it('clearing the picker empties the sign date, so "Sign Now" asks for one', async () => {
     const { page } = await open();
-    page.printedName = 'Dana Reyes';
+    page.printedName.set('Dana Reyes');
     const picker = { reset: vi.fn(async () => undefined) } as unknown as DatePicker;
     await page.clearDate(picker);
-    expect(page.signDate).toBeUndefined();
-    expect(page.dateText).toBe('');
+    expect(page.signDate()).toBeUndefined();
+    expect(page.dateText()).toBe('');
     await page.signNow();
     expect(alertTexts()).toEqual(['Date is required']);
     expect(dispatched).toEqual([]);
@@ -177,8 +177,8 @@ describe('SignFormPage', () => {
     ['ten seconds pass', 10, 'Dana', []],
   ])('"Sign Now": %s', async (_case, date, name, expected) => {
     const { page } = await open();
-    page.signDate = date;
-    page.printedName = name;
+    page.signDate.set(date);
+    page.printedName.set(name);
     await page.signNow();
     expect(alertTexts()).toEqual(expected);
     if (expected.length) {
@@ -203,8 +203,8 @@ describe('SignFormPage', () => {
     let close!: () => void;
     alerts.showAlert.mockImplementationOnce(() => new Promise((r) => (close = () => r({}))));
     const { page } = await open();
-    page.signDate = undefined;
-    page.printedName = undefined;
+    page.signDate.set(undefined);
+    page.printedName.set(undefined);
     const done = page.signNow();
     await flush();
     expect(alertTexts()).toEqual(['Date is required']);

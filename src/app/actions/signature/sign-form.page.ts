@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
@@ -70,6 +70,7 @@ export interface DatePicker {
   selector: 'qv-page-sign-form',
   templateUrl: './sign-form.page.html',
   styleUrls: ['./sign-form.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -100,16 +101,17 @@ export class SignFormPage {
 
   payload: SignRouteParams | undefined;
   parentRecord: QvDoc | null = null;
-  printedName: string | undefined;
+  readonly printedName = signal<string | undefined>(undefined);
   /** Unix seconds. */
-  signDate: number | undefined;
-  pickerValue: string | undefined;
-  dateOpen = false;
+  readonly signDate = signal<number | undefined>(undefined);
+  readonly pickerValue = signal<string | undefined>(undefined);
+  readonly dateOpen = signal(false);
 
-  get dateText(): string {
-    const when = this.pickerValue ? dayjs(this.pickerValue) : null;
+  readonly dateText = computed(() => {
+    const value = this.pickerValue();
+    const when = value ? dayjs(value) : null;
     return when?.isValid() ? when.format(DISPLAY_FORMAT) : '';
-  }
+  });
 
   async ionViewDidEnter(): Promise<void> {
     this.payload = signPayloadOf(this.store, this.route);
@@ -120,22 +122,23 @@ export class SignFormPage {
       this.qvLog.error('could not get the record of the document to sign', error);
       return;
     }
-    if (!this.pickerValue) {
+    if (!this.pickerValue()) {
       const now = Date.now();
-      this.pickerValue = dayjs(now).format(PICKER_FORMAT);
-      this.signDate = Math.floor(now / 1000);
+      this.pickerValue.set(dayjs(now).format(PICKER_FORMAT));
+      this.signDate.set(Math.floor(now / 1000));
     }
     const picked = this.observer.getSelection<unknown>();
     const name = isPlainObject(picked) ? (picked as { name?: unknown }).name : undefined;
-    if (typeof name === 'string') this.printedName = name;
+    if (typeof name === 'string') this.printedName.set(name);
   }
 
   /** A value the user set on the wheels; Clear hands none, which empties the sign date. */
   onDateChange(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    const picked = Array.isArray(value) ? value[0] : value;
-    this.pickerValue = typeof picked === 'string' && picked ? picked : undefined;
-    this.signDate = pickerSeconds(this.pickerValue);
+    const detail = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const picked = Array.isArray(detail) ? detail[0] : detail;
+    const value = typeof picked === 'string' && picked ? picked : undefined;
+    this.pickerValue.set(value);
+    this.signDate.set(pickerSeconds(value));
   }
 
   async setDate(picker: DatePicker): Promise<void> {
@@ -144,9 +147,9 @@ export class SignFormPage {
 
   async clearDate(picker: DatePicker): Promise<void> {
     await picker.reset();
-    this.pickerValue = undefined;
-    this.signDate = undefined;
-    this.dateOpen = false;
+    this.pickerValue.set(undefined);
+    this.signDate.set(undefined);
+    this.dateOpen.set(false);
   }
 
   async choosePrintedName(): Promise<void> {
@@ -184,8 +187,8 @@ export class SignFormPage {
   }
 
   async signNow(): Promise<void> {
-    const date = this.signDate;
-    const name = this.printedName;
+    const date = this.signDate();
+    const name = this.printedName();
     const dateMissing = !date || date < 10;
     const nameMissing = !name;
     if (dateMissing) await this.qvAlert.showAlert({ message: 'Date is required' });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { isPlainObject } from 'lodash-es';
@@ -42,6 +42,7 @@ function text(value: unknown): string {
   selector: 'qv-page-sign-list',
   templateUrl: './sign-list.page.html',
   styleUrls: ['./sign-list.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
     IonButton,
@@ -65,8 +66,8 @@ export class SignListPage {
 
   payload: SignRouteParams | undefined;
   attachment: QvDoc | null = null;
-  signatures: SignatureRow[] = [];
-  loadFailed = false;
+  readonly signatures = signal<SignatureRow[]>([]);
+  readonly loadFailed = signal(false);
   // a later entry wins over a fetch still in flight from an earlier one
   private entry = 0;
 
@@ -79,7 +80,7 @@ export class SignListPage {
       attachment = await this.qvDal.get(this.payload?.attachmentId);
     } catch (error) {
       this.qvLog.error('could not get the attachment to list its signatures', error);
-      if (entry === this.entry) this.loadFailed = true;
+      if (entry === this.entry) this.loadFailed.set(true);
       return;
     }
     if (entry !== this.entry) return;
@@ -96,8 +97,8 @@ export class SignListPage {
     );
     if (entry !== this.entry) return;
     this.attachment = doc;
-    this.signatures = rows;
-    this.loadFailed = false;
+    this.signatures.set(rows);
+    this.loadFailed.set(false);
   }
 
   addSignature(): void {

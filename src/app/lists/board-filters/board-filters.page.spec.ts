@@ -250,7 +250,7 @@ describe('BoardFiltersPage', () => {
 
   it('takes the board from the tab when the payload is gone', () => {
     const view = open(undefined);
-    expect(view.page.board).toBe('job');
+    expect(view.page.board()).toBe('job');
     expect(view.choices()).toEqual(['Date Updated', 'Job Number', 'Name']);
   });
 });

@@ -112,12 +112,9 @@ describe('BoardFilterListPage', () => {
     payload = { routeGroup: 'board-filter', tab: parentType, filterType, parentType, lastUse: 1 };
     const fixture = TestBed.createComponent(BoardFilterListPage);
     const page = fixture.componentInstance;
-    // property changes after an await are drawn by an explicit pass here (no zone in tests)
-    const render = async () => {
-      await fixture.whenStable();
-      fixture.detectChanges();
-    };
-    fixture.detectChanges();
+    // the page draws what changes after an await by itself: the test only waits for it
+    const render = () => fixture.whenStable();
+    fixture.autoDetectChanges();
     const entered = page.ionViewWillEnter();
     if (wait) await entered;
     await render();
@@ -331,7 +328,7 @@ describe('BoardFilterListPage', () => {
       expect(text(cancel)).toBe(' Cancel ');
       cancel.click();
       await view.settle();
-      expect(view.page.searchText).toBe('');
+      expect(view.page.searchText()).toBe('');
       expect(view.rows()).toHaveLength(2);
       expect(view.byId('filter-list-cancel')).toBeNull();
     },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import { uniqBy } from 'lodash-es';
@@ -47,6 +47,7 @@ export const MIN_SEARCH_LENGTH = 2;
     IonTitle,
     IonToolbar,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardFilterListPage {
   private readonly store = inject(Store);
@@ -62,23 +63,29 @@ export class BoardFilterListPage {
   readonly isIos = this.platform.is('ios');
 
   /** K: the category. */
-  filterType: string | undefined;
+  readonly filterType = signal<string | undefined>(undefined);
   /** B: the board. */
-  parentType: BoardType | undefined;
-  texts: FilterListTexts = filterListTexts(undefined);
+  readonly parentType = signal<BoardType | undefined>(undefined);
+  readonly texts = signal<FilterListTexts>(filterListTexts(undefined));
 
   /** Every option, the stored values among them; what is written when the page is left. */
-  options: FilterOption[] = [];
+  readonly options = signal<FilterOption[]>([]);
+  readonly searchText = signal('');
   /** The options the search text lets through (the same objects as in `options`). */
-  shown: FilterOption[] = [];
-  searchText = '';
+  readonly shown = computed(() => {
+    const search = this.searchText();
+    const text = search.toLowerCase();
+    return search.length >= MIN_SEARCH_LENGTH
+      ? this.options().filter((option) => nameOf(option).toLowerCase().includes(text))
+      : this.options();
+  });
   /** Style and the iOS Cancel button: the search bar has the focus. */
-  searchFocused = false;
+  readonly searchFocused = signal(false);
 
-  loading = false;
-  loadFailed = false;
+  readonly loading = signal(false);
+  readonly loadFailed = signal(false);
   /** Until the list is built nothing is written: the stored values stay as they are. */
-  built = false;
+  readonly built = signal(false);
   private left = false;
 
   async ionViewWillEnter(): Promise<void> {
@@ -87,22 +94,22 @@ export class BoardFilterListPage {
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
     const key = typeof payload?.filterType === 'string' ? payload.filterType : undefined;
     const board = payload ? boardOf(payload.parentType, this.route.snapshot) : undefined;
-    this.filterType = key;
-    this.parentType = board;
-    this.texts = filterListTexts(key);
+    this.filterType.set(key);
+    this.parentType.set(board);
+    this.texts.set(filterListTexts(key));
     if (!key || !board) return;
 
-    this.loading = true;
-    this.loadFailed = false;
+    this.loading.set(true);
+    this.loadFailed.set(false);
     let loaded: FilterOption[];
     try {
       loaded = (await this.sublistLoader.get(key, board)).orElse([]);
     } catch (err) {
-      this.loadFailed = true;
+      this.loadFailed.set(true);
       this.qvLog.error('Error while loading the filter values', err, { filterType: key, board });
       return;
     } finally {
-      this.loading = false;
+      this.loading.set(false);
     }
     // left while the options were loading: the stored values stay untouched
     if (this.left) return;
@@ -111,23 +118,21 @@ export class BoardFilterListPage {
 
   ionViewWillLeave(): void {
     this.left = true;
-    if (this.built) this.writeSelection();
+    if (this.built()) this.writeSelection();
   }
 
   onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.searchText = value ?? '';
-    this.applySearch();
+    this.searchText.set(value ?? '');
   }
 
   onSearchFocus(): void {
-    if (this.isIos) this.searchFocused = true;
+    if (this.isIos) this.searchFocused.set(true);
   }
 
   onSearchCancel(): void {
-    this.searchText = '';
-    if (this.isIos) this.searchFocused = false;
-    this.applySearch();
+    this.searchText.set('');
+    if (this.isIos) this.searchFocused.set(false);
   }
 
   toggle(option: FilterOption, event: Event): void {
@@ -136,13 +141,12 @@ export class BoardFilterListPage {
 
   /** Where leaving this list lands: its board's Sort & Filter page. */
   get filterPageUrl(): string | undefined {
-    return this.parentType === 'contact' || this.parentType === 'job'
-      ? filterPageUrlOf(this.parentType)
-      : undefined;
+    const board = this.parentType();
+    return board === 'contact' || board === 'job' ? filterPageUrlOf(board) : undefined;
   }
 
   async clearAll(): Promise<void> {
-    for (const option of this.options) option._selected = false;
+    this.options.update((options) => options.map((option) => ({ ...option, _selected: false })));
     await this.writeSelection();
     const url = this.filterPageUrl;
     if (url) await this.navCtrl.navigateBack(url);
@@ -164,24 +168,15 @@ export class BoardFilterListPage {
             ...loaded.map((option) => ({ ...option, _selected: storedIds.has(option.id) })),
             ...stored,
           ];
-    this.options = uniqBy(list, (option) => option.id);
-    this.built = true;
-    this.applySearch();
-  }
-
-  private applySearch(): void {
-    const text = this.searchText.toLowerCase();
-    this.shown =
-      this.searchText.length >= MIN_SEARCH_LENGTH
-        ? this.options.filter((option) => nameOf(option).toLowerCase().includes(text))
-        : this.options;
+    this.options.set(uniqBy(list, (option) => option.id));
+    this.built.set(true);
   }
 
   private writeSelection(): Promise<unknown> {
-    const key = this.filterType;
-    const board = this.parentType;
+    const key = this.filterType();
+    const board = this.parentType();
     if (!key || !board) return Promise.resolve();
-    return this.filterUpdater.set(board, { key, values: this.options }).catch((err: unknown) => {
+    return this.filterUpdater.set(board, { key, values: this.options() }).catch((err: unknown) => {
       this.qvLog.error('Error while saving the board filters', err);
     });
   }

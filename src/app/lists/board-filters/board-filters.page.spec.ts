@@ -93,6 +93,7 @@ describe('BoardFiltersPage', () => {
       page,
       el,
       render: () => fixture.detectChanges(),
+      stable: () => fixture.whenStable(),
       choices: () => all('sort-choice').map((row) => textOf(row.querySelector('.choice-name'))),
       selected: () =>
         all('sort-choice')
@@ -213,6 +214,27 @@ describe('BoardFiltersPage', () => {
     expect(view.direction()).toBe('(ascending)');
   });
 
+  it('marks what the value list stored when it is shown again, without a tap on it', async () => {
+    const view = open('job');
+    expect(view.categoryRadios()['city']).toBe(false);
+    const template = filters.filterStateTemplate;
+    await filters.set(
+      Optional.of({
+        ...template,
+        job: {
+          ...template.job,
+          sort: 'number',
+          filters: [{ key: 'city', values: [{ id: 'Denver', name: 'Denver' }] }],
+        },
+      }),
+    );
+    // the screen framework enters the page again on the way back from the list
+    view.page.ionViewWillEnter();
+    await view.stable();
+    expect(view.categoryRadios()['city']).toBe(true);
+    expect(view.selected()).toEqual(['number']);
+  });
+
   it('clears the filters of both boards and goes back to its board', async () => {
     const entry = { key: 'zip', values: [{ id: '80202', name: '80202' }] };
     const template = filters.filterStateTemplate;
@@ -250,7 +272,7 @@ describe('BoardFiltersPage', () => {
 
   it('takes the board from the tab when the payload is gone', () => {
     const view = open(undefined);
-    expect(view.page.board).toBe('job');
+    expect(view.page.board()).toBe('job');
     expect(view.choices()).toEqual(['Date Updated', 'Job Number', 'Name']);
   });
 });

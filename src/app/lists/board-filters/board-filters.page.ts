@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 
@@ -53,6 +53,7 @@ export const LIST_CHEVRON = 'assets/global/buttons_ui/list_chevron.svg';
     IonTitle,
     IonToolbar,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardFiltersPage {
   private readonly store = inject(Store);
@@ -67,59 +68,66 @@ export class BoardFiltersPage {
   readonly sortDescending = SORT_DESCENDING;
   readonly listChevron = LIST_CHEVRON;
 
-  board: BoardType = 'contact';
-  sortChoices: SortChoice[] = [];
-  readonly categories: FilterCategory[] = filterCategories();
+  readonly board = signal<BoardType>('contact');
+  readonly sortChoices = signal<SortChoice[]>([]);
+  readonly categories = signal<FilterCategory[]>(filterCategories());
   /** May be a field none of the choices offers (an older stored state): it is kept as it is. */
-  selectedSort = DEFAULT_SORT;
-  orderAsc = true;
+  readonly selectedSort = signal(DEFAULT_SORT);
+  readonly orderAsc = signal(true);
 
   ionViewWillEnter(): void {
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
-    this.board = boardOf(payload?.tab, this.route.snapshot) ?? 'contact';
-    this.sortChoices = sortChoicesOf(this.board);
+    this.board.set(boardOf(payload?.tab, this.route.snapshot) ?? 'contact');
+    this.sortChoices.set(sortChoicesOf(this.board()));
     this.refreshFilters();
   }
 
   ionViewWillLeave(): void {
     this.write((filter) => {
-      filter.sort = this.selectedSort;
-      filter.order_asc = this.orderAsc;
+      filter.sort = this.selectedSort();
+      filter.order_asc = this.orderAsc();
     });
   }
 
   refreshFilters(): void {
     const filter = this.currentFilter();
     const entries = Array.isArray(filter?.filters) ? filter.filters : [];
-    for (const category of this.categories) {
-      category._selected = entries.some(
-        (entry) =>
-          entry?.key === category.key && Array.isArray(entry.values) && entry.values.length > 0,
-      );
-    }
-    this.selectedSort =
+    // new objects: the rows are drawn again from them
+    this.categories.update((categories) =>
+      categories.map((category) => ({
+        ...category,
+        _selected: entries.some(
+          (entry) =>
+            entry?.key === category.key && Array.isArray(entry.values) && entry.values.length > 0,
+        ),
+      })),
+    );
+    const sort =
       typeof filter?.sort === 'string' && filter.sort !== '' ? filter.sort : DEFAULT_SORT;
-    for (const choice of this.sortChoices) choice._selected = choice.id === this.selectedSort;
-    this.orderAsc = typeof filter?.order_asc === 'boolean' ? filter.order_asc : true;
+    this.selectedSort.set(sort);
+    this.sortChoices.update((choices) =>
+      choices.map((choice) => ({ ...choice, _selected: choice.id === sort })),
+    );
+    this.orderAsc.set(typeof filter?.order_asc === 'boolean' ? filter.order_asc : true);
   }
 
   updateSort(choice: SortChoice): void {
-    for (const other of this.sortChoices) other._selected = false;
-    choice._selected = true;
+    // the choices are marked again from the stored sort
     this.write((filter) => (filter.sort = choice.id));
     this.refreshFilters();
   }
 
   reverseOrder(): void {
-    this.orderAsc = !this.orderAsc;
-    this.write((filter) => (filter.order_asc = this.orderAsc));
+    const orderAsc = !this.orderAsc();
+    this.orderAsc.set(orderAsc);
+    this.write((filter) => (filter.order_asc = orderAsc));
     this.refreshFilters();
   }
 
   /** Where leaving this page lands: the board it belongs to, whatever was visited before. */
   get boardUrl(): string {
-    return boardUrlOf(this.board);
+    return boardUrlOf(this.board());
   }
 
   /** Empties the filters of both boards, then returns to the board. */
@@ -139,14 +147,14 @@ export class BoardFiltersPage {
 
   navToFilter(category: FilterCategory): void {
     this.store.dispatch(
-      new routeBoardFilterValues(NavPayloads.boardFilterValues(this.board, category.key)),
+      new routeBoardFilterValues(NavPayloads.boardFilterValues(this.board(), category.key)),
     );
   }
 
   private currentFilter(): Partial<BoardFilter> | undefined {
     const filter = (
       this.boardFilterState.get().get() as unknown as Record<string, unknown> | null
-    )?.[this.board];
+    )?.[this.board()];
     return filter !== null && typeof filter === 'object'
       ? (filter as Partial<BoardFilter>)
       : undefined;
@@ -154,12 +162,13 @@ export class BoardFiltersPage {
 
   /** Persists a copy of the current state with this board's settings changed by change. */
   private write(change: (filter: BoardFilter) => void): void {
+    const board = this.board();
     const next = boardStateCopy(
       this.boardFilterState.get().get(),
-      this.board,
+      board,
       this.boardFilterState.filterStateTemplate,
     );
-    change(next[this.board]);
+    change(next[board]);
     this.persist(next);
   }
 

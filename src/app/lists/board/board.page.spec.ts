@@ -282,7 +282,7 @@ describe('BoardPage', () => {
       expect([searchFilter('contact'), searchFilter('job')]).toEqual(['abc', '']);
       expect(TestBed.inject(Store).snapshot().boards.filters.job.search_text).toBe('');
       await enter(contacts.page);
-      expect(contacts.page.searchText).toBe('abc');
+      expect(contacts.page.searchText()).toBe('abc');
     });
 
     it('when a typed text arrives after the other board became active', async () => {
@@ -301,10 +301,10 @@ describe('BoardPage', () => {
       expect([searchFilter('contact'), searchFilter('job')]).toEqual(['abcd', '']);
       expect(TestBed.inject(Store).snapshot().boards.filters.job.search_text).toBe('');
       expect(searches).toEqual([]);
-      expect(jobs.page.searchText).toBe('');
+      expect(jobs.page.searchText()).toBe('');
       jobs.page.ionViewWillLeave();
       await enter(contacts.page);
-      expect(contacts.page.searchText).toBe('abcd');
+      expect(contacts.page.searchText()).toBe('abcd');
     });
   });
 

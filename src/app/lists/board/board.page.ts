@@ -3,7 +3,14 @@ import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
 } from '@angular/cdk/scrolling';
-import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
@@ -47,7 +54,6 @@ import {
   QuickActionInstructionsPage,
 } from './quick-action-instructions.page';
 import { QuickActionService } from './quick-action.service';
-import { AsyncPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -95,8 +101,8 @@ export const BOARD_ROW_HEIGHT = 64;
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
-    AsyncPipe,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BoardPage {
   private readonly store = inject(Store);
@@ -120,19 +126,20 @@ export class BoardPage {
   /** Rows drawn beyond each edge of the screen, so a fling shows no gap. */
   readonly rowBufferPx = 8 * BOARD_ROW_HEIGHT;
 
-  canShowQuickActionMap = false;
+  readonly canShowQuickActionMap = signal(false);
   /** The last load of this board failed; the rows shown are those loaded before. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
   /** Style only: the search bar has the focus (iOS). */
-  searchFocused = false;
+  readonly searchFocused = signal(false);
 
-  readonly title$ = this.store.select(selectBoardTitle);
-  readonly filterIcon$ = this.store.select(selectBoardFilterIconPath);
-  readonly isInitializing$ = this.store.select(selectBoardIsInitializing);
-  readonly firstPageLoading$ = this.store.select(selectBoardFirstPageLoading);
+  readonly title = this.store.selectSignal(selectBoardTitle);
+  readonly filterIcon = this.store.selectSignal(selectBoardFilterIconPath);
+  readonly isInitializing = this.store.selectSignal(selectBoardIsInitializing);
+  readonly firstPageLoading = this.store.selectSignal(selectBoardFirstPageLoading);
+  /** The virtual scroller follows the rows itself. */
   readonly rows$ = this.store.select(selectActiveBoardList);
   /** The search bar's text: this board's, never the other board's while this page is hidden. */
-  searchText = '';
+  readonly searchText = signal('');
 
   /** The search text of this page's own board, as last shown or typed while it was active. */
   private ownSearchText: string | null = null;
@@ -147,16 +154,16 @@ export class BoardPage {
       .subscribe((text) => {
         if (!this.isActiveBoard()) return;
         this.ownSearchText = text ?? '';
-        this.searchText = this.ownSearchText;
+        this.searchText.set(this.ownSearchText);
       });
     this.actions$
       .pipe(ofActionDispatched(boardLoadFailed, boardLoaded), takeUntilDestroyed())
       .subscribe((action: unknown) => {
         if (action instanceof boardLoadFailed) {
           const failed = action.payload as BoardLoadFailedPayload | undefined;
-          if (failed?.boardType === this.kind) this.loadFailed = true;
+          if (failed?.boardType === this.kind) this.loadFailed.set(true);
         } else if (this.isActiveBoard()) {
-          this.loadFailed = false;
+          this.loadFailed.set(false);
         }
       });
   }
@@ -199,7 +206,7 @@ export class BoardPage {
   }
 
   onSearchCancel(): void {
-    if (this.platform.is('ios')) this.searchFocused = false;
+    if (this.platform.is('ios')) this.searchFocused.set(false);
     if (!this.isActiveBoard()) {
       this.ownSearchText = '';
       this.saveSearchText();
@@ -210,7 +217,7 @@ export class BoardPage {
   }
 
   searchFocus(): void {
-    if (this.platform.is('ios')) this.searchFocused = true;
+    if (this.platform.is('ios')) this.searchFocused.set(true);
   }
 
   doInfinite(event: Event): void {
@@ -254,7 +261,7 @@ export class BoardPage {
   readonly trackRowBy = (_index: number, row: BoardRow): string => this.trackRow(row);
 
   private async enter(): Promise<void> {
-    this.canShowQuickActionMap = this.ld.getLDFlag(FLAG_KEYS.quickActions, false);
+    this.canShowQuickActionMap.set(this.ld.getLDFlag(FLAG_KEYS.quickActions, false));
     // the type decides what the copied filters and the first load apply to
     await firstValueFrom(this.store.dispatch(new setBoardType({ boardtype: this.kind })), {
       defaultValue: undefined,
@@ -262,7 +269,7 @@ export class BoardPage {
     this.store.dispatch(new syncBoardFilters({ filterState: this.filterState }));
     this.active = true;
     this.ownSearchText = this.store.selectSnapshot(selectBoardSearchText) ?? '';
-    this.searchText = this.ownSearchText;
+    this.searchText.set(this.ownSearchText);
     this.store.dispatch(new resetAndLoadBoardList({ boardType: this.kind }));
     if (this.infiniteScroll) this.infiniteScroll.disabled = false;
   }

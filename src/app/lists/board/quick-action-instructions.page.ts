@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { AppConfig } from '../../core/config/app-config';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
@@ -14,6 +14,7 @@ export const HAS_SEEN_QUICK_ACTION_INTRO = 'hasSeenQuickActionIntro';
   templateUrl: './quick-action-instructions.page.html',
   styleUrls: ['./quick-action-instructions.page.scss'],
   imports: [IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuickActionInstructionsPage {
   private readonly modalCtrl = inject(ModalController);

@@ -145,9 +145,10 @@ describe('CalendarOptionsPage', () => {
     const marco = el.querySelector<HTMLIonCheckboxElement>(
       '[data-testid="calendar-user-u2"] ion-checkbox',
     )!;
-    await marco.componentOnReady();
+    // the box takes taps once Ionic has drawn it
+    await vi.waitFor(() => expect(marco.classList).toContain('hydrated'));
     marco.click();
-    await vi.waitFor(() => expect(fixture.componentInstance.users[1].checked).toBe(true));
+    await vi.waitFor(() => expect(fixture.componentInstance.users()[1].checked).toBe(true));
     el.querySelector<HTMLElement>('[data-testid="calendar-options-save"]')!.click();
     // a second tap while writing stores nothing more
     el.querySelector<HTMLElement>('[data-testid="calendar-options-save"]')!.click();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { cloneDeep } from 'lodash-es';
 
@@ -60,6 +60,7 @@ export function calendarUserName(user: Partial<CalendarUser>): string {
     ReactiveFormsModule,
     FormsModule,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarOptionsPage {
   private readonly store = inject(Store);
@@ -68,7 +69,7 @@ export class CalendarOptionsPage {
   private readonly qvLog = inject(QvLogService);
 
   readonly saveLabel = ' Save ';
-  users: CalendarUser[] = [];
+  readonly users = signal<CalendarUser[]>([]);
   /** The list is read; Save waits for it. */
   readonly ready: Promise<void>;
   private saving = false;
@@ -86,7 +87,7 @@ export class CalendarOptionsPage {
     this.saving = true;
     try {
       await this.ready;
-      const setting: CalendarUsersSetting = { users: this.users };
+      const setting: CalendarUsersSetting = { users: this.users() };
       await this.storage.setObject(CALENDAR_USERS_KEY, setting);
     } catch (err) {
       // the choice is not stored: the page stays, so the user can try again
@@ -104,6 +105,6 @@ export class CalendarOptionsPage {
       .getObject<CalendarUsersSetting | null>(CALENDAR_USERS_KEY, null)
       .catch(() => null);
     const account = (this.store.selectSnapshot(ACCOUNT_STATE) ?? {}) as Partial<AccountRecord>;
-    this.users = cloneDeep(calendarUsersOf(account, stored));
+    this.users.set(cloneDeep(calendarUsersOf(account, stored)));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { VIEW_CHOICES, type ViewChoice } from './calendar-settings';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,6 +24,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
     </ion-list>
   `,
   imports: [IonItem, IonLabel, IonList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarViewPopover {
   private readonly popoverCtrl = inject(PopoverController);

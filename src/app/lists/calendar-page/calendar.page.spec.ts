@@ -219,21 +219,21 @@ describe('CalendarPage', () => {
     const stored = store.selectSnapshot(CalendarState as never) as {
       appointments: CalendarAppointment[];
     };
-    expect(page.appointments).toEqual(stored.appointments);
-    expect(page.appointments[0]).not.toBe(stored.appointments[0]);
+    expect(page.appointments()).toEqual(stored.appointments);
+    expect(page.appointments()[0]).not.toBe(stored.appointments[0]);
   });
 
   it('follows the store only while shown, and asks again for the last range at every entry', async () => {
-    const { el, page, fixture } = await open();
+    const { el, page } = await open();
     await vi.waitFor(() => expect(ranges).toHaveLength(2));
-    await vi.waitFor(() => expect(page.appointments).toHaveLength(2));
+    await vi.waitFor(() => expect(page.appointments()).toHaveLength(2));
 
     page.ionViewWillLeave();
     nextAppointments = () => [appointment({ id: 't3', title: 'Ticked elsewhere' })];
     page.handlePageLoad(page.lastPageLoad!);
     await vi.waitFor(() => expect(ranges).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 20));
-    expect(page.appointments.map((a) => a.id)).toEqual(['t1', 't2']);
+    expect(page.appointments().map((a) => a.id)).toEqual(['t1', 't2']);
 
     page.ionViewWillEnter();
     expect(ranges).toHaveLength(4);
@@ -242,19 +242,21 @@ describe('CalendarPage', () => {
       start: page.lastPageLoad!.firstDay.getTime(),
       end: page.lastPageLoad!.lastDay.getTime(),
     });
-    fixture.detectChanges();
-    await vi.waitFor(() => expect(page.appointments.map((a) => a.id)).toEqual(['t3']));
+    await vi.waitFor(() => expect(page.appointments().map((a) => a.id)).toEqual(['t3']));
+    await vi.waitFor(() =>
+      expect(portrait(el).querySelector('.qv-agenda .qv-event[data-id="t3"]')).not.toBeNull(),
+    );
     // a range without events empties the calendar
     nextAppointments = () => [];
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.appointments).toEqual([]));
+    await vi.waitFor(() => expect(page.appointments()).toEqual([]));
     await vi.waitFor(() => expect(portrait(el).querySelectorAll('.qv-event')).toHaveLength(0));
   });
 
   it('says so when a refresh fails, until a refresh succeeds', async () => {
-    const { el, page, fixture } = await open();
+    const { el, page } = await open();
     const note = () => el.querySelector<HTMLElement>('[data-testid="calendar-load-failed"]');
-    await vi.waitFor(() => expect(page.appointments).toHaveLength(2));
+    await vi.waitFor(() => expect(page.appointments()).toHaveLength(2));
     expect(note()).toBeNull();
 
     // for instance after another choice of users
@@ -275,7 +277,6 @@ describe('CalendarPage', () => {
 
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    fixture.detectChanges();
     await vi.waitFor(() => expect(note()).toBeNull());
   });
 
@@ -352,7 +353,7 @@ describe('CalendarPage', () => {
     ['Day', ['fc-timeGridDay-view']],
     ['Agenda', ['fc-dayGridWeek-view', 'fc-listDay-view']],
   ])('shows the view picked as "%s" on both calendars', async (choice, views) => {
-    const { el, fixture } = await open();
+    const { el } = await open();
     await openPicker(el);
     const item = await vi.waitFor(() => {
       const found = document.querySelector<HTMLElement>(
@@ -366,14 +367,13 @@ describe('CalendarPage', () => {
     ).toEqual(['Month', 'Week', 'Day', 'Agenda']);
     item.click();
     await vi.waitFor(() => {
-      fixture.detectChanges();
       expect(viewsOf(portrait(el))).toEqual(views);
       expect(viewsOf(landscape(el))).toEqual(views);
     });
   });
 
   it('starts a new view on the week the user paged to, on both calendars', async () => {
-    const { el, fixture } = await open();
+    const { el } = await open();
     const nextWeek = {
       start: weekStart().add(7, 'day').valueOf(),
       end: weekStart().add(14, 'day').valueOf() - 1,
@@ -391,7 +391,6 @@ describe('CalendarPage', () => {
     const before = ranges.length;
     item.click();
     await vi.waitFor(() => {
-      fixture.detectChanges();
       expect(viewsOf(landscape(el))).toEqual(['fc-timeGridWeek-view']);
       expect(viewsOf(portrait(el))).toEqual(['fc-timeGridWeek-view']);
     });
@@ -403,13 +402,16 @@ describe('CalendarPage', () => {
   });
 
   it('goes back to the week strip with the day agenda when the picker is closed without a choice', async () => {
-    const { el, page, fixture } = await open();
-    page.landscapeSettings = { ...page.landscapeSettings, view: { schedule: { type: 'day' } } };
-    page.portraitSettings = {
-      ...page.portraitSettings,
+    const { el, page } = await open();
+    page.landscapeSettings.update((s) => ({ ...s, view: { schedule: { type: 'day' } } }));
+    page.portraitSettings.update((s) => ({
+      ...s,
       view: { calendar: { type: 'month' }, agenda: { type: 'day' } },
-    };
-    fixture.detectChanges();
+    }));
+    await vi.waitFor(() => {
+      expect(viewsOf(portrait(el))).toEqual(['fc-dayGridMonth-view', 'fc-listDay-view']);
+      expect(viewsOf(landscape(el))).toEqual(['fc-timeGridDay-view']);
+    });
     await openPicker(el);
     const popover = await vi.waitFor(() => {
       const found = document.querySelector<HTMLIonPopoverElement>('ion-popover');
@@ -418,7 +420,6 @@ describe('CalendarPage', () => {
     });
     await popover.dismiss(undefined, 'backdrop');
     await vi.waitFor(() => {
-      fixture.detectChanges();
       expect(viewsOf(portrait(el))).toEqual(['fc-dayGridWeek-view', 'fc-listDay-view']);
       expect(viewsOf(landscape(el))).toEqual(['fc-dayGridWeek-view', 'fc-listDay-view']);
     });
@@ -484,12 +485,16 @@ describe('CalendarPage', () => {
   });
 
   it('shows the quick-action map button only while its flag is on', async () => {
-    const { el, page, fixture } = await open();
+    const { el, page } = await open();
     expect(el.querySelector('[data-testid="calendar-quick-action-map"]')).toBeNull();
     flags[FLAG_KEYS.quickActions] = true;
     page.ionViewWillEnter();
-    fixture.detectChanges();
-    el.querySelector<HTMLElement>('[data-testid="calendar-quick-action-map"]')!.click();
+    const button = await vi.waitFor(() => {
+      const found = el.querySelector<HTMLElement>('[data-testid="calendar-quick-action-map"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    button.click();
     expect(mapStarts).toBe(1);
   });
 });

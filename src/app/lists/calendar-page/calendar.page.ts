@@ -1,6 +1,28 @@
-import { Component, DestroyRef, NgZone, ViewChild, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+  type WritableSignal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import { addIcons } from 'ionicons';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
+import { setAssetPath } from '@ionic/core/components';
+import {
+  briefcaseOutline,
+  buildOutline,
+  checkmarkCircleOutline,
+  cubeOutline,
+  ellipseOutline,
+  ellipsisHorizontal,
+  personOutline,
+} from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import type { Subscription } from 'rxjs';
 
@@ -64,6 +86,7 @@ const LANDSCAPE = '(orientation: landscape)';
     IonToolbar,
     EventCalendarComponent_1,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarPage {
   private readonly store = inject(Store);
@@ -73,46 +96,61 @@ export class CalendarPage {
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly quickActions = inject(QuickActionService);
   private readonly popoverCtrl = inject(PopoverController);
-  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   @ViewChild('portraitCalendar') portraitCalendar?: EventCalendarComponent;
   @ViewChild('landscapeCalendar') landscapeCalendar?: EventCalendarComponent;
 
-  appointments: CalendarAppointment[] = [];
-  portraitSettings: CalendarSettings;
-  landscapeSettings: CalendarSettings;
+  readonly appointments = signal<CalendarAppointment[]>([]);
+  readonly portraitSettings: WritableSignal<CalendarSettings>;
+  readonly landscapeSettings: WritableSignal<CalendarSettings>;
   /** The last range a calendar reported; asked for again whenever the page is shown anew. */
   lastPageLoad: CalendarPageLoading | null = null;
-  canShowQuickActionMap = false;
-  landscape = false;
+  readonly canShowQuickActionMap = signal(false);
+  readonly landscape = signal(false);
   /** Titles stay readable on the light calendar colours users choose. */
   readonly textColorOn = textColorOn;
   /** The newest refresh failed; the appointments shown are those of an earlier one. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
 
   private subscription?: Subscription;
   /** Set once the page has been left: the calendars report by themselves on the first entry. */
   private returning = false;
 
   constructor() {
+    // the more button's icon, and the type icons the calendar service gives appointments
+    addIcons({
+      ellipsisHorizontal,
+      buildOutline,
+      personOutline,
+      ellipseOutline,
+      briefcaseOutline,
+      cubeOutline,
+      checkmarkCircleOutline,
+    });
+    // The icon names of task types and workflows come from the server: those load from the
+    // bundled svg files, which the icon looks for under the app's base. The screen framework
+    // carries its own copy of the icon element, and whichever copy is defined first draws.
+    setAssetPath(document.baseURI);
+    setIconAssetPath(document.baseURI);
     const onEventClick = ({ event }: { event: CalendarAppointment }) =>
       this.handleEventNavigation(event);
     const onPageLoading = (report: CalendarPageLoading) => this.onPageLoading(report);
-    this.portraitSettings = {
+    this.portraitSettings = signal({
       theme: 'material',
       view: WEEK_STRIP_WITH_AGENDA,
       onEventClick,
       onPageLoading,
-    };
-    this.landscapeSettings = {
+    });
+    this.landscapeSettings = signal({
       theme: 'material',
       view: WEEK_SCHEDULE,
       onEventClick,
       onPageLoading,
-    };
+    });
 
     const media = typeof window.matchMedia === 'function' ? window.matchMedia(LANDSCAPE) : null;
-    this.landscape = media?.matches ?? false;
+    this.landscape.set(media?.matches ?? false);
     const onTurn = (event: MediaQueryListEvent) => this.orientationChanged(event.matches);
     media?.addEventListener('change', onTurn);
     inject(DestroyRef).onDestroy(() => {
@@ -122,17 +160,17 @@ export class CalendarPage {
     // the state reports only the newest refresh's failure
     this.actions$
       .pipe(ofActionDispatched(calendarRefreshFailed), takeUntilDestroyed())
-      .subscribe(() => (this.loadFailed = true));
+      .subscribe(() => this.loadFailed.set(true));
   }
 
   ionViewWillEnter(): void {
     this.qvLog.crumb('CalendarPage will enter');
-    this.canShowQuickActionMap = this.ld.getLDFlag(FLAG_KEYS.quickActions, false);
+    this.canShowQuickActionMap.set(this.ld.getLDFlag(FLAG_KEYS.quickActions, false));
     if (this.lastPageLoad && this.returning) this.handlePageLoad(this.lastPageLoad);
     this.subscription?.unsubscribe();
     this.subscription = this.store.select(selectCalendarState).subscribe((state) => {
       // an empty list counts too: a range without events shows none
-      if (Array.isArray(state?.appointments)) this.appointments = cloneDeep(state.appointments);
+      if (Array.isArray(state?.appointments)) this.appointments.set(cloneDeep(state.appointments));
     });
   }
 
@@ -148,7 +186,7 @@ export class CalendarPage {
   }
 
   handlePageLoad(report: CalendarPageLoading): void {
-    this.loadFailed = false;
+    this.loadFailed.set(false);
     this.store.dispatch(
       new refreshCalendarUiEffect({
         start: report.firstDay.getTime(),
@@ -197,8 +235,8 @@ export class CalendarPage {
     // both start the new view on the day shown, so that their ranges agree
     const day = this.shown()?.getDate();
     if (day) this.hidden()?.gotoDate(day);
-    this.portraitSettings = { ...this.portraitSettings, view };
-    this.landscapeSettings = { ...this.landscapeSettings, view };
+    this.portraitSettings.update((settings) => ({ ...settings, view }));
+    this.landscapeSettings.update((settings) => ({ ...settings, view }));
   }
 
   selectUsers(): void {
@@ -216,24 +254,25 @@ export class CalendarPage {
   }
 
   private orientationChanged(landscape: boolean): void {
-    this.zone.run(() => {
-      if (landscape === this.landscape) return;
-      const day = this.shown()?.getDate();
-      this.landscape = landscape;
-      // once drawn: the calendar now shown sizes itself and stands on the day the other showed
-      setTimeout(() => {
+    if (landscape === this.landscape()) return;
+    const day = this.shown()?.getDate();
+    this.landscape.set(landscape);
+    // once drawn: the calendar now shown sizes itself and stands on the day the other showed
+    afterNextRender(
+      () => {
         const shown = this.shown();
         shown?.updateSize();
         if (day) shown?.gotoDate(day);
-      });
-    });
+      },
+      { injector: this.injector },
+    );
   }
 
   private shown(): EventCalendarComponent | undefined {
-    return this.landscape ? this.landscapeCalendar : this.portraitCalendar;
+    return this.landscape() ? this.landscapeCalendar : this.portraitCalendar;
   }
 
   private hidden(): EventCalendarComponent | undefined {
-    return this.landscape ? this.portraitCalendar : this.landscapeCalendar;
+    return this.landscape() ? this.portraitCalendar : this.landscapeCalendar;
   }
 }

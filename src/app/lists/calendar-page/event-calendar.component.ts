@@ -1,16 +1,20 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   Input,
-  NgZone,
   ViewChild,
+  afterNextRender,
   inject,
+  signal,
   type OnChanges,
   type SimpleChanges,
   type TemplateRef,
 } from '@angular/core';
 import { FullCalendarComponent, FullCalendarModule } from '@fullcalendar/angular';
 import type {
+  Calendar,
   CalendarOptions,
   DatesSetArg,
   EventApi,
@@ -53,10 +57,11 @@ const dayKey = (date: Date) => dayjs(date).format('YYYY-MM-DD');
   templateUrl: './event-calendar.component.html',
   styleUrls: ['./event-calendar.component.scss'],
   imports: [FullCalendarModule, NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EventCalendarComponent implements OnChanges {
-  private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   @Input() settings?: CalendarSettings;
   @Input() data: CalendarAppointment[] = [];
@@ -65,12 +70,12 @@ export class EventCalendarComponent implements OnChanges {
   @ViewChild('main') main?: FullCalendarComponent;
   @ViewChild('agenda') agenda?: FullCalendarComponent;
 
-  mode: Mode = 'strip';
+  readonly mode = signal<Mode>('strip');
   /** A new view rebuilds the calendars, starting from the day shown before. */
-  generation = 0;
-  mainOptions: CalendarOptions = {};
-  agendaOptions: CalendarOptions = {};
-  events: EventInput[] = [];
+  readonly generation = signal(0);
+  readonly mainOptions = signal<CalendarOptions>({});
+  readonly agendaOptions = signal<CalendarOptions>({});
+  readonly events = signal<EventInput[]>([]);
 
   private view?: CalendarViewSetting;
   /** The day the calendars stand on; the agenda shows it. */
@@ -78,7 +83,7 @@ export class EventCalendarComponent implements OnChanges {
   private range: CalendarPageLoading | null = null;
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['data']) this.events = toEventInputs(this.data);
+    if (changes['data']) this.events.set(toEventInputs(this.data));
     if (changes['settings'] && !isEqual(this.settings?.view, this.view)) {
       this.day = this.getDate();
       this.view = this.settings?.view;
@@ -92,36 +97,42 @@ export class EventCalendarComponent implements OnChanges {
   }
 
   getDate(): Date {
-    return this.mode === 'strip' ? this.day : (this.api()?.getDate() ?? this.day);
+    return this.mode() === 'strip' ? this.day : (this.api()?.getDate() ?? this.day);
   }
 
   gotoDate(date: Date): void {
     this.day = dayjs(date).startOf('day').toDate();
     this.api()?.gotoDate(this.day);
-    this.agenda?.getApi().gotoDate(this.day);
+    this.agendaApi()?.gotoDate(this.day);
     this.markDay();
   }
 
   updateSize(): void {
     this.api()?.updateSize();
-    this.agenda?.getApi().updateSize();
+    this.agendaApi()?.updateSize();
   }
 
   private api() {
     return this.main?.getApi();
   }
 
+  /** The agenda's calendar; none until it is made, just after the strip. */
+  private agendaApi(): Calendar | undefined {
+    return (this.agenda?.getApi() as Calendar | null | undefined) ?? undefined;
+  }
+
   private build(): void {
     const view = this.view ?? {};
-    this.mode = view.schedule ? 'schedule' : 'strip';
+    const mode: Mode = view.schedule ? 'schedule' : 'strip';
+    this.mode.set(mode);
     const common: CalendarOptions = {
       plugins: PLUGINS,
       initialDate: this.day,
       eventClick: (info) => this.eventClicked(info),
       eventTimeFormat: { hour: 'numeric', minute: '2-digit', meridiem: 'short' },
     };
-    if (this.mode === 'schedule') {
-      this.mainOptions = {
+    if (mode === 'schedule') {
+      this.mainOptions.set({
         ...common,
         initialView: view.schedule?.type === 'day' ? 'timeGridDay' : 'timeGridWeek',
         headerToolbar: TOOLBAR,
@@ -129,48 +140,48 @@ export class EventCalendarComponent implements OnChanges {
         nowIndicator: true,
         scrollTime: '07:00:00',
         datesSet: (arg) => this.datesSet(arg),
-      };
+      });
     } else {
       const month = view.calendar?.type === 'month';
-      this.mainOptions = {
+      this.mainOptions.set({
         ...common,
         initialView: month ? 'dayGridMonth' : 'dayGridWeek',
         headerToolbar: TOOLBAR,
         height: 'auto',
         dayMaxEvents: month ? 1 : 2,
         navLinks: true,
-        navLinkDayClick: (date) => this.zone.run(() => this.gotoDay(date)),
+        navLinkDayClick: (date) => this.gotoDay(date),
         datesSet: (arg) => this.datesSet(arg),
-      };
-      this.agendaOptions = {
+      });
+      this.agendaOptions.set({
         ...common,
         initialView: 'listDay',
         headerToolbar: false,
         height: '100%',
-      };
+      });
     }
-    this.generation += 1;
+    this.generation.update((g) => g + 1);
   }
 
   private datesSet(arg: DatesSetArg): void {
     this.hideButtonGlyphs();
-    this.zone.run(() => {
-      const range = { firstDay: arg.start, lastDay: new Date(arg.end.getTime() - 1) };
-      this.range = range;
-      if (this.mode === 'strip') {
-        const today = dayjs().startOf('day').toDate();
-        const inRange = (d: Date) => d >= arg.start && d < arg.end;
-        if (!inRange(this.day)) this.day = inRange(today) ? today : new Date(arg.start.getTime());
-        this.agenda?.getApi().gotoDate(this.day);
-        this.markDay();
-      }
-      this.settings?.onPageLoading(range);
-    });
+    const range = { firstDay: arg.start, lastDay: new Date(arg.end.getTime() - 1) };
+    this.range = range;
+    if (this.mode() === 'strip') {
+      const today = dayjs().startOf('day').toDate();
+      const inRange = (d: Date) => d >= arg.start && d < arg.end;
+      if (!inRange(this.day)) this.day = inRange(today) ? today : new Date(arg.start.getTime());
+      const agenda = this.agendaApi();
+      if (agenda) agenda.gotoDate(this.day);
+      else afterNextRender(() => this.agendaApi()?.gotoDate(this.day), { injector: this.injector });
+      this.markDay();
+    }
+    this.settings?.onPageLoading(range);
   }
 
   private gotoDay(date: Date): void {
     this.day = dayjs(date).startOf('day').toDate();
-    this.agenda?.getApi().gotoDate(this.day);
+    this.agendaApi()?.gotoDate(this.day);
     this.markDay();
   }
 
@@ -178,7 +189,7 @@ export class EventCalendarComponent implements OnChanges {
     info.jsEvent.preventDefault();
     const appointment = info.event.extendedProps['appointment'] as CalendarAppointment | undefined;
     if (!appointment) return;
-    this.zone.run(() => this.settings?.onEventClick({ event: appointment }));
+    this.settings?.onEventClick({ event: appointment });
   }
 
   /**

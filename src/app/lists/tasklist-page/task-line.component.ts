@@ -1,4 +1,12 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 import dayjs from 'dayjs';
 import { cloneDeep } from 'lodash-es';
 
@@ -30,8 +38,11 @@ export function taskDateTexts(task: Pick<TaskRow, 'all_day' | 'date_start' | 'da
   templateUrl: './task-line.component.html',
   styleUrls: ['./task-line.component.scss'],
   imports: [IonCheckbox],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskLineComponent {
+  private readonly cdr = inject(ChangeDetectorRef);
+
   /** The row's own copy: ticking the box changes it, never the record in the store. */
   task!: TaskRow;
   startText = '';
@@ -58,6 +69,9 @@ export class TaskLineComponent {
   toggleTaskCompletion(checked: boolean): void {
     if (checked === (this.task.is_completed === true)) return;
     this.task.is_completed = checked;
+    // the box's binding learns the tap now: a refusal that comes back before the next frame
+    // still draws the box unticked again
+    this.cdr.detectChanges();
     this.toggleTask.emit(this.task);
   }
 

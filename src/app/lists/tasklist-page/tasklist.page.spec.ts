@@ -50,12 +50,13 @@ function tasks(): QvDoc[] {
 
 describe('TaskListPage', () => {
   let upsert: (args: { id: string; data: QvDoc }) => Observable<QvDoc>;
+  let query: () => Observable<QvDoc[]>;
   const alerts: { header?: string; message?: string }[] = [];
 
   async function open() {
     alerts.length = 0;
     const dal = {
-      getTasks: () => of(tasks()),
+      getTasks: () => query(),
       upsertRecord$: (args: { id: string; data: QvDoc }) => upsert(args),
     };
     TestBed.configureTestingModule({
@@ -82,11 +83,9 @@ describe('TaskListPage', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     await vi.waitFor(() => expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3));
-    // the boxes take taps once Ionic has loaded them
-    await Promise.all(
-      [...el.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')].map((c) =>
-        c.componentOnReady(),
-      ),
+    // the boxes take taps once Ionic has drawn them
+    await vi.waitFor(() =>
+      el.querySelectorAll('ion-checkbox').forEach((c) => expect(c.classList).toContain('hydrated')),
     );
     return { fixture, el, page: fixture.componentInstance };
   }
@@ -97,6 +96,8 @@ describe('TaskListPage', () => {
     rowOf(el, qvid)?.closest('ion-item')?.getAttribute('data-group');
   const checkbox = (el: HTMLElement, qvid: string) =>
     rowOf(el, qvid)!.querySelector<HTMLIonCheckboxElement>('ion-checkbox')!;
+
+  beforeEach(() => (query = () => of(tasks())));
 
   afterEach(() =>
     document.querySelectorAll('mobile-tasklist, div[id^="root"]').forEach((n) => n.remove()),
@@ -190,6 +191,26 @@ describe('TaskListPage', () => {
     expect(groupOf(el, 'late')).toBe('Overdue');
   });
 
+  it('says so when the tasks cannot be loaded, keeps the rows shown, and clears it on the next load', async () => {
+    const { page, el } = await open();
+    const note = () => el.querySelector('[data-testid="tasklist-load-failed"]');
+    expect(note()).toBeNull();
+
+    query = () => throwError(() => new HttpErrorResponse({ status: 503 }));
+    page.ionViewWillEnter();
+    await vi.waitFor(() =>
+      expect(note()?.textContent?.trim()).toBe(
+        'The tasks could not be loaded. Please check your connection and try again.',
+      ),
+    );
+    expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
+
+    query = () => of(tasks().slice(1));
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(note()).toBeNull());
+    await vi.waitFor(() => expect(el.querySelectorAll('mobile-task-line')).toHaveLength(2));
+  });
+
   it('keeps the slide shown on a second tap of its label, and follows a swipe', async () => {
     const { fixture, el, page } = await open();
     const label = (text: string) =>
@@ -201,12 +222,12 @@ describe('TaskListPage', () => {
     label('Complete').click();
     label('Complete').click();
     await fixture.whenStable();
-    expect([page.slideIndex, swiper.activeIndex]).toEqual([1, 1]);
+    expect([page.slideIndex(), swiper.activeIndex]).toEqual([1, 1]);
     expect(label('Complete').classList).toContain('marked');
 
     swiper.slideTo(0);
     await fixture.whenStable();
-    expect(page.slideIndex).toBe(0);
+    expect(page.slideIndex()).toBe(0);
     expect(label('Incomplete').classList).toContain('marked');
     expect(label('Complete').classList).not.toContain('marked');
   });

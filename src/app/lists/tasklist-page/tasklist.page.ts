@@ -1,14 +1,20 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
+  Injector,
   ViewChild,
+  afterNextRender,
+  computed,
   inject,
+  signal,
   CUSTOM_ELEMENTS_SCHEMA,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 
@@ -72,6 +78,7 @@ registerSwiper();
     IonToolbar,
     TaskLineComponent,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaskListPage implements AfterViewInit {
   private readonly store = inject(Store);
@@ -79,20 +86,22 @@ export class TaskListPage implements AfterViewInit {
   private readonly qvLog = inject(QvLogService);
   private readonly qvAlert = inject(QvAlertService);
   private readonly taskListInjector = inject(TaskListInjector);
-  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
 
   @ViewChild('slides') slides?: ElementRef<SwiperContainer>;
 
   /** 0: Incomplete, 1: Complete. */
-  slideIndex = 0;
-  markedLabel: (typeof SWITCH_LABELS)[number] = 'Incomplete';
+  readonly slideIndex = signal(0);
+  readonly markedLabel = computed<(typeof SWITCH_LABELS)[number]>(
+    () => SWITCH_LABELS[this.slideIndex()],
+  );
   readonly labels = SWITCH_LABELS;
 
   /** The dated groups that hold tasks, in state order. */
-  incompleteGroups: ShownGroup[] = [];
-  completeTasks: TaskRow[] = [];
+  readonly incompleteGroups = signal<ShownGroup[]>([]);
+  readonly completeTasks = signal<TaskRow[]>([]);
   /** The last task query failed; the groups shown are those loaded before. */
-  loadFailed = false;
+  readonly loadFailed = signal(false);
   /**
    * The first entry's query leaves while the page is made: between that and the entry, Ionic
    * draws the page's components, which the reply need not wait for.
@@ -102,6 +111,7 @@ export class TaskListPage implements AfterViewInit {
   private askedFor: string | null = null;
 
   constructor() {
+    addIcons({ chevronForward });
     this.qvLog.crumb('TaskListPage created');
     this.store
       .select(selectTaskGroups)
@@ -115,7 +125,7 @@ export class TaskListPage implements AfterViewInit {
       );
     this.actions$
       .pipe(ofActionDispatched(taskGroupsLoadFailed), takeUntilDestroyed())
-      .subscribe(() => (this.loadFailed = true));
+      .subscribe(() => this.loadFailed.set(true));
     // A page made before the stored sign-in was restored (a reload on this tab) asked for
     // nobody's tasks: it asks again once the user is known.
     this.store
@@ -162,29 +172,25 @@ export class TaskListPage implements AfterViewInit {
 
   loadTasks(): void {
     this.askedFor = this.owner();
-    this.loadFailed = false;
+    this.loadFailed.set(false);
     this.store.dispatch(new getTaskGroups({ deps: [this.taskListInjector] }));
     this.taskSlideToggle(0);
   }
 
   taskSlideToggle(index: number): void {
     const i = index === 1 ? 1 : 0;
-    this.markedLabel = SWITCH_LABELS[i];
     // recorded first: moving the slides reports the change back through slideChanged
-    this.slideIndex = i;
+    this.slideIndex.set(i);
     const swiper = this.slides?.nativeElement?.swiper;
-    if (swiper) {
+    if (swiper && !swiper.destroyed) {
       if (swiper.activeIndex !== i) swiper.slideTo(i);
       swiper.updateAutoHeight();
     }
   }
 
   slideChanged(): void {
-    // swiper reports from its own callbacks; the page's fields change inside Angular
-    this.zone.run(() => {
-      const index = this.slides?.nativeElement?.swiper?.activeIndex ?? this.slideIndex;
-      if (index !== this.slideIndex) this.taskSlideToggle(index);
-    });
+    const index = this.slides?.nativeElement?.swiper?.activeIndex ?? this.slideIndex();
+    if (index !== this.slideIndex()) this.taskSlideToggle(index);
   }
 
   toggleTask(task: TaskRow): void {
@@ -233,8 +239,8 @@ export class TaskListPage implements AfterViewInit {
           .filter((g): g is ShownGroup => !!g && typeof g === 'object')
           .map((g) => ({ title: String(g.title ?? ''), tasks: tasksOf(g.tasks) }))
       : [];
-    this.incompleteGroups = list.filter((g) => g.title !== COMPLETE && g.tasks.length > 0);
-    this.completeTasks = list.find((g) => g.title === COMPLETE)?.tasks ?? [];
+    this.incompleteGroups.set(list.filter((g) => g.title !== COMPLETE && g.tasks.length > 0));
+    this.completeTasks.set(list.find((g) => g.title === COMPLETE)?.tasks ?? []);
     this.refreshHeight();
   }
 
@@ -248,7 +254,13 @@ export class TaskListPage implements AfterViewInit {
   }
 
   private refreshHeight(): void {
-    // after the new rows are rendered
-    setTimeout(() => this.slides?.nativeElement?.swiper?.updateAutoHeight(), 0);
+    afterNextRender(
+      () => {
+        const swiper = this.slides?.nativeElement?.swiper;
+        // the page may be gone by then
+        if (swiper && !swiper.destroyed) swiper.updateAutoHeight();
+      },
+      { injector: this.injector },
+    );
   }
 }

@@ -128,15 +128,20 @@ export class CfProcessor {
         (key): key is string => typeof key === 'string' && key !== '',
       );
       const write = (value: unknown) => keys.forEach((key) => (record[key] = value));
+      // the service keeps a field left out of an update: one the user emptied is sent as null
+      const clear = () =>
+        keys.some((key) => Object.prototype.hasOwnProperty.call(record, key))
+          ? write(null)
+          : keys.forEach((key) => delete record[key]);
       const value = entry.value;
       if (isEmpty(value)) {
-        keys.forEach((key) => delete record[key]);
+        clear();
       } else if (entry.type === 'date') {
         if (isDateTime(value) && dayjs(value).isValid()) write(dayjs(value).unix());
       } else if (entry.type === 'long' || entry.type === 'double') {
         write(Number(value));
       } else if (value === 'null') {
-        keys.forEach((key) => delete record[key]);
+        clear();
       } else {
         write(value);
       }

@@ -207,13 +207,20 @@ describe('CustomFieldApi and CfProcessor', () => {
       ['a double', entry('double', 2.5), { cf_x: 2.5, X: 2.5 }],
       ['false of a boolean', entry('boolean', false), { cf_x: false, X: false }],
       ['a text', entry('string', 'Tile'), { cf_x: 'Tile', X: 'Tile' }],
-      ['an empty value by removing both keys', entry('string', ''), {}],
-      ['null of a long by removing both keys', entry('long', null), {}],
-      ['the text "null" by removing both keys', entry('string', 'null'), {}],
+      // the service keeps a field an update leaves out: an emptied one must be sent as null
+      ['an emptied value as null under both keys', entry('string', ''), { cf_x: null, X: null }],
+      ['null of a long as null under both keys', entry('long', null), { cf_x: null, X: null }],
+      ['the text "null" as null under both keys', entry('string', 'null'), { cf_x: null, X: null }],
     ])('writes %s', (_case, cf, expected) => {
       const record: QvDoc = { qvid: 'c1', cf_x: 'old', X: 'old' };
       expect(api.normalizeCF(record, [cf])).toBe(record);
       expect(record).toEqual({ qvid: 'c1', ...expected });
+    });
+
+    it('leaves out an empty entry the record never held', () => {
+      const record: QvDoc = { qvid: 'c1' };
+      api.normalizeCF(record, [entry('long', null), entry('string', '', 'cf_y', 'Y')]);
+      expect(record).toEqual({ qvid: 'c1' });
     });
 
     it('leaves the record as it is without entries', () => {

@@ -70,6 +70,26 @@ describe('CustomFieldWriteComponent', () => {
     await fixture.whenStable();
   }
 
+  /** Types at the end of the input one key at a time, each with its key release. */
+  async function typeKeys(input: HTMLInputElement, keys: string): Promise<void> {
+    for (const key of keys) {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      input.value += key;
+      input.dispatchEvent(
+        new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }),
+      );
+      input.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+
+  /** The note under a number input, and whether it tells of a refusal. */
+  function expectNote(row: HTMLElement, text: string, refused = false): void {
+    const note = row.querySelector('[data-testid="number-note"]') as HTMLElement;
+    expect([note.textContent?.trim(), note.classList.contains('refused')]).toEqual([text, refused]);
+  }
+
   async function leave(input: HTMLInputElement): Promise<void> {
     input.dispatchEvent(new FocusEvent('blur'));
     fixture.detectChanges();
@@ -141,48 +161,90 @@ describe('CustomFieldWriteComponent', () => {
 
   it.each([
     [
-      'a whole number',
+      'a whole number ended by a point',
+      entry({ field: 'cf_long_1', title: 'Squares', type: 'long' }),
+      '24.5',
+      '24',
+      'Whole numbers only, so 24 is kept.',
+      24,
+    ],
+    [
+      'a whole number with a leading zero',
       entry({ field: 'cf_long_1', title: 'Stories', type: 'long' }),
-      'x05y',
       '05',
+      '05',
+      '',
       5,
     ],
     [
-      'a decimal holding only letters',
+      'a decimal with a grouping comma',
       entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
-      'abc',
+      '1,000.50',
+      '1,000.50',
       '',
-      0,
+      1000.5,
     ],
     [
-      'an amount',
+      'a decimal with a second point',
+      entry({ field: 'cf_double_1', title: 'Pitch', type: 'double' }),
+      '1.2.3',
+      '1.2',
+      'Only the number 1.2 is kept.',
+      1.2,
+    ],
+    [
+      'an amount with a third decimal',
       entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }),
       '12.345',
       '12.34',
+      'Two decimals at most, so 12.34 is kept.',
       12.34,
     ],
     [
-      'an amount begun with a dot',
+      'an amount begun with a point',
       entry({ field: 'cf_double_2', title: 'Deductible', type: 'double', is_currency: true }),
       '.5',
       '.5',
+      '',
       0.5,
     ],
   ])(
-    'filters %s while typing and emits the converted copy when left',
-    async (_case, cf, typed, shown, value) => {
+    'keeps %s as typed key by key and emits the stored copy when left',
+    async (_case, cf, keys, shown, note, value) => {
       const el = await render([cf]);
       const input = await nativeInput(rows(el)[0]);
-      await type(input, typed);
+      await typeKeys(input, keys);
       expect(input.value).toBe(shown);
+      expectNote(rows(el)[0], note);
       expect(host.emitted).toEqual([]);
       await leave(input);
       expect(host.emitted).toEqual([{ ...cf, value }]);
-      // the holder's entry is replaced, not changed
+      // the holder's entry is replaced, not changed, and the input shows what is stored
       expect(cf.value).toBeNull();
       expect(host.customFields[0]).toEqual({ ...cf, value });
+      expect(input.value).toBe(String(value));
     },
   );
+
+  it('refuses a pasted number the field cannot hold, keeping its value, and emits null for an emptied field', async () => {
+    const squares = entry({ field: 'cf_long_1', title: 'Squares', type: 'long', value: 32 });
+    const el = await render([squares]);
+    const input = await nativeInput(rows(el)[0]);
+    expect(input.value).toBe('32');
+
+    await type(input, '9007199254740993');
+    expect(input.value).toBe('32');
+    expectNote(rows(el)[0], 'Too large. Whole numbers here go up to 9007199254740991.', true);
+    await leave(input);
+    // nothing was changed, so nothing is handed on
+    expect(host.emitted).toEqual([]);
+
+    await type(input, '');
+    expectNote(rows(el)[0], '');
+    await leave(input);
+    expect(host.emitted).toEqual([{ ...squares, value: null }]);
+    expect(input.value).toBe('');
+  });
 
   it('shows a stored number and the date as "MM/D/YYYY", and writes a picked date into the entry', async () => {
     const loss = entry({

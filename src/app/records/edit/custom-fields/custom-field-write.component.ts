@@ -6,20 +6,13 @@ import {
   OnChanges,
   Output,
   SimpleChanges,
-  ViewChild,
+  signal,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import dayjs from 'dayjs';
 
 import type { CustomFieldEntry } from './custom-field-entry';
-import {
-  convertCurrency,
-  convertDecimal,
-  convertWhole,
-  filterCurrency,
-  filterDecimal,
-  filterWhole,
-} from './number-input';
+import { type NumberKind, numberText, numberValue, readNumberText } from './number-input';
 import { NgClass, NgTemplateOutlet } from '@angular/common';
 import { ReactiveFormsModule, FormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -36,18 +29,6 @@ export type CustomFieldControl =
 const DATE_TEXT = 'MM/D/YYYY';
 // what the date picker takes: local time without an offset
 const PICKER_VALUE = 'YYYY-MM-DDTHH:mm:ss';
-
-const FILTERS: Record<string, (text: string) => string> = {
-  whole: filterWhole,
-  decimal: filterDecimal,
-  currency: filterCurrency,
-};
-
-const CONVERSIONS: Record<string, (text: string) => number | null> = {
-  whole: convertWhole,
-  decimal: convertDecimal,
-  currency: convertCurrency,
-};
 
 function toDate(value: unknown): dayjs.Dayjs | null {
   if (value == null || value === '') return null;
@@ -85,11 +66,17 @@ export class CustomFieldWriteComponent implements OnChanges {
   @Input() data!: CustomFieldEntry;
   @Output() readonly changedData = new EventEmitter<CustomFieldEntry>();
 
-  @ViewChild('numberInput') numberInput?: IonInput;
-
   readonly isAndroid = Capacitor.getPlatform() === 'android';
-  numberText = '';
+  /** The text of a number input, as typed. */
+  readonly numberText = signal('');
+  /** What the number input tells the user, and whether it refused what was typed. */
+  readonly numberNote = signal<{ text: string; refused: boolean } | null>(null);
   pickerOpen = false;
+
+  /** Where a number ended: text typed after it at the end is left out. */
+  private endedAt: string | null = null;
+  /** The user changed the number since it was last emitted or handed in. */
+  private numberEdited = false;
 
   get control(): CustomFieldControl {
     switch (this.data?.type) {
@@ -121,32 +108,54 @@ export class CustomFieldWriteComponent implements OnChanges {
     return toDate(this.data?.value)?.format(PICKER_VALUE);
   }
 
+  get numberKind(): NumberKind | null {
+    const control = this.control;
+    return control === 'whole' || control === 'decimal' || control === 'currency' ? control : null;
+  }
+
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['data']) {
-      const value = this.data?.value;
-      this.numberText = value == null ? '' : String(value);
+      this.numberText.set(numberText(this.data?.value));
+      this.endedAt = null;
+      this.numberEdited = false;
     }
   }
 
-  /** Each key release leaves only what the field's number form allows. */
-  onNumberKey(event: Event): void {
-    const filter = FILTERS[this.control];
-    if (!filter) return;
-    const target = event.target as HTMLInputElement | null;
-    const filtered = filter(String(target?.value ?? this.numberText));
-    this.numberText = filtered;
-    if (this.numberInput) this.numberInput.value = filtered;
-    else if (target) target.value = filtered;
+  /**
+   * Every change of a number input, typed or pasted: the input keeps the number the text
+   * starts with, or what it showed before when the text is refused, and says why.
+   */
+  onNumberInput(event: Event): void {
+    const kind = this.numberKind;
+    const input = event.target as HTMLIonInputElement | null;
+    if (!kind || !input) return;
+    const raw = String(input.value ?? '');
+    const before = this.numberText();
+    let shown: string;
+    if (this.endedAt !== null && raw.length > this.endedAt.length && raw.startsWith(this.endedAt)) {
+      // typed after the end of the number: it does not join the digits
+      shown = this.endedAt;
+    } else {
+      this.endedAt = null;
+      const reading = readNumberText(raw, kind);
+      shown = reading.refused ? before : reading.text;
+      if (reading.ended) this.endedAt = shown;
+      this.numberNote.set(reading.note ? { text: reading.note, refused: reading.refused } : null);
+    }
+    if (shown !== before) this.numberEdited = true;
+    this.numberText.set(shown);
+    if (input.value !== shown) input.value = shown;
   }
 
-  onNumberInput(value: string | null | undefined): void {
-    this.numberText = value ?? '';
-  }
-
+  /** Leaving a changed number input hands the holder the number it shows. */
   onNumberLeave(): void {
-    const convert = CONVERSIONS[this.control];
-    if (!convert) return;
-    this.changedData.emit({ ...this.data, value: convert(this.numberText) });
+    this.endedAt = null;
+    if (!this.numberKind || !this.numberEdited) return;
+    this.numberEdited = false;
+    const value = numberValue(this.numberText());
+    // the input shows what is stored ("1,000.50" is 1000.5, a lone "-" nothing)
+    this.numberText.set(numberText(value));
+    this.changedData.emit({ ...this.data, value });
   }
 
   onDateChange(value: string | string[] | null | undefined): void {

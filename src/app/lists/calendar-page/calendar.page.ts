@@ -12,6 +12,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, Store, ofActionDispatched } from '@ngxs/store';
 import { addIcons } from 'ionicons';
+import { setAssetPath as setIconAssetPath } from 'ionicons/components';
+import { setAssetPath } from '@ionic/core/components';
 import {
   briefcaseOutline,
   buildOutline,
@@ -126,6 +128,11 @@ export class CalendarPage {
       cubeOutline,
       checkmarkCircleOutline,
     });
+    // The icon names of task types and workflows come from the server: those load from the
+    // bundled svg files, which the icon looks for under the app's base. The screen framework
+    // carries its own copy of the icon element, and whichever copy is defined first draws.
+    setAssetPath(document.baseURI);
+    setIconAssetPath(document.baseURI);
     const onEventClick = ({ event }: { event: CalendarAppointment }) =>
       this.handleEventNavigation(event);
     const onPageLoading = (report: CalendarPageLoading) => this.onPageLoading(report);

@@ -281,11 +281,8 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     expect(alerts).toEqual([]);
     expect(pops).toBe(1);
     const id = sent[0].body.qvid as string;
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
-      'POST jobs',
-      `PUT jobs/${id}`,
-      'PUT contacts/c1',
-    ]);
+    // the page linked the job already: the link step writes only the contact
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['POST jobs', 'PUT contacts/c1']);
     expect(sent[0].body).toMatchObject({
       name: 'Ann Lee',
       address_line1: '1 Main St',
@@ -317,11 +314,8 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
     expect(alerts).toEqual([]);
     expect(pops).toBe(1);
     const id = stored.at(-1)!.qvid;
-    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual([
-      'POST tasks',
-      `PUT tasks/${id}`,
-      'PUT jobs/j1',
-    ]);
+    // a task links nothing: it is written once, the job back once
+    expect(sent.map((s) => `${s.method} ${s.path}`)).toEqual(['POST tasks', 'PUT jobs/j1']);
     expect(sent[0].body).toMatchObject({
       title: 'Measure the gutters',
       date_start: now + 900,
@@ -330,6 +324,6 @@ describe('edit pages creating a record under a parent, down to HTTP', () => {
       related: [expect.objectContaining({ id: 'j1', type: 'job' })],
     });
     expect(storedOf(id)['number']).toBe('500');
-    expect(sent[2].body['related']).toEqual(ROOF_JOB['related']);
+    expect(sent[1].body['related']).toEqual(ROOF_JOB['related']);
   });
 });

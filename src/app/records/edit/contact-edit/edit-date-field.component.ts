@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import type { Subscription } from 'rxjs';
-import dayjs from 'dayjs';
+import dayjs, { type Dayjs } from 'dayjs';
 
 import { toDay } from './edit-dates';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -25,6 +25,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 
 // what the picker takes: local time without an offset
 const PICKER_VALUE = 'YYYY-MM-DDTHH:mm:ss';
+
+/** A value the user set or cleared, with what the field held when the user opened it. */
+export interface DateFieldChange {
+  previous: Dayjs | null;
+  value: Dayjs | null;
+}
 
 /** A start or end field of an edit page: read-only text that opens touch wheels at the bottom. */
 @Component({
@@ -66,10 +72,14 @@ export class EditDateFieldComponent {
   }
   /** Raised before the wheels open, so the page can fill an empty field. */
   @Output() readonly tapped = new EventEmitter<void>();
+  /** Raised after the user set or cleared the value; a page's own changes raise nothing. */
+  @Output() readonly changed = new EventEmitter<DateFieldChange>();
 
   readonly min = '2006-01-01T12:00';
   readonly max = '2035-01-01T12:00';
   readonly pickerOpen = signal(false);
+  // taken before the tap fills an empty field: a filled-in value is not one the user had
+  private openedWith: Dayjs | null = null;
 
   readonly text = computed(
     () => toDay(this.value())?.format(this.allDayOn() ? 'MM/D/YYYY' : 'MM/D/YYYY h:mm A') ?? '',
@@ -78,13 +88,17 @@ export class EditDateFieldComponent {
   readonly pickerValue = computed(() => toDay(this.value())?.format(PICKER_VALUE));
 
   open(): void {
+    this.openedWith = toDay(this.control?.value);
     this.tapped.emit();
     this.pickerOpen.set(true);
   }
 
   picked(value: string | string[] | null | undefined): void {
     const text = Array.isArray(value) ? value[0] : value;
-    if (text) this.control.setValue(dayjs(text));
+    if (!text) return;
+    const day = dayjs(text);
+    this.control.setValue(day);
+    this.changed.emit({ previous: this.openedWith, value: day });
   }
 
   async set(datetime: IonDatetime): Promise<void> {
@@ -95,5 +109,6 @@ export class EditDateFieldComponent {
   clear(): void {
     this.control.setValue(null);
     this.pickerOpen.set(false);
+    this.changed.emit({ previous: this.openedWith, value: null });
   }
 }

@@ -31,3 +31,27 @@ export function formatPhone(text: unknown): string {
 export function phoneDigits(text: unknown): string {
   return String(text ?? '').replace(/\D/g, '');
 }
+
+/**
+ * Where the end goes when the start moves from `from` to `to`: along with it, keeping the
+ * span, in whole days for an all-day span. Null when there is no end, or nothing to follow.
+ */
+export function movedEnd(end: unknown, from: unknown, to: unknown, allDay: boolean): Dayjs | null {
+  const until = toDay(end);
+  const before = toDay(from);
+  const after = toDay(to);
+  if (!until || !before || !after) return null;
+  if (allDay) return until.add(after.startOf('day').diff(before.startOf('day'), 'day'), 'day');
+  return until.add(after.diff(before), 'millisecond');
+}
+
+/**
+ * The end to show in place of one that lies before its start, as it would be saved: the start
+ * itself all day, half an hour after it otherwise. Null when the end may stand.
+ */
+export function endNotBefore(start: unknown, end: unknown, allDay: boolean): Dayjs | null {
+  const from = toDay(start);
+  const until = toDay(end);
+  if (!from || !until || !until.isBefore(from)) return null;
+  return allDay ? from : from.add(30, 'minute');
+}

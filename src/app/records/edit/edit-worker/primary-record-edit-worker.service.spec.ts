@@ -68,25 +68,23 @@ describe('PrimaryRecordEditWorker', () => {
   });
 
   describe('updateDoc', () => {
-    it('updates an existing record, then updates it again with the reply of the first write', async () => {
-      const saving = worker.updateDoc({ qvid: 'c1', type: 'contact', display_name: 'Ann' });
-      const first = await write('PUT', 'contacts/c1');
-      expect(first.request.body).toEqual({ qvid: 'c1', type: 'contact', display_name: 'Ann' });
-      store(first, { number: '77', date_updated: 5 });
-      const second = await write('PUT', 'contacts/c1');
-      expect(second.request.body).toEqual({
-        qvid: 'c1',
-        type: 'contact',
-        display_name: 'Ann',
-        number: '77',
-        date_updated: 5,
-      });
-      store(second, { date_updated: 6 });
-      const replies = await saving;
-      expect(replies).toHaveLength(1);
-      expect(replies[0]).toMatchObject({ number: '77', date_updated: 6 });
-      backend.expectNone(AppConfig.getUtilityRecordsURL());
-    });
+    it.each([
+      ['an existing task', { qvid: 't1', type: 'task', title: 'Call' }, false, 'PUT', 'tasks/t1'],
+      ['a new task', { type: 'task', title: 'Call' }, true, 'POST', 'tasks'],
+      ['an existing contact', { qvid: 'c1', type: 'contact' }, false, 'PUT', 'contacts/c1'],
+    ])(
+      'writes %s once when there is nothing to link, and resolves with the reply',
+      async (_, record, isNew, method, path) => {
+        const saving = worker.updateDoc(record, null, isNew);
+        const only = await write(method, path);
+        expect(only.request.body).toEqual(record);
+        store(only, { qvid: 'srv1', number: '77', date_updated: 5 });
+        const replies = await saving;
+        expect(replies).toEqual([{ ...record, qvid: 'srv1', number: '77', date_updated: 5 }]);
+        // the reply is not sent back, nor anything read
+        backend.expectNone(() => true);
+      },
+    );
 
     it('links a new contact and a contact parent both ways and writes both at once', async () => {
       const saving = worker.updateDoc(
@@ -147,10 +145,7 @@ describe('PrimaryRecordEditWorker', () => {
       (await records()).flush({
         results: [{ qvid: 'c1', type: 'contact', display_name: 'Ann', number: '77' }],
       });
-      const self = await write('PUT', 'jobs/j2');
       const parent = await write('PUT', 'contacts/c1');
-      expect(self.request.body.related).toEqual([contactRef]);
-      expect(self.request.body.primary).toEqual(pagePrimary);
       expect(parent.request.body).toEqual({
         qvid: 'c1',
         type: 'contact',
@@ -158,9 +153,11 @@ describe('PrimaryRecordEditWorker', () => {
         number: '77',
         related: [],
       });
-      store(self);
       store(parent);
-      await saving;
+      const [self] = await saving;
+      // linking changed nothing in the job: its stored record is not sent back
+      expect(self).toMatchObject({ related: [contactRef], primary: pagePrimary });
+      backend.expectNone(api('jobs/j2'));
     });
 
     it('adds no link for a task and writes the parent back unchanged but for an empty list', async () => {
@@ -185,7 +182,7 @@ describe('PrimaryRecordEditWorker', () => {
       await saving;
     });
 
-    it('writes only the record again when the parent matches no active record', async () => {
+    it('writes nothing more when the parent matches no active record', async () => {
       const saving = worker.updateDoc(
         { qvid: 'c2', type: 'contact' },
         { id: 'gone', type: 'job' },
@@ -193,10 +190,32 @@ describe('PrimaryRecordEditWorker', () => {
       );
       store(await write('POST', 'contacts'));
       (await records()).flush({ results: [] });
-      const self = await write('PUT', 'contacts/c2');
-      expect(self.request.body).toEqual({ qvid: 'c2', type: 'contact' });
-      store(self);
-      expect(await saving).toHaveLength(1);
+      expect(await saving).toEqual([{ qvid: 'c2', type: 'contact' }]);
+      backend.expectNone(() => true);
+    });
+
+    it('writes a task created under a contact once, and the contact back once', async () => {
+      const contactRef = { id: 'c1', name: 'Ann', number: '77', type: 'contact' };
+      const saving = worker.updateDoc(
+        { type: 'task', title: 'Call', primary: contactRef, related: [contactRef] },
+        { id: 'c1', type: 'contact' },
+        true,
+      );
+      store(await write('POST', 'tasks'), { qvid: 't9' });
+      (await records()).flush({
+        results: [{ qvid: 'c1', type: 'contact', display_name: 'Ann', related: [] }],
+      });
+      const parent = await write('PUT', 'contacts/c1');
+      expect(parent.request.body).toEqual({
+        qvid: 'c1',
+        type: 'contact',
+        display_name: 'Ann',
+        related: [],
+      });
+      store(parent);
+      const replies = await saving;
+      expect(replies.map((r) => r.qvid)).toEqual(['t9', 'c1']);
+      backend.expectNone(api('tasks/t9'));
     });
 
     it('rejects with the failing request and sends nothing more after a failed first write', async () => {

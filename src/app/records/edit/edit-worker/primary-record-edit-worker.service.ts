@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { cloneDeep, isEqual } from 'lodash-es';
 
 import type { StateRow } from '../../../core/dal/address-tables';
 import { QvDalService, refOf } from '../../../core/dal/qv-dal.service';
@@ -63,8 +64,9 @@ export class PrimaryRecordEditWorker {
   }
 
   /**
-   * Creates or updates the record, then writes it again with the server's reply, linked to
-   * the parent it was created under; the parent is written in the same round.
+   * Creates or updates the record, then links it with the parent it was created under and
+   * writes the parent. The record is written a second time only when the link changed it:
+   * sending the server's own reply back would store nothing new.
    */
   async updateDoc(record: QvDoc, parent?: RecordRef | null, isNew = false): Promise<SaveReplies> {
     const saved = storedRecord(
@@ -77,13 +79,18 @@ export class PrimaryRecordEditWorker {
       if (isObject(read) && read['qvid']) found = read;
     }
 
+    const asStored = cloneDeep(saved);
     if (found) {
       if (found.related == null) found.related = [];
       if (saved.related == null) saved.related = [];
       this.crossLink(saved, found);
     }
 
-    const writes = [this.qvDal.upsertRecord({ id: saved.qvid, data: saved, update: true })];
+    const writes = [
+      isEqual(saved, asStored)
+        ? Promise.resolve(saved)
+        : this.qvDal.upsertRecord({ id: saved.qvid, data: saved, update: true }),
+    ];
     if (found) writes.push(this.qvDal.upsertRecord({ id: found.qvid, data: found, update: true }));
     return (await Promise.all(writes)) as SaveReplies;
   }

@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -379,6 +380,114 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(control('date_end').value.unix()).toBe(at('2027-03-02T08:30:00'));
     expect(page.isAllDay).toBe(-1);
     expect(control('all_day').value).toBe(false);
+  });
+
+  describe('moving the dates as the user sets them', () => {
+    const field = (label: 'Start:' | 'End:') =>
+      fixture.debugElement
+        .queryAll(By.directive(EditDateFieldComponent))
+        .map((found) => found.componentInstance as EditDateFieldComponent)
+        .find((found) => found.label === label)!;
+    /** Opens the field and sets a value on its wheels (or clears it), as the user does. */
+    const userSets = (label: 'Start:' | 'End:', text: string | null) => {
+      const shown = field(label);
+      shown.open();
+      if (text === null) shown.clear();
+      else shown.picked(text);
+    };
+    const shownText = (label: 'Start:' | 'End:') => field(label).text();
+    const seconds = (label: 'Start:' | 'End:') =>
+      toSeconds(control(label === 'Start:' ? 'date_start' : 'date_end').value);
+    const toSeconds = (value: dayjs.Dayjs | null) => value?.unix() ?? null;
+
+    it.each([
+      {
+        case: 'a moved start takes the end along, keeping the span',
+        steps: [['Start:', '2027-03-03T10:00:00']],
+        shown: ['03/3/2027 10:00 AM', '03/3/2027 11:00 AM'],
+      },
+      {
+        case: 'an end set after the start moved stands',
+        steps: [
+          ['Start:', '2027-03-03T10:00:00'],
+          ['End:', '2027-03-03T13:30:00'],
+        ],
+        shown: ['03/3/2027 10:00 AM', '03/3/2027 1:30 PM'],
+      },
+      {
+        case: 'an end set before the start shows as saved, half an hour after it',
+        steps: [
+          ['Start:', '2027-03-03T10:00:00'],
+          ['End:', '2027-03-03T08:00:00'],
+        ],
+        shown: ['03/3/2027 10:00 AM', '03/3/2027 10:30 AM'],
+      },
+      {
+        case: 'a start moved past the end the user set takes that end along',
+        steps: [
+          ['End:', '2027-03-02T12:00:00'],
+          ['Start:', '2027-03-02T14:00:00'],
+        ],
+        shown: ['03/2/2027 2:00 PM', '03/2/2027 5:00 PM'],
+      },
+      {
+        case: 'a cleared start leaves the end',
+        steps: [['Start:', null]],
+        shown: ['', '03/2/2027 10:00 AM'],
+      },
+    ] as { case: string; steps: ['Start:' | 'End:', string | null][]; shown: string[] }[])(
+      '$case, and saves what it shows',
+      async ({ steps, shown }) => {
+        await stored();
+        for (const [label, text] of steps) userSets(label, text);
+        expect([shownText('Start:'), shownText('End:')]).toEqual(shown);
+        const expected = [seconds('Start:'), seconds('End:')];
+        if (expected[0] === null) return;
+        await page.goBackSave();
+        expect([savedRecord().date_start, savedRecord().date_end]).toEqual(expected);
+      },
+    );
+
+    it('moves an all-day span by whole days and stores it at midnight', async () => {
+      await stored(
+        {
+          ...STORED,
+          all_day: true,
+          date_start: at('2027-03-02T00:00:00'),
+          date_end: at('2027-03-04T00:00:00'),
+        },
+        1,
+      );
+      userSets('Start:', '2027-03-05T00:00:00');
+      expect([shownText('Start:'), shownText('End:')]).toEqual(['03/5/2027', '03/7/2027']);
+      await page.goBackSave();
+      expect([savedRecord().date_start, savedRecord().date_end]).toEqual([
+        at('2027-03-05T00:00:00'),
+        at('2027-03-07T00:00:00'),
+      ]);
+    });
+
+    it('does not move the end for a start the tap filled in', async () => {
+      await stored({ ...STORED, date_start: undefined });
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(new Date('2027-03-02T07:10:00'));
+        userSets('Start:', '2027-03-02T09:00:00');
+      } finally {
+        vi.useRealTimers();
+      }
+      expect([shownText('Start:'), shownText('End:')]).toEqual([
+        '03/2/2027 9:00 AM',
+        '03/2/2027 10:00 AM',
+      ]);
+    });
+
+    it('shows a stored end before its start as it will be saved', async () => {
+      await stored({ ...STORED, date_end: at('2027-03-02T08:00:00') });
+      expect(shownText('End:')).toBe('03/2/2027 9:30 AM');
+      await page.goBackSave();
+      expect(savedRecord().date_end).toBe(at('2027-03-02T09:30:00'));
+    });
   });
 
   it('fills an empty date field with the next half hour when tapped', async () => {

@@ -23,7 +23,7 @@ import {
   type EditRouteParams,
   type ListRouteParams,
 } from '../../../shell/navigation';
-import { nextHalfHour, toDay } from '../contact-edit/edit-dates';
+import { endNotBefore, movedEnd, nextHalfHour, toDay } from '../contact-edit/edit-dates';
 import { saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
 import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
 import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';
@@ -34,7 +34,10 @@ import { SelectionObserver } from '../selection/selection-observer.service';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 import { EditHeaderComponent } from '../contact-edit/edit-header.component';
 import { ReactiveFormsModule } from '@angular/forms';
-import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
+import {
+  EditDateFieldComponent,
+  type DateFieldChange,
+} from '../contact-edit/edit-date-field.component';
 import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
 import { TagBubbleComponent } from '../pickers/chips/tag-bubble.component';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -228,6 +231,7 @@ export class PrimaryRecordEditTaskPage {
       date_end: toDay(doc.date_end),
       all_day: this.isAllDay >= 0,
     });
+    this.keepEndAfterStart();
 
     const parent = params?.parent;
     if (isObject(parent) && !isEmpty(parent['id'])) {
@@ -304,6 +308,25 @@ export class PrimaryRecordEditTaskPage {
   onAllDayChange(checked: boolean): void {
     this.isAllDayToggle.set(checked);
     this.cleanDates();
+    this.keepEndAfterStart();
+  }
+
+  /** The user moved the start: the end goes along and keeps the span. */
+  onStartChanged({ previous, value }: DateFieldChange): void {
+    const moved = movedEnd(this.endControl.value, previous, value, this.isAllDayToggle());
+    if (moved) this.endControl.setValue(moved);
+    this.keepEndAfterStart();
+  }
+
+  /** The user set the end: it stands unless it lies before the start. */
+  onEndChanged(): void {
+    this.keepEndAfterStart();
+  }
+
+  /** An end before its start is never saved as shown, so the form shows at once what will be. */
+  private keepEndAfterStart(): void {
+    const end = endNotBefore(this.startControl.value, this.endControl.value, this.isAllDayToggle());
+    if (end) this.endControl.setValue(end);
   }
 
   cleanDates(): void {
@@ -360,12 +383,8 @@ export class PrimaryRecordEditTaskPage {
     this.isSaving = true;
     await this.qvLoading.showLoader({ message: 'Saving...' });
 
-    const startCtrl = this.editForm.get('date_start');
-    const endCtrl = this.editForm.get('date_end');
-    const start = toDay(startCtrl?.value);
-    const end = toDay(endCtrl?.value);
-    if (this.isAllDayToggle() && start && end && end.isBefore(start))
-      endCtrl?.setValue(startCtrl?.value);
+    // the end the form shows is the end written
+    this.keepEndAfterStart();
 
     const record = this.formWorker.patchRecordFromFormValues(this.editForm, doc);
     if (

@@ -92,6 +92,21 @@ export class RecordStore {
   }
 
   /**
+   * A create as the service's record API answers it: idempotent by id. A record already stored
+   * under the body's qvid (a retry whose first reply was lost) is answered as stored, and
+   * nothing new is stored; another kind under that id is still a conflict.
+   */
+  createOnce(kind: string, body: unknown, byUser?: string): Doc {
+    const qvid = isObject(body) && typeof body['qvid'] === 'string' ? body['qvid'] : '';
+    const stored = qvid ? this.find(qvid) : undefined;
+    if (!stored) return this.create(kind, body, byUser);
+    if (stored['type'] !== ((body as Doc)['type'] ?? kind)) {
+      throw new StoreError(409, `A record with qvid ${stored['qvid']} exists`);
+    }
+    return clone(stored);
+  }
+
+  /**
    * Writes the received fields over the stored record (a partial body, such as a task list
    * tick of {type, is_completed}, keeps the other fields); the fields the service owns are kept.
    */

@@ -29,7 +29,7 @@ export const recordsRoutes: RouteModule = (app, ctx) => {
     const kind = PLURAL_KINDS[request.params.plural];
     if (!kind) return reply.code(404).send({ error: `Unknown endpoint ${request.params.plural}` });
     try {
-      return store.create(kind, request.body, userIdOfEmail(sessionOf(request)?.email));
+      return store.createOnce(kind, request.body, userIdOfEmail(sessionOf(request)?.email));
     } catch (error) {
       return refuse(reply, error);
     }

@@ -209,6 +209,7 @@ describe('ActionBarService', () => {
           is_private: false,
           is_status_change: false,
           is_editable: true,
+          qvid: expect.any(String),
         },
         false,
       );
@@ -274,6 +275,7 @@ describe('ActionBarService', () => {
         is_private: true,
         is_status_change: false,
         is_editable: true,
+        qvid: expect.any(String),
       });
     });
   });

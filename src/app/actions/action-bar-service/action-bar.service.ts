@@ -18,7 +18,7 @@ import { RecordBuilder } from '../../records/edit/record-builder/record-builder.
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import { encodeStrict } from '../../shell/in-app-browser/web-url';
 import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-note-modal.component';
-import { noteActivityOptions } from '../note-modal/note-activity';
+import { NoteTries, noteActivityOptions } from '../note-modal/note-activity';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';
 import { PAYMENTS_INFO_URL } from './payments-info';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -138,6 +138,7 @@ export class ActionBarService {
    */
   async newNote(record: QvDoc, isCall: boolean, note: string): Promise<boolean> {
     let saved = false;
+    const tries = new NoteTries();
     try {
       const modal = await this.modalCtrl.create({
         component: AddNoteModalComponent,
@@ -146,7 +147,7 @@ export class ActionBarService {
           isCall,
           note,
           saveNote: async (result: AddNoteResult) => {
-            await this.saveNoteResult(record, result);
+            await this.saveNoteResult(record, result, tries);
             saved = true;
           },
         },
@@ -159,13 +160,24 @@ export class ActionBarService {
     return saved;
   }
 
-  /** Stores what the modal returned; rejects when it was not stored. */
-  async saveNoteResult(record: QvDoc, result: AddNoteResult | null | undefined): Promise<void> {
+  /**
+   * Stores what the modal returned; rejects when it was not stored. The tries of one note share
+   * its id, so a retry after a lost reply leaves one note at the service.
+   */
+  async saveNoteResult(
+    record: QvDoc,
+    result: AddNoteResult | null | undefined,
+    tries = new NoteTries(),
+  ): Promise<void> {
     const type = result?.selectedActivityType;
     if (!type || isEmpty(type.value) || (type.value as unknown) === 0 || !type.name) {
       throw new Error('the note has no type');
     }
-    await this.createNoteActivity(record, noteActivityOptions(result, type));
+    const options = { ...noteActivityOptions(result, type), qvid: tries.qvid };
+    const changed = tries.send(options);
+    await this.createNoteActivity(record, options);
+    // the create may have found an earlier try stored and kept it: write what the user has now
+    if (changed) await this.recordBuilder.saveNewActivity(record, options, true);
   }
 
   // ---- payments -----------------------------------------------------------------------------

@@ -269,6 +269,7 @@ describe('AddNoteModalComponent through the screen framework', () => {
         is_private: false,
         is_status_change: false,
         is_editable: true,
+        qvid: expect.any(String),
       },
       false,
     );
@@ -289,7 +290,8 @@ describe('a note whose save fails', () => {
       return found;
     });
 
-  it('says why, keeps the text in the modal and sends it again with one tap', async () => {
+  /** The note modal opened by the action bar service, with the real builder over a test backend. */
+  async function openNote() {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [ionicTesting({ animated: false }), NgxsModule.forRoot([AccountState])],
@@ -313,8 +315,10 @@ describe('a note whose save fails', () => {
     const done = TestBed.inject(ActionBarService).newNote(record, false, '');
 
     const area = await waitFor<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea');
-    area.value = 'Roof looks good';
-    area.dispatchEvent(new Event('input'));
+    const type = (text: string) => {
+      area.value = text;
+      area.dispatchEvent(new Event('input'));
+    };
     const save = () =>
       document.querySelector<HTMLElement>('ion-modal [data-testid="note-save"]')!.click();
     const answerRead = async () =>
@@ -323,6 +327,21 @@ describe('a note whose save fails', () => {
       });
     const post = () =>
       vi.waitFor(() => backend.expectOne(AppConfig.getApiURLBase() + 'activities'));
+    const lose = (req: TestRequest) =>
+      req.error(new ProgressEvent('timeout'), { status: 0, statusText: 'No reply' });
+    const alertButton = async (text: string) => {
+      const alert = await waitFor<HTMLIonAlertElement>('ion-alert');
+      const buttons = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Try Again', 'Ok']);
+      buttons.find((b) => b.textContent?.trim() === text)!.click();
+      await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    };
+    return { backend, done, area, type, save, answerRead, post, lose, alertButton };
+  }
+
+  it('says why, keeps the text in the modal and sends it again under its first id', async () => {
+    const { backend, done, type, save, answerRead, post, lose, alertButton } = await openNote();
+    type('Roof looks good');
 
     const failures: [string, (req: TestRequest) => void, RegExp][] = [
       [
@@ -341,12 +360,15 @@ describe('a note whose save fails', () => {
         (req) => req.error(new ProgressEvent('error'), { status: 0, statusText: '' }),
         /could not be reached/,
       ],
+      ['no reply in time', lose, /took too long/],
     ];
+    const ids: string[] = [];
     for (const [, fail, reason] of failures) {
       save();
       await answerRead();
       const request = await post();
       expect(request.request.body).toMatchObject({ type: 'activity', note: 'Roof looks good' });
+      ids.push(request.request.body.qvid);
       fail(request);
       const alert = await waitFor<HTMLIonAlertElement>('ion-alert');
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Note Not Saved');
@@ -357,15 +379,55 @@ describe('a note whose save fails', () => {
       expect(
         document.querySelector<HTMLTextAreaElement>('ion-modal #actionBarAddNoteTextArea')?.value,
       ).toBe('Roof looks good');
-      await alert.dismiss();
-      await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+      await alertButton('Ok');
     }
 
+    // one more lost reply, then Try Again: the same record under the same id
     save();
     await answerRead();
-    (await post()).flush({ qvid: 'a1', type: 'activity' });
+    const lost = await post();
+    ids.push(lost.request.body.qvid);
+    lose(lost);
+    await alertButton('Try Again');
+    await answerRead();
+    const retry = await post();
+    expect(retry.request.body).toEqual(lost.request.body);
+    retry.flush({ ...retry.request.body });
     await expect(done).resolves.toBe(true);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(new Set([...ids, retry.request.body.qvid])).toEqual(new Set([ids[0]]));
     await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    backend.verify();
+  });
+
+  it('writes a text changed after a lost reply over the try the service may have kept', async () => {
+    const { backend, done, type, save, answerRead, post, lose, alertButton } = await openNote();
+    type('Roof looks good');
+    save();
+    await answerRead();
+    const lost = await post();
+    const first = { ...lost.request.body };
+    lose(lost);
+    await alertButton('Ok');
+
+    type('Roof looks good, gutters need work');
+    save();
+    await answerRead();
+    const create = await post();
+    expect(create.request.body).toMatchObject({
+      qvid: first.qvid,
+      note: 'Roof looks good, gutters need work',
+    });
+    // the service had stored the first try and answers with it
+    create.flush(first);
+    await answerRead();
+    const update = await vi.waitFor(() =>
+      backend.expectOne(AppConfig.getApiURLBase() + 'activities/' + first.qvid),
+    );
+    expect(update.request.method).toBe('PUT');
+    expect(update.request.body).toMatchObject({ note: 'Roof looks good, gutters need work' });
+    update.flush({ ...update.request.body });
+    await expect(done).resolves.toBe(true);
     backend.verify();
   });
 });

@@ -196,11 +196,20 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
       this.saving.set(false);
       // the user left while it was on its way: nothing to keep the text for
       if (this.closed) return undefined;
-      // the text stays in the modal: one more tap on Save sends it again
+      // the text stays in the modal: Try Again, or Save later, sends it again
+      let again = false;
       await this.qvAlert
-        .showAlert({ header: NOTE_NOT_SAVED, message: noteNotSavedMessage(error) })
+        .showAlert({
+          header: NOTE_NOT_SAVED,
+          message: noteNotSavedMessage(error),
+          // Ok stays last: the closing button, where it stands on every other alert
+          buttons: [
+            { text: 'Try Again', handler: () => void (again = true) },
+            { text: 'Ok', role: 'cancel' },
+          ],
+        })
         .catch(() => undefined);
-      return undefined;
+      return again && !this.closed ? this.save() : undefined;
     }
     if (this.closed) return undefined;
     return this.modalCtrl.dismiss(result, 'saved');

@@ -26,7 +26,12 @@ export function noteFailureReason(error: unknown): string {
         ? (error as { status: number }).status
         : undefined;
   if (status === undefined) return 'Something went wrong while saving.';
-  if (status === 0) return 'The server could not be reached. Check your internet connection.';
+  if (status === 0) {
+    // the app gives up on a reply that takes too long: the request may still have arrived
+    return isTimeout(error)
+      ? 'The server took too long to answer.'
+      : 'The server could not be reached. Check your internet connection.';
+  }
   if (status >= 200 && status < 300) return "The server's reply could not be read.";
   if (status === 401) return 'Your sign-in has expired. Please sign in again.';
   if (status === 403) return 'You are not allowed to add notes to this record.';
@@ -36,7 +41,13 @@ export function noteFailureReason(error: unknown): string {
   return `The server refused it (error ${status}).`;
 }
 
+const isTimeout = (error: unknown): boolean =>
+  error instanceof HttpErrorResponse &&
+  typeof ProgressEvent !== 'undefined' &&
+  error.error instanceof ProgressEvent &&
+  error.error.type === 'timeout';
+
 /** The message of the "Note Not Saved" alert of the note modal. */
 export function noteNotSavedMessage(error: unknown): string {
-  return `${noteFailureReason(error)} Your note is still here: tap Save to try again.`;
+  return `${noteFailureReason(error)} Your note is still here.`;
 }

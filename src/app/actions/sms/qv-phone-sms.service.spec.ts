@@ -98,6 +98,10 @@ describe('QvPhoneSmsService', () => {
     answer = { button: 'Send', textMessage: 'On my way' };
     await expect(sms.sendSMS('3035550142', CONTACT)).resolves.toBe(true);
     expect(saveNewActivity).toHaveBeenCalledTimes(3);
+    // a lost reply may have been stored: every try of one text goes under the same id
+    const ids = saveNewActivity.mock.calls.map(([, options]) => options.qvid);
+    expect(ids[0]).toEqual(expect.any(String));
+    expect(new Set(ids)).toEqual(new Set([ids[0]]));
     const failures = alerts.filter((a) => a.header === 'Note Not Saved');
     expect(failures).toHaveLength(2);
     expect(failures[0].message).toBe(
@@ -112,6 +116,7 @@ describe('QvPhoneSmsService', () => {
     retryAnswer = 'Cancel';
     await expect(sms.handleSendSmsPlugin('3035550142', 'Late', CONTACT)).resolves.toBe(false);
     expect(saveNewActivity).toHaveBeenCalledTimes(4);
+    expect(saveNewActivity.mock.calls[3][1].qvid).not.toBe(ids[0]);
   });
 
   it('asks for the text, sends the whole number and logs a non-editable "Text Message" activity', async () => {
@@ -140,6 +145,7 @@ describe('QvPhoneSmsService', () => {
         is_private: false,
         is_status_change: false,
         is_editable: false,
+        qvid: expect.any(String),
       },
       false,
     );

@@ -6,6 +6,7 @@ import { selectAccount } from '../../core/account/account.state';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { AppUtils } from '../../core/utils/app-utils';
 import { PhoneSms, SEND_CANCELLED } from '../../native/phone-sms/phone-sms.plugin';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { NOTE_NOT_SAVED, noteFailureReason } from '../note-modal/note-save-failure';
@@ -93,6 +94,8 @@ export class QvPhoneSmsService {
       is_private: false,
       is_status_change: false,
       is_editable: false,
+      // every try goes under one id: a try whose reply was lost and its retry are one entry
+      qvid: AppUtils.idGenSync(),
     };
     // the text is gone to the phone's composer: its log entry is kept until it is stored or given up
     for (;;) {

@@ -421,6 +421,22 @@ describe('RecordBuilder', () => {
         expect(logError).not.toHaveBeenCalled();
       });
 
+      it('stores every try under the id it is given, and makes a new id without one', async () => {
+        const ids: string[] = [];
+        for (const given of ['a-first-try', 'a-first-try', undefined]) {
+          const done = builder.saveNewActivity({ qvid: 'c1' }, { ...options, qvid: given }, false);
+          (await nextQuery()).flush({ results: [{ qvid: 'c1', type: 'contact', number: '7' }] });
+          const post = await vi.waitFor(() =>
+            backend.expectOne(AppConfig.getApiURLBase() + 'activities'),
+          );
+          ids.push(post.request.body.qvid);
+          post.flush({ ...post.request.body });
+          await done;
+        }
+        expect(ids.slice(0, 2)).toEqual(['a-first-try', 'a-first-try']);
+        expect(ids[2]).toMatch(/^[0-9a-z]{9,}$/);
+      });
+
       it('puts under the id when asked to update', async () => {
         const done = builder.saveNewActivity({ qvid: 'c1' }, options, true);
         (await nextQuery()).flush({ results: [{ qvid: 'c1', type: 'contact', number: '7' }] });

@@ -26,6 +26,8 @@ export interface NewActivityOptions {
   is_private?: boolean;
   is_status_change?: boolean;
   is_editable?: boolean;
+  /** The id to store it under: a retry of one save passes the id of its first try. */
+  qvid?: string;
 }
 
 export interface ActivityTypeRef {
@@ -316,6 +318,8 @@ export class RecordBuilder {
         { record_type: options?.record_type, record_type_name: options?.record_type_name },
         { sales_rep: user?.qvid ?? '', sales_rep_name: DisplayNames.getName(user) },
       );
+      // a try whose reply was lost may have been stored: the same id lets the service keep one
+      if (options?.qvid) activity.qvid = options.qvid;
       this.qvLog.crumb(`will attempt to save new activity with id ${activity.qvid}`);
       if (!this.docHasValidRelationships(activity, parent as QvDoc)) {
         this.qvLog.error('failed activity validation');

@@ -327,6 +327,7 @@ describe('RecordDetailComponent', () => {
         is_private: true,
         is_status_change: false,
         is_editable: true,
+        qvid: expect.any(String),
       },
       false,
     );

@@ -270,6 +270,35 @@ describe('BoardPage', () => {
     expect(el.querySelector('[data-testid="board-load-failed"]')).not.toBeNull();
   });
 
+  it('switches the infinite scroll off once a page comes back short, and on at the next entry', async () => {
+    const { fixture, page, el } = create('contact');
+    await enter(page);
+    const infinite = () => el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => undefined);
+    const scroll = { target: { complete } } as unknown as Event;
+    expect(infinite().disabled).toBe(false);
+
+    page.doInfinite(scroll);
+    await fixture.whenStable();
+    expect(infinite().disabled).toBe(false);
+    page.doInfinite(scroll);
+    await fixture.whenStable();
+    expect(heldRows()).toBe(220);
+    expect(infinite().disabled).toBe(true);
+
+    // a scroll that fired before the switch-off asks nothing and ends its spinner
+    queries.length = 0;
+    page.doInfinite(scroll);
+    await fixture.whenStable();
+    expect(queries).toEqual([]);
+    expect(complete).toHaveBeenCalledTimes(3);
+
+    page.ionViewWillLeave();
+    await enter(page);
+    await fixture.whenStable();
+    expect(infinite().disabled).toBe(false);
+  });
+
   describe('keeps each board its own search text across a tab switch', () => {
     it('when the board is left before the other is entered', async () => {
       const contacts = create('contact');

@@ -43,6 +43,7 @@ import {
 } from '../boards/boards.actions';
 import {
   selectActiveBoardList,
+  selectBoardAllRowsLoaded,
   selectBoardFilterIconPath,
   selectBoardFirstPageLoading,
   selectBoardIsInitializing,
@@ -117,7 +118,6 @@ export class BoardPage {
   private readonly model = inject(BoardListModel);
   private readonly quickActions = inject(QuickActionService);
 
-  @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
   readonly kind: BoardType = this.kindOfRoute();
@@ -136,6 +136,8 @@ export class BoardPage {
   readonly filterIcon = this.store.selectSignal(selectBoardFilterIconPath);
   readonly isInitializing = this.store.selectSignal(selectBoardIsInitializing);
   readonly firstPageLoading = this.store.selectSignal(selectBoardFirstPageLoading);
+  /** The end of the list was reached: the infinite scroll is switched off until a new first page. */
+  readonly allRowsLoaded = this.store.selectSignal(selectBoardAllRowsLoaded);
   /** The virtual scroller follows the rows itself. */
   readonly rows$ = this.store.select(selectActiveBoardList);
   /** The search bar's text: this board's, never the other board's while this page is hidden. */
@@ -222,6 +224,11 @@ export class BoardPage {
 
   doInfinite(event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement | null;
+    // a scroll that came before the switch-off was drawn: there is nothing to wait for
+    if (this.allRowsLoaded()) {
+      void scroll?.complete();
+      return;
+    }
     // the load under way ends with one of the two, also when this page was skipped for it
     this.actions$
       .pipe(
@@ -270,8 +277,8 @@ export class BoardPage {
     this.active = true;
     this.ownSearchText = this.store.selectSnapshot(selectBoardSearchText) ?? '';
     this.searchText.set(this.ownSearchText);
+    // the first page switches the infinite scroll on again (it is off at the end of a list)
     this.store.dispatch(new resetAndLoadBoardList({ boardType: this.kind }));
-    if (this.infiniteScroll) this.infiniteScroll.disabled = false;
   }
 
   private searchChanged(term: string): void {

@@ -16,6 +16,11 @@ export interface BoardsStateModel {
   pageCount: number;
   /** A first page (not a further one) is on its way: the board shows it is loading. */
   firstPageLoading: boolean;
+  /**
+   * The last page came back shorter than asked: there is nothing further to ask for until a
+   * replacing load (a new search, filter or visit) starts the list again.
+   */
+  allRowsLoaded: boolean;
 }
 
 export function boardsDefaults(): BoardsStateModel {
@@ -31,6 +36,7 @@ export function boardsDefaults(): BoardsStateModel {
     searchPageCount: 0,
     pageCount: 0,
     firstPageLoading: false,
+    allRowsLoaded: false,
   };
 }
 
@@ -42,3 +48,5 @@ export function listKey(type: BoardType): 'contactUiList' | 'jobUiList' {
 /** Texts of more than two characters go to the global search; shorter ones are ignored. */
 export const MIN_SEARCH_LENGTH = 3;
 export const BOARD_PAGE_SIZE = 100;
+/** Hits per page of the global search. */
+export const SEARCH_PAGE_SIZE = 30;

@@ -27,6 +27,12 @@ export const selectBoardFirstPageLoading = createSelector(
   },
 );
 
+/** The shown board's last page came back short: there is no further page to ask for. */
+export const selectBoardAllRowsLoaded = createSelector(
+  [BOARDS_STATE],
+  (state: Boards): boolean => !!state?.allRowsLoaded,
+);
+
 export const selectBoardSearchText = createSelector([BOARDS_STATE], (state: Boards): string => {
   if (!state?.activeBoardType) return '';
   return state.filters?.[state.activeBoardType]?.search_text ?? '';

@@ -49,6 +49,11 @@ function rows(prefix: string, count: number, start = 0): QvDoc[] {
   }));
 }
 
+/** Global-search hits as the service sends them. */
+function hits(prefix: string, count: number, start = 0) {
+  return rows(prefix, count, start).map((r) => ({ d_n: r.display_name, i: r.qvid }));
+}
+
 describe('BoardsState', () => {
   let store: Store;
   let http: HttpTestingController;
@@ -180,22 +185,65 @@ describe('BoardsState', () => {
         types: 'contact',
         term: 'abc',
       });
-      first.flush({ data: [{ d_n: 'Abc Roofing', i: 'C1', type: 'contact' }] });
-      expect(store.selectSnapshot(selectActiveBoardList)).toEqual([
-        {
-          display_name: 'Abc Roofing',
-          status_name: undefined,
-          type: 'contact',
-          qvid: 'c1',
-          number: undefined,
-          title: undefined,
-        },
-      ]);
+      // a whole page: there may be more
+      first.flush({ data: [{ d_n: 'Abc Roofing', i: 'C1', type: 'contact' }, ...hits('abc', 29)] });
+      const list = store.selectSnapshot(selectActiveBoardList);
+      expect(list).toHaveLength(30);
+      expect(list[0]).toEqual({
+        display_name: 'Abc Roofing',
+        status_name: undefined,
+        type: 'contact',
+        qvid: 'c1',
+        number: undefined,
+        title: undefined,
+      });
 
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
       expect(new URL(http.expectOne(isSearch).request.url).searchParams.get('pageIndex')).toBe('2');
     },
   );
+
+  it.each([
+    { via: 'the record query', text: '', isLoad: isQuery, full: 100 },
+    { via: 'the search', text: 'pag', isLoad: isSearch, full: 30 },
+  ])('asks no page after a short one through $via, until a replacing load', (c) => {
+    const reply = (count: number, start = 0) =>
+      c.isLoad === isQuery
+        ? { results: rows('a', count, start) }
+        : { data: hits('a', count, start) };
+    filterState.contact.search_text = c.text;
+    enter('contact');
+    http.expectOne(c.isLoad).flush(reply(c.full));
+    expect(boards().allRowsLoaded).toBe(false);
+
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    http.expectOne(c.isLoad).flush(reply(c.full - 1, c.full));
+    expect(boards().allRowsLoaded).toBe(true);
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    http.expectNone(c.isLoad);
+    expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(2 * c.full - 1);
+
+    // a visit, a filter or a search starts the list again
+    store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+    expect(boards().allRowsLoaded).toBe(false);
+    http.expectOne(c.isLoad).flush(reply(c.full));
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    http.expectOne(c.isLoad).flush(reply(0));
+    expect(boards().allRowsLoaded).toBe(true);
+  });
+
+  it('asks no second page after a first one shorter than a page, and keeps that when a reload fails', () => {
+    enter('contact');
+    http.expectOne(isQuery).flush({ results: rows('a', 18) });
+    expect(boards().allRowsLoaded).toBe(true);
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    http.expectNone(isQuery);
+
+    store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+    http.expectOne(isQuery).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(18);
+    expect(boards().allRowsLoaded).toBe(true);
+  });
 
   it('applies only the newest replacing load, whatever order the replies come in', () => {
     // the board page's entry starts two first-page loads
@@ -322,11 +370,11 @@ describe('BoardsState', () => {
     it('of the search keeps the rows and puts the page index back', () => {
       filterState.contact.search_text = 'roof';
       enter('contact');
-      http.expectOne(isSearch).flush({ data: [{ d_n: 'Roof One', i: 'r1' }] });
+      http.expectOne(isSearch).flush({ data: hits('roof', 30) });
 
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
       failNext(http.expectOne(isSearch));
-      expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(1);
+      expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(30);
       expect(boards().searchPageCount).toBe(1);
       expect(failures()).toHaveLength(1);
       expect(loaded()).toBe(1);

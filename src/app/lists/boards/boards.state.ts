@@ -30,6 +30,7 @@ import {
 import {
   BOARD_PAGE_SIZE,
   MIN_SEARCH_LENGTH,
+  SEARCH_PAGE_SIZE,
   boardsDefaults,
   listKey,
   type BoardRow,
@@ -39,9 +40,9 @@ import {
 export const BOARDS_STATE = new StateToken<BoardsStateModel>('boards');
 
 type Ctx = StateContext<BoardsStateModel>;
-type Paging = Pick<BoardsStateModel, 'pageCount' | 'searchPageCount'>;
+type Paging = Pick<BoardsStateModel, 'pageCount' | 'searchPageCount' | 'allRowsLoaded'>;
 
-const NO_PAGING: Paging = { pageCount: 0, searchPageCount: 0 };
+const NO_PAGING: Paging = { pageCount: 0, searchPageCount: 0, allRowsLoaded: false };
 
 function isBoardType(value: unknown): value is BoardType {
   return value === 'contact' || value === 'job';
@@ -65,7 +66,8 @@ function withDisplayName(row: QvDoc): QvDoc {
  *
  * Loads run side by side, but only the newest replacing load applies its rows: a reply
  * that a later reset or replacing load has overtaken is dropped, so the list and `pageCount`
- * always belong together. An appending load starts only when no load is under way.
+ * always belong together. An appending load starts only when no load is under way, and
+ * none once a page came back short (the end of the list) until a replacing load.
  * A replacing load that fails empties its list; an appending one that fails keeps the rows.
  */
 @State<BoardsStateModel>({ name: BOARDS_STATE, defaults: boardsDefaults() })
@@ -169,9 +171,14 @@ export class BoardsState {
       this.qvLog.crumb('board page skipped: a load is under way');
       return;
     }
+    if (append && state.allRowsLoaded) {
+      // the page would come back empty: the end of the list was reached
+      this.qvLog.crumb('board page skipped: all rows are loaded');
+      return;
+    }
     if (!append) {
       this.generation += 1;
-      ctx.patchState({ firstPageLoading: true });
+      ctx.patchState({ firstPageLoading: true, allRowsLoaded: false });
     }
     const generation = this.generation;
     const loadId = ++this.nextLoadId;
@@ -180,6 +187,7 @@ export class BoardsState {
     const searchText = typeof filter.search_text === 'string' ? filter.search_text : '';
     const queryKey = JSON.stringify(filter);
     const isSearch = [...searchText].length >= MIN_SEARCH_LENGTH;
+    const pageSize = isSearch ? SEARCH_PAGE_SIZE : BOARD_PAGE_SIZE;
     const from = state.pageCount ?? 0;
     // the same filter under the data layer's looser type
     const query = filter as unknown as QueryFilter;
@@ -188,10 +196,10 @@ export class BoardsState {
       if (isSearch) {
         const pageIndex = (state.searchPageCount ?? 0) + 1;
         ctx.patchState({ searchPageCount: pageIndex });
-        rows$ = this.qvDal.globalSearch$(searchText, [type], query, pageIndex);
+        rows$ = this.qvDal.globalSearch$(searchText, [type], query, pageIndex, pageSize);
       } else {
         rows$ = this.qvDal
-          .multiGetByFilter$(query, [type], BOARD_PAGE_SIZE, from)
+          .multiGetByFilter$(query, [type], pageSize, from)
           .pipe(map((rows) => (Array.isArray(rows) ? rows.map(withDisplayName) : rows)));
       }
     } catch (err) {
@@ -215,15 +223,10 @@ export class BoardsState {
             'the reply held no rows',
           );
         }
-        this.apply(
-          ctx,
-          loadId,
-          type,
-          append,
-          queryKey,
-          rows,
-          isSearch ? undefined : from + rows.length,
-        );
+        this.apply(ctx, loadId, type, append, queryKey, rows, {
+          pageCount: isSearch ? undefined : from + rows.length,
+          allRowsLoaded: rows.length < pageSize,
+        });
       },
       error: (err) => {
         answered = true;
@@ -244,7 +247,7 @@ export class BoardsState {
     append: boolean,
     queryKey: string,
     rows: BoardRow[],
-    pageCount: number | undefined,
+    paging: { pageCount: number | undefined; allRowsLoaded: boolean },
   ): void {
     this.settle(loadId);
     this.shownQuery[type] = queryKey;
@@ -254,10 +257,15 @@ export class BoardsState {
     ctx.patchState({
       [key]: list,
       firstPageLoading: false,
-      ...(pageCount === undefined ? {} : { pageCount }),
+      allRowsLoaded: paging.allRowsLoaded,
+      ...(paging.pageCount === undefined ? {} : { pageCount: paging.pageCount }),
     });
     const after = ctx.getState();
-    this.shownPaging[type] = { pageCount: after.pageCount, searchPageCount: after.searchPageCount };
+    this.shownPaging[type] = {
+      pageCount: after.pageCount,
+      searchPageCount: after.searchPageCount,
+      allRowsLoaded: after.allRowsLoaded,
+    };
 
     const qvids = rows.map((row) => row?.qvid).filter((id): id is string => typeof id === 'string');
     ctx.dispatch(

@@ -365,11 +365,16 @@ describe('CalendarPage', () => {
     expect(
       [...document.querySelectorAll('ion-popover ion-item')].map((i) => i.textContent?.trim()),
     ).toEqual(['Month', 'Week', 'Day', 'Agenda']);
+    const before = ranges.length;
     item.click();
     await vi.waitFor(() => {
       expect(viewsOf(portrait(el))).toEqual(views);
       expect(viewsOf(landscape(el))).toEqual(views);
     });
+    await new Promise((r) => setTimeout(r, 50));
+    // only the range of the new view: the view left is not moved (and asked for) first
+    const asked = new Set(ranges.slice(before).map((r) => `${r.start}-${r.end}`));
+    expect(asked.size).toBe(1);
   });
 
   it('starts a new view on the week the user paged to, on both calendars', async () => {

@@ -234,7 +234,7 @@ export class CalendarPage {
     const view = viewForChoice(choice);
     // both start the new view on the day shown, so that their ranges agree
     const day = this.shown()?.getDate();
-    if (day) this.hidden()?.gotoDate(day);
+    if (day) this.hidden()?.startNextViewOn(day);
     this.portraitSettings.update((settings) => ({ ...settings, view }));
     this.landscapeSettings.update((settings) => ({ ...settings, view }));
   }

@@ -81,14 +81,26 @@ export class EventCalendarComponent implements OnChanges {
   /** The day the calendars stand on; the agenda shows it. */
   private day = dayjs().startOf('day').toDate();
   private range: CalendarPageLoading | null = null;
+  /** The day the next view starts on, when another calendar chose it. */
+  private nextViewDay: Date | null = null;
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['data']) this.events.set(toEventInputs(this.data));
-    if (changes['settings'] && !isEqual(this.settings?.view, this.view)) {
-      this.day = this.getDate();
+    if (!changes['settings']) return;
+    if (!isEqual(this.settings?.view, this.view)) {
+      this.day = this.nextViewDay ?? this.getDate();
       this.view = this.settings?.view;
       this.build();
     }
+    this.nextViewDay = null;
+  }
+
+  /**
+   * Starts the view of the next settings on this day. The view shown now is not moved there
+   * first: it would report its range, and its events be asked for, only to be replaced.
+   */
+  startNextViewOn(date: Date): void {
+    this.nextViewDay = dayjs(date).startOf('day').toDate();
   }
 
   /** The range shown now, as last reported. */
@@ -102,7 +114,8 @@ export class EventCalendarComponent implements OnChanges {
 
   gotoDate(date: Date): void {
     this.day = dayjs(date).startOf('day').toDate();
-    this.api()?.gotoDate(this.day);
+    // the kit reports its range again even for a day inside it, and its events would be asked for again
+    if (!this.shows(this.day)) this.api()?.gotoDate(this.day);
     this.agendaApi()?.gotoDate(this.day);
     this.markDay();
   }
@@ -110,6 +123,11 @@ export class EventCalendarComponent implements OnChanges {
   updateSize(): void {
     this.api()?.updateSize();
     this.agendaApi()?.updateSize();
+  }
+
+  private shows(day: Date): boolean {
+    const range = this.range;
+    return !!range && day >= range.firstDay && day <= range.lastDay;
   }
 
   private api() {

@@ -288,6 +288,40 @@ describe('CalendarService and CalendarState', () => {
     expect(reporter.exceptions).toHaveLength(1);
   });
 
+  it('asks once for the same users and range refreshed twice at once, and again once answered', async () => {
+    // both calendars of the page report the week they show
+    const week = { start: START * 1000, end: (START + 7 * DAY) * 1000 };
+    store.dispatch(new refreshCalendarUiEffect(week));
+    store.dispatch(new refreshCalendarUiEffect(week));
+    store.dispatch(new refreshCalendarUiEffect({ ...week, end: week.end + DAY * 1000 }));
+    const requests: TestRequest[] = [];
+    await vi.waitFor(() => {
+      requests.push(...http.match(isEvents));
+      expect(requests).toHaveLength(2);
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    http.expectNone(isEvents);
+    expect(requests.map((r) => r.request.body.timeMax)).toEqual([START + 7 * DAY, START + 8 * DAY]);
+    for (const r of requests) r.flush({ count: 1, events: [event({ eventId: 't1' })] });
+    await vi.waitFor(() => expect(store.selectSnapshot(selectAppointments)).toHaveLength(1));
+    expect(seen.filter((a) => a.type.includes('Batch'))).toHaveLength(2);
+
+    // asked anew (the page is shown again): the range is asked for again
+    store.dispatch(new refreshCalendarUiEffect(week));
+    await vi.waitFor(() => http.expectOne(isEvents).flush({ count: 0 }));
+    // another choice of users is another request
+    storage.getObject.mockResolvedValue({ users: [{ id: 'u2marco', checked: true }] });
+    store.dispatch(new refreshCalendarUiEffect(week));
+    storage.getObject.mockResolvedValue(null);
+    store.dispatch(new refreshCalendarUiEffect(week));
+    const split: TestRequest[] = [];
+    await vi.waitFor(() => {
+      split.push(...http.match(isEvents));
+      expect(split.map((r) => r.request.body.members)).toEqual([['u2marco'], ['u1dana']]);
+    });
+    for (const r of split) r.flush({ count: 0 });
+  });
+
   it('gives no appointments for a failed request, and the sign-out reset empties the state', async () => {
     const result = service.refreshScheduler(START * 1000, (START + DAY) * 1000);
     await vi.waitFor(() => http.expectOne(isEvents).error(new ProgressEvent('offline')));

@@ -41,6 +41,14 @@ export type AppointmentsResult =
   { ok: true; appointments: CalendarAppointment[] } | { ok: false; error: Error };
 
 type Account = Partial<AccountRecord>;
+
+/** One events request: whose appointments, over which range (Unix seconds). */
+interface EventsRequest {
+  account: Account;
+  visible: string[];
+  timeMin: number;
+  timeMax: number;
+}
 type TypeWithIcon = { Icon?: unknown; Id?: unknown; TaskTypeId?: unknown; id?: unknown };
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -86,6 +94,8 @@ export class CalendarService {
   private readonly qvDal = inject(QvDalService);
   private readonly storage = inject(SimpleStorageService);
   private readonly qvLog = inject(QvLogService);
+  /** The events requests on their way, by users and range. */
+  private readonly inFlight = new Map<string, Promise<AppointmentsResult>>();
 
   /** Never rejects: a failed request is logged and gives no appointments. */
   async refreshScheduler(startMs: number, endMs: number): Promise<CalendarAppointment[]> {
@@ -93,25 +103,32 @@ export class CalendarService {
     return result.ok ? result.appointments : [];
   }
 
-  /** Like `refreshScheduler`, but tells a failed request from a range without events. */
+  /**
+   * Like `refreshScheduler`, but tells a failed request from a range without events.
+   * The same users and range asked again while that request is on its way share its answer:
+   * both calendars of the page report the range they show, mostly the same one.
+   */
   async loadAppointments(startMs: number, endMs: number): Promise<AppointmentsResult> {
+    let request: EventsRequest;
     try {
       const account: Account = cloneDeep(this.store.selectSnapshot(ACCOUNT_STATE)) ?? {};
       const users = await this.getCalendarUsers(account);
       const visible = users.filter((user) => user.checked).map((user) => user.id);
-      const timeMin = Math.trunc(startMs / 1000);
-      const timeMax = Math.trunc(endMs / 1000);
-      const reply = await firstValueFrom(this.qvDal.getCalendarEvents(visible, timeMin, timeMax));
-      if (!Array.isArray(reply)) throw new Error('the events reply held no event list');
-      const events = reply.filter(isRecord);
-      this.prefetch(events);
-      const appointments = events
-        .filter((event) => Number(event.start) > FIRST_DATED_S)
-        .map((event) => this.toAppointment(event, account));
-      return { ok: true, appointments };
+      request = {
+        account,
+        visible,
+        timeMin: Math.trunc(startMs / 1000),
+        timeMax: Math.trunc(endMs / 1000),
+      };
     } catch (err) {
-      return { ok: false, error: this.qvLog.error('Error while refreshing the calendar: ', err) };
+      return this.failed(err);
     }
+    const key = JSON.stringify([request.visible, request.timeMin, request.timeMax]);
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const load = this.fetchAppointments(request).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, load);
+    return load;
   }
 
   /** The users whose appointments are requested (`checked`): the rule of `calendarUsersOf`. */
@@ -121,6 +138,26 @@ export class CalendarService {
       null,
     );
     return calendarUsersOf(account, stored);
+  }
+
+  private async fetchAppointments(request: EventsRequest): Promise<AppointmentsResult> {
+    const { account, visible, timeMin, timeMax } = request;
+    try {
+      const reply = await firstValueFrom(this.qvDal.getCalendarEvents(visible, timeMin, timeMax));
+      if (!Array.isArray(reply)) throw new Error('the events reply held no event list');
+      const events = reply.filter(isRecord);
+      this.prefetch(events);
+      const appointments = events
+        .filter((event) => Number(event.start) > FIRST_DATED_S)
+        .map((event) => this.toAppointment(event, account));
+      return { ok: true, appointments };
+    } catch (err) {
+      return this.failed(err);
+    }
+  }
+
+  private failed(err: unknown): AppointmentsResult {
+    return { ok: false, error: this.qvLog.error('Error while refreshing the calendar: ', err) };
   }
 
   getIconFromTypeId(event: CalendarEvent, account: Account): string | undefined {

@@ -100,7 +100,7 @@ test.describe('a record page reads its record once per entry', () => {
       // the page's own record is the first one it reads
       const [opened] = [...reads.keys()];
       expect(opened, 'the page read its record').toBeTruthy();
-      expect(Object.fromEntries(reads)).toEqual(expect.objectContaining({ [opened]: 1 }));
+      expect(reads.get(opened)).toBe(1);
 
       // back from the related list: the page is entered again and reads once more
       await view.getByTestId('record-related').click();

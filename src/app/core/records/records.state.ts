@@ -30,6 +30,7 @@ import {
   type RecordsStateModel,
 } from './records.model';
 import { isPlainRecord } from '../utils/plain-record';
+import { RecordReads } from './record-reads.service';
 
 export const RECORDS_STATE = new StateToken<RecordsStateModel>('records');
 
@@ -58,6 +59,7 @@ const isRecord = isPlainRecord<QvDoc>;
 export class RecordsState {
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
+  private readonly reads = inject(RecordReads);
   /** Raised at sign-out: replies to the previous user's queries are dropped. */
   private session = 0;
   /** The kind maps this state made and may change in place, with their oldest access. */
@@ -214,12 +216,7 @@ export class RecordsState {
     const qvid = payload?.qvid;
     // No id means no record: nothing is read and nothing is stored.
     if (typeof qvid !== 'string' || !qvid) return;
-    let reading: Promise<QvDoc | null | undefined>;
-    try {
-      reading = Promise.resolve(this.qvDal.get(qvid));
-    } catch (err) {
-      reading = Promise.reject(err);
-    }
+    const reading = this.reads.read(qvid);
     const session = this.session;
     reading.then(
       (record) => {

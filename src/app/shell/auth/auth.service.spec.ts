@@ -345,6 +345,62 @@ describe('AuthService', () => {
       expect(resets).toHaveLength(1);
     });
 
+    it.each<[string, (auth: AuthService) => Promise<void>]>([
+      // Log Out, then the login page's entry
+      ['one after the other', async (a) => a.deauthorize().then(() => a.deauthorize())],
+      // a failed launch: the start-up's own sign-out, not waited for, then the failure path's
+      ['side by side', async (a) => void (await Promise.all([a.deauthorize(), a.deauthorize()]))],
+    ])(
+      'two sign-outs %s send one sign-out request and clear the sign-in both times',
+      async (_case, signOutTwice) => {
+        setUp(SIGNED_IN);
+        const done = signOutTwice(auth);
+        const request = await signOutRequest();
+        expect(request.request.headers.get('qvus1')).toBe(REPLY.token);
+        request.flush('OK');
+        await done;
+        await settle();
+        backend.expectNone(AppConfig.getAuthURL());
+        expect(storedCredentials()).toEqual([]);
+        expect(storage.journal.filter((line) => line === 'close')).toHaveLength(2);
+        expect(loading.dismissLoader).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it.each<[string, (auth: AuthService) => Promise<void>]>([
+      [
+        'a sign-in',
+        async (a) => {
+          const done = a.authenticate({ user: 'dana@example.com', pass: PASSWORD });
+          (await signInRequest()).flush(REPLY);
+          await done;
+        },
+      ],
+      ['a sign-in-as', (a) => a.authenticateAs('dana')],
+    ])('the sign-out after %s ends that sign-in with its own request', async (_case, signIn) => {
+      setUp();
+      const first = auth.deauthorize();
+      (await signOutRequest()).flush('OK');
+      await first;
+      await signIn(auth);
+      const second = auth.deauthorize();
+      (await signOutRequest()).flush('OK');
+      await second;
+    });
+
+    it('a refused sign-in opens nothing for the next sign-out to end', async () => {
+      setUp();
+      const first = auth.deauthorize();
+      (await signOutRequest()).flush('OK');
+      await first;
+      const refused = auth.authenticate({ user: 'dana@example.com', pass: 'wrong' });
+      (await signInRequest()).flush('Invalid', { status: 401, statusText: 'Unauthorized' });
+      await expect(refused).rejects.toBeTruthy();
+      await auth.deauthorize();
+      await settle();
+      backend.expectNone(AppConfig.getAuthURL());
+    });
+
     it('still removes the credentials when a step before fails', async () => {
       setUp(SIGNED_IN);
       await TestBed.inject(Store)

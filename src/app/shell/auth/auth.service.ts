@@ -64,6 +64,13 @@ export class AuthService {
   private signOutDone: Promise<unknown> = Promise.resolve();
 
   /**
+   * Set once a sign-out has asked the service to end the sign-in; until the next sign-in,
+   * the sign-outs that follow on the same road (the login page's entry after Log Out, the
+   * launch failure path after the start-up's own) have nothing left to end there.
+   */
+  private signInEnded = false;
+
+  /**
    * Applies the login-name rules to the typed name: sets the environment it names (also
    * for later launches) and tells which sign-in path to take with which name. A name whose
    * environment is no valid environment changes nothing and must not be sent.
@@ -91,6 +98,7 @@ export class AuthService {
         { user, pass, mobile: true },
         { ...census },
       );
+      this.signInEnded = false;
     } catch (error) {
       // no coverage, a failing or slow service: the stored sign-in stays for the next try
       if (isCredentialRefusal(error)) this.clearCredentials();
@@ -120,6 +128,7 @@ export class AuthService {
     await this.afterSignOut();
     try {
       await this.googleSignIn.performGoogleSignIn({ userId: name });
+      this.signInEnded = false;
     } catch (error) {
       this.clearCredentials();
       throw error;
@@ -172,9 +181,12 @@ export class AuthService {
     }
     this.qvLog.crumb('deauthorizeProcess()');
 
-    // The sign-out must carry the token headers, so they are read before the keys go.
-    const headers = (await readTokenHeaders(this.secureStorage)) ?? {};
-    this.http.deletePromise(AppConfig.getAuthURL(), headers).catch(() => undefined);
+    if (!this.signInEnded) {
+      this.signInEnded = true;
+      // The sign-out must carry the token headers, so they are read before the keys go.
+      const headers = (await readTokenHeaders(this.secureStorage)) ?? {};
+      this.http.deletePromise(AppConfig.getAuthURL(), headers).catch(() => undefined);
+    }
 
     // preferences open only through the signed-in services: none loaded, none to close
     const users = this.users.loaded;

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { Store } from '@ngxs/store';
+import { Store, provideStore } from '@ngxs/store';
 import { BehaviorSubject, of } from 'rxjs';
 
 import { NativeCameraService } from '../../../actions/native/native-camera.service';
@@ -14,6 +14,7 @@ import {
   getLatestRecordContactEffect,
   getLatestRecordJobEffect,
 } from '../../../core/records/records.actions';
+import { RecordsState } from '../../../core/records/records.state';
 import {
   routeContactRelated,
   routeContactSingleSelect,
@@ -346,5 +347,109 @@ describe('contact and job record pages', () => {
     expect(views.feed.init).toHaveBeenCalledTimes(2);
     page.ionViewWillLeave();
     expect(views.actionBar.leave).toHaveBeenCalled();
+  });
+});
+
+describe('contact and job record pages on the records store', () => {
+  let reply: () => Promise<QvDoc | null>;
+  const get = vi.fn((_id: string) => reply());
+  const showAlert = vi.fn(async (_o: unknown) => ({}));
+  const pop = vi.fn(async () => true);
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [ionicTesting({ animated: false }), QvRecordContactPage, QvRecordJobPage],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRecordingCrashReporter(),
+        provideStore([RecordsState]),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
+        },
+        { provide: QvDalService, useValue: { get, updateDoc: vi.fn() } },
+        { provide: QvAlertService, useValue: { showAlert } },
+        { provide: NavController, useValue: { pop } },
+        { provide: NativeCameraService, useValue: { startCamera: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const KINDS = [
+    ['contact', QvRecordContactPage, { qvid: 'abc1', display_name: 'Ann Lee' }],
+    ['job', QvRecordJobPage, { qvid: 'abc1', type: 'job', name: 'Roof Job' }],
+  ] as const;
+
+  function open(
+    kind: 'contact' | 'job',
+    page: typeof QvRecordContactPage | typeof QvRecordJobPage,
+  ) {
+    const store = TestBed.inject(Store);
+    // the payload the navigation stored; the records themselves come from the real store
+    vi.spyOn(store, 'selectSnapshot').mockReturnValue({
+      routeGroup: kind,
+      qvid: 'abc1',
+      tab: kind,
+    });
+    const fixture = TestBed.createComponent<PrimaryRecordPage>(page);
+    const views = {
+      feed: { init: vi.fn(async () => undefined) },
+      profileImage: { init: vi.fn(async () => undefined) },
+      actionBar: { init: vi.fn(), leave: vi.fn() },
+      detail: { init: vi.fn(async () => undefined) },
+    };
+    Object.assign(fixture.componentInstance, views);
+    fixture.detectChanges();
+    const name = () => {
+      fixture.detectChanges();
+      return text(fixture.nativeElement.querySelector('[data-testid="record-name"]'));
+    };
+    return { page: fixture.componentInstance, store, name };
+  }
+
+  it.each(KINDS)(
+    'the %s page reads its record once per entry: the refresh and the existence check share it',
+    async (kind, component, record) => {
+      reply = async () => ({ ...record });
+      const { page, store, name } = open(kind, component);
+      await page.enter();
+      expect(get).toHaveBeenCalledExactlyOnceWith('abc1');
+      expect(store.selectSnapshot).toHaveBeenCalled();
+      expect(name()).toBe(kind === 'contact' ? 'Ann Lee' : 'Roof Job');
+      expect(showAlert).not.toHaveBeenCalled();
+
+      // every entry asks again (back from a page above)
+      reply = async () => ({ ...record, display_name: 'Ann Lee-Park', name: 'Roof Job 2' });
+      await page.enter();
+      expect(get).toHaveBeenCalledTimes(2);
+      expect(name()).toBe(kind === 'contact' ? 'Ann Lee-Park' : 'Roof Job 2');
+    },
+  );
+
+  it.each(KINDS)(
+    'the %s page closes on a record that is gone, after one read',
+    async (kind, component) => {
+      reply = async () => ({});
+      const { page } = open(kind, component);
+      await page.enter();
+      expect(get).toHaveBeenCalledTimes(1);
+      expect(showAlert).toHaveBeenCalledExactlyOnceWith({ message: ARCHIVED_MESSAGE });
+      expect(pop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a failed read is met once: the page says it could not load the record', async () => {
+    reply = () => Promise.reject(new Error('offline'));
+    const { page } = open('contact', QvRecordContactPage);
+    await page.enter();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(page.loadFailed()).toBe(true);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -19,6 +19,7 @@ import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
+import { RecordReads } from '../../../core/records/record-reads.service';
 import { selectRecord } from '../../../core/records/records.state';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { errorToText } from '../../../core/utils/qv-utils';
@@ -70,6 +71,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   protected readonly route = inject(ActivatedRoute);
   protected readonly nav = inject(NavController);
   protected readonly qvDal = inject(QvDalService);
+  protected readonly reads = inject(RecordReads);
   protected readonly qvLog = inject(QvLogService);
   protected readonly qvAlert = inject(QvAlertService);
   protected readonly camera = inject(NativeCameraService);
@@ -153,7 +155,8 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
 
     let found: QvDoc | null;
     try {
-      found = await this.qvDal.get(this.recordId);
+      // the refresh just dispatched reads the same record: its reply answers the check too
+      found = await this.reads.current(this.recordId);
     } catch (err) {
       this.qvLog.error('PrimaryRecordPage: could not read the record: ' + errorToText(err), err);
       this.loadFailed.set(this.record() === null);

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
+import { Store, provideStore } from '@ngxs/store';
 import { BehaviorSubject, of } from 'rxjs';
 
 import { ActionBarService } from '../../../actions/action-bar-service/action-bar.service';
@@ -18,6 +18,7 @@ import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../core/permissions/permissions';
 import { getLatestRecordTaskEffect } from '../../../core/records/records.actions';
+import { RecordsState } from '../../../core/records/records.state';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import type { ChipItem } from '../../../records/edit/pickers/chips/chip-item';
 import { AssigneeBubbleComponent } from '../../../records/edit/pickers/chips/assignee-bubble.component';
@@ -88,8 +89,10 @@ describe('QvRecordTaskPage', () => {
       utc ? `DT${utc}` : '',
   };
 
+  /** `recordsStore`: the records come from the real records store rather than a stream. */
   function build(
     payload: Record<string, unknown> = { routeGroup: 'task', qvid: 'T1', tab: 'tasklist' },
+    { recordsStore = false } = {},
   ): void {
     TestBed.configureTestingModule({
       imports: [
@@ -107,14 +110,16 @@ describe('QvRecordTaskPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: () => ({ ...payload, lastUse: 1 }),
-            select: () => record$,
-            dispatch,
-          },
-        },
+        recordsStore
+          ? provideStore([RecordsState])
+          : {
+              provide: Store,
+              useValue: {
+                selectSnapshot: () => ({ ...payload, lastUse: 1 }),
+                select: () => record$,
+                dispatch,
+              },
+            },
         { provide: ListProcessor, useValue: listProcessor },
         { provide: NativeDateUtils, useValue: dates },
         { provide: QvAlertService, useValue: { showAlert } },
@@ -134,6 +139,9 @@ describe('QvRecordTaskPage', () => {
       .spyOn(TestBed.inject(QvDalService), 'get')
       .mockImplementation(async (id) => records[String(id)] ?? {});
     http = TestBed.inject(HttpTestingController);
+    if (recordsStore) {
+      vi.spyOn(TestBed.inject(Store), 'selectSnapshot').mockReturnValue({ ...payload, lastUse: 1 });
+    }
     fixture = TestBed.createComponent(QvRecordTaskPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -401,5 +409,31 @@ describe('QvRecordTaskPage', () => {
     await enter();
     await push(TASK);
     expect(text(el('task-title'))).toBe('Harris roof inspection');
+  });
+  describe('on the records store', () => {
+    it('reads the task once per entry: the refresh and the lookup share one read', async () => {
+      build(undefined, { recordsStore: true });
+      await enter();
+      expect(dalGet.mock.calls.filter(([id]) => id === 'T1')).toHaveLength(1);
+      expect(text(el('task-title'))).toBe('Harris roof inspection');
+      expect(showAlert).not.toHaveBeenCalled();
+
+      page.ionViewWillLeave();
+      records = { T1: { ...TASK, title: 'Harris roof re-inspection' } };
+      await enter();
+      expect(dalGet.mock.calls.filter(([id]) => id === 'T1')).toHaveLength(2);
+      expect(text(el('task-title'))).toBe('Harris roof re-inspection');
+    });
+
+    it('warns once, after one read, when no active task has the id', async () => {
+      records = {};
+      build({ routeGroup: 'task', qvid: 'gone1', tab: 'calendar' }, { recordsStore: true });
+      await enter();
+      expect(dalGet).toHaveBeenCalledExactlyOnceWith('gone1');
+      expect(showAlert).toHaveBeenCalledExactlyOnceWith({
+        message: 'this task () has been deleted or revoked',
+        buttons: ['Ok'],
+      });
+    });
   });
 });

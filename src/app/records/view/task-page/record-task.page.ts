@@ -11,6 +11,7 @@ import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { Permissions } from '../../../core/permissions/permissions';
 import { getLatestRecordTaskEffect } from '../../../core/records/records.actions';
+import { RecordReads } from '../../../core/records/record-reads.service';
 import { selectRecord } from '../../../core/records/records.state';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import { CHIP_NO_COLOR, type ChipItem } from '../../../records/edit/pickers/chips/chip-item';
@@ -102,6 +103,7 @@ export class QvRecordTaskPage {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly qvDal = inject(QvDalService);
+  private readonly reads = inject(RecordReads);
   private readonly qvLog = inject(QvLogService);
   private readonly qvAlert = inject(QvAlertService);
   private readonly dateUtils = inject(NativeDateUtils);
@@ -322,13 +324,13 @@ export class QvRecordTaskPage {
 
   /**
    * The refresh stores an empty record for an id no active task has, which looks like a task
-   * not cached yet: one lookup of our own tells the two apart.
+   * not cached yet: the reply of the refresh's read tells the two apart.
    */
   private async checkStillThere(qvid: string): Promise<void> {
     if (!qvid) return;
     let found: QvDoc | null;
     try {
-      found = await this.qvDal.get(qvid);
+      found = await this.reads.current(qvid);
     } catch {
       // offline or a failed reply: a task already shown stays; an empty page says why it is empty
       if (qvid === this.recordId && !filled(this.doc.qvid)) this.loadFailed.set(true);

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
-import { ZONE } from '../sandbox/data/account-seed';
-import { SANDBOX, expect, test } from './fixtures';
+import { SANDBOX, expect, test, serviceHeaders } from './fixtures';
 import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 // a phone: the list is flicked with a finger, and the fling runs on past the last row
@@ -31,12 +30,7 @@ function recordQueries(page: Page) {
 
 /** More contacts beside the 18 of the sample account. */
 async function addContacts(request: APIRequestContext, count: number): Promise<void> {
-  const session = await (await request.post(`${SANDBOX}/__sandbox/session`)).json();
-  const headers = {
-    Host: `app.localhost:${new URL(SANDBOX).port}`,
-    [ZONE]: session.token,
-    'csrf-token': session.csrf,
-  };
+  const headers = await serviceHeaders(request);
   const made = Array.from({ length: count }, (_, i) =>
     request.post(`${SANDBOX}/api1/contacts`, {
       headers,

@@ -1,8 +1,29 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+import { ZONE } from '../sandbox/data/account-seed';
 
 const port = Number(process.env['SANDBOX_PORT'] ?? 4310);
 // Node-side calls use the loopback address: Node does not resolve *.localhost names.
 export const SANDBOX = `http://127.0.0.1:${port}`;
+
+/** The headers of a signed call a test makes to the service itself, with a session of its own. */
+export async function serviceHeaders(request: APIRequestContext): Promise<Record<string, string>> {
+  const session = await (await request.post(`${SANDBOX}/__sandbox/session`)).json();
+  return { Host: `app.localhost:${port}`, [ZONE]: session.token, 'csrf-token': session.csrf };
+}
+
+/** The records the service holds under the given clauses, as its record query answers. */
+export async function storedRecords(
+  request: APIRequestContext,
+  must: Record<string, unknown>[],
+): Promise<Record<string, unknown>[]> {
+  const reply = await request.post(`${SANDBOX}/api1/utility/records`, {
+    headers: await serviceHeaders(request),
+    data: { filter: { must } },
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()).results;
+}
 
 /** A `securitypolicyviolation` as a page reported it. */
 export interface PolicyViolation {
@@ -45,7 +66,8 @@ export const test = base.extend<{
       });
       await context.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { __qvPolicyViolation?: (v: unknown) => void }).__qvPolicyViolation;
+          const report = (window as unknown as { __qvPolicyViolation?: (v: unknown) => void })
+            .__qvPolicyViolation;
           report?.({
             directive: event.effectiveDirective,
             blocked: event.blockedURI,

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { SANDBOX, expect, test } from './fixtures';
-import { ZONE } from '../sandbox/data/account-seed';
+import { SANDBOX, expect, test, serviceHeaders, storedRecords } from './fixtures';
 import { launchSignedIn, tabButton } from './shell-helpers';
 
 const APP_HOST = `app.localhost:${new URL(SANDBOX).port}`;
@@ -12,22 +11,15 @@ const contactPage = (page: Page) => page.locator('mobile-record-contact');
 const noteArea = (page: Page) => page.locator('ion-modal #actionBarAddNoteTextArea');
 const alert = (page: Page) => page.locator('ion-alert');
 
-async function headers(request: APIRequestContext): Promise<Record<string, string>> {
-  const session = await (await request.post(`${SANDBOX}/__sandbox/session`)).json();
-  return { Host: APP_HOST, [ZONE]: session.token, 'csrf-token': session.csrf };
-}
-
 /** The notes the service holds that begin with the given text. */
 async function storedNotes(
   request: APIRequestContext,
   start: string,
 ): Promise<Record<string, unknown>[]> {
-  const reply = await request.post(`${SANDBOX}/api1/utility/records`, {
-    headers: await headers(request),
-    data: { filter: { must: [{ term: { type: 'activity' } }, { term: { is_active: true } }] } },
-  });
-  expect(reply.ok()).toBe(true);
-  const results = (await reply.json()).results as Record<string, unknown>[];
+  const results = await storedRecords(request, [
+    { term: { type: 'activity' } },
+    { term: { is_active: true } },
+  ]);
   return results.filter((doc) => String(doc['note'] ?? '').startsWith(start));
 }
 
@@ -169,7 +161,7 @@ test('the service answers a create of a stored id with the stored record and kee
   sandbox,
 }) => {
   void sandbox;
-  const auth = await headers(request);
+  const auth = await serviceHeaders(request);
   const note = {
     qvid: 'aretriednote01',
     type: 'activity',

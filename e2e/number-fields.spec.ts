@@ -1,31 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SANDBOX, expect, test } from './fixtures';
+import { expect, test, storedRecords } from './fixtures';
 import { launchSignedIn, tabButton } from './shell-helpers';
 
 type Kind = 'contact' | 'job';
 
 /** The stored record, as the sandbox holds it after the save. */
 async function storedRecord(page: Page, qvid: string): Promise<Record<string, unknown>> {
-  const session = await (
-    await page.request.post(`${SANDBOX}/__sandbox/session`, { data: {} })
-  ).json();
-  const port = new URL(SANDBOX).port;
-  return page.evaluate(
-    async ({ qvid, session, port }) => {
-      const reply = await fetch(`http://app.localhost:${port}/api1/utility/records`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          [session.zone]: session.token,
-          'csrf-token': session.csrf,
-        },
-        body: JSON.stringify({ filter: { must: [{ term: { qvid } }] } }),
-      });
-      return (await reply.json()).results[0];
-    },
-    { qvid, session, port },
-  );
+  const [record] = await storedRecords(page.request, [{ term: { qvid } }]);
+  return record;
 }
 
 /** Opens the edit page of a record from its board, through the record page's action bar. */

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 
-import { SANDBOX, expect, test } from './fixtures';
-import { ZONE } from '../sandbox/data/account-seed';
+import { expect, test, storedRecords } from './fixtures';
 import { launchSignedIn } from './shell-helpers';
 
 // the sample account's 9 to 11 AM inspection, today
@@ -33,17 +32,7 @@ const seconds = (at: Date) => Math.floor(at.getTime() / 1000);
 
 /** A record as the service stores it. */
 async function stored(request: APIRequestContext, qvid: string): Promise<Record<string, unknown>> {
-  const session = await (await request.post(`${SANDBOX}/__sandbox/session`)).json();
-  const reply = await request.post(`${SANDBOX}/api1/utility/records`, {
-    headers: {
-      Host: `app.localhost:${new URL(SANDBOX).port}`,
-      [ZONE]: session.token,
-      'csrf-token': session.csrf,
-    },
-    data: { filter: { must: [{ term: { qvid } }] } },
-  });
-  expect(reply.ok()).toBe(true);
-  const [record] = (await reply.json()).results;
+  const [record] = await storedRecords(request, [{ term: { qvid } }]);
   return record;
 }
 

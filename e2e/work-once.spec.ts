@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { ZONE } from '../sandbox/data/account-seed';
-import { SANDBOX, expect, test } from './fixtures';
+import { SANDBOX, expect, test, serviceHeaders } from './fixtures';
 import { DEMO, completeTutorial, launchSignedIn, signIn, tabButton } from './shell-helpers';
 
 const HARRIS_TASK = 't02danainsp02';
@@ -62,13 +62,8 @@ async function updateStored(
   qvid: string,
   fields: Record<string, unknown>,
 ): Promise<void> {
-  const session = await (await request.post(`${SANDBOX}/__sandbox/session`)).json();
   const reply = await request.put(`${SANDBOX}/api1/${plural}/${qvid}`, {
-    headers: {
-      Host: `app.localhost:${new URL(SANDBOX).port}`,
-      [ZONE]: session.token,
-      'csrf-token': session.csrf,
-    },
+    headers: await serviceHeaders(request),
     data: fields,
   });
   expect(reply.ok()).toBe(true);

@@ -29,14 +29,45 @@ import {
   type ListRouteParams,
   type RecordRouteParams,
 } from '../../../shell/navigation';
-import { SWIPER_MODULES } from '../../../shell/shared-page/swiper-elements';
+import { SWIPER_MODULES, registerSwiper } from '../../../shell/shared-page/swiper-elements';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { ActivityListComponent } from '../activity/activity-list.component';
 import { RecordDetailComponent } from '../record-detail/record-detail.component';
 import { isPlainRecord } from '../../../core/utils/plain-record';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TitleCasePipe } from '../../../core/pipes/title-case.pipe';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 type Doc = QvDoc & Record<string, unknown>;
+
+// the slide elements the page draws
+registerSwiper();
+
+/** What the contact and the job page draw: they share one template. */
+export const PRIMARY_RECORD_PAGE_IMPORTS = [
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ProfileImageComponent,
+  RecordDetailComponent,
+  ActivityListComponent,
+  ActionBarComponent,
+  TitleCasePipe,
+];
 
 /** What differs between the contact page and the job page. */
 export interface PrimaryRecordKind {

@@ -2,22 +2,11 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@ang
 
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import { routeContactRelated, routeContactSingleSelect } from '../../../shell/navigation';
-import { PrimaryRecordPage, type PrimaryRecordKind } from './primary-record.page';
-import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
-import { RecordDetailComponent } from '../record-detail/record-detail.component';
-import { ActivityListComponent } from '../activity/activity-list.component';
-import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
-import { TitleCasePipe } from '../../../core/pipes/title-case.pipe';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerSwiper } from '../../../shell/shared-page/swiper-elements';
+import {
+  PRIMARY_RECORD_PAGE_IMPORTS,
+  PrimaryRecordPage,
+  type PrimaryRecordKind,
+} from './primary-record.page';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -32,9 +21,6 @@ export const CONTACT_PAGE: PrimaryRecordKind = {
   refreshFirst: false,
 };
 
-// the slide elements this page draws
-registerSwiper();
-
 /** One contact (or any record opened by id through a contact route). */
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -42,22 +28,7 @@ registerSwiper();
   selector: 'mobile-record-contact',
   templateUrl: './primary-record.page.html',
   styleUrls: ['./primary-record.page.scss'],
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    ProfileImageComponent,
-    RecordDetailComponent,
-    ActivityListComponent,
-    ActionBarComponent,
-    TitleCasePipe,
-  ],
+  imports: PRIMARY_RECORD_PAGE_IMPORTS,
 })
 export class QvRecordContactPage extends PrimaryRecordPage {
   protected readonly config = CONTACT_PAGE;

@@ -2,22 +2,11 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA } from '@ang
 
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import { routeJobRelated, routeJobSingleSelect } from '../../../shell/navigation';
-import { PrimaryRecordPage, type PrimaryRecordKind } from './primary-record.page';
-import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';
-import { RecordDetailComponent } from '../record-detail/record-detail.component';
-import { ActivityListComponent } from '../activity/activity-list.component';
-import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
-import { TitleCasePipe } from '../../../core/pipes/title-case.pipe';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { registerSwiper } from '../../../shell/shared-page/swiper-elements';
+import {
+  PRIMARY_RECORD_PAGE_IMPORTS,
+  PrimaryRecordPage,
+  type PrimaryRecordKind,
+} from './primary-record.page';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -32,9 +21,6 @@ export const JOB_PAGE: PrimaryRecordKind = {
   refreshFirst: true,
 };
 
-// the slide elements this page draws
-registerSwiper();
-
 /** One job. */
 @Component({
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -42,22 +28,7 @@ registerSwiper();
   selector: 'mobile-record-job',
   templateUrl: './primary-record.page.html',
   styleUrls: ['./primary-record.page.scss'],
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonFooter,
-    IonHeader,
-    IonIcon,
-    IonTitle,
-    IonToolbar,
-    ProfileImageComponent,
-    RecordDetailComponent,
-    ActivityListComponent,
-    ActionBarComponent,
-    TitleCasePipe,
-  ],
+  imports: PRIMARY_RECORD_PAGE_IMPORTS,
 })
 export class QvRecordJobPage extends PrimaryRecordPage {
   protected readonly config = JOB_PAGE;

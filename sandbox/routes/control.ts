@@ -10,6 +10,12 @@ export const controlRoutes: RouteModule = (app, ctx) => {
     return { ok: true };
   });
 
+  // Ends every sign-in session and keeps the data, as a token that expired or was revoked.
+  app.post('/__sandbox/sessions/end', async () => {
+    ctx.sessions.clear();
+    return { ok: true };
+  });
+
   app.post<{ Body: Fault | Fault[] }>('/__sandbox/faults', async (request, reply) => {
     const faults = Array.isArray(request.body) ? request.body : [request.body];
     try {

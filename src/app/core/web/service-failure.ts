@@ -70,3 +70,112 @@ export function serverMessage(failure: unknown): string {
 export function failureMessage(failure: unknown, fallback: string): string {
   return serverMessage(failure) || (isUnreachable(failure) ? UNREACHABLE_MESSAGE : fallback);
 }
+
+/**
+ * A reply that came back but is not what the call returns (a 200 of the wrong shape, an
+ * empty body where a record was due). Callers that check a reply's shape throw this, so the
+ * user hears that the reply was broken rather than seeing an empty success.
+ */
+export class BrokenReplyError extends Error {
+  constructor(what: string) {
+    super(`broken reply: ${what}`);
+    this.name = 'BrokenReplyError';
+  }
+}
+
+/**
+ * The session's sign-in was refused when it was renewed: the app is going to the login
+ * page. Calls that met it are not failures of their own to report.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('the session ended and could not be renewed');
+    this.name = 'SessionEndedError';
+  }
+}
+
+/** Why a call failed, as far as the user is concerned. */
+export type FailureCause =
+  'offline' | 'timeout' | 'server' | 'refused' | 'missing' | 'session' | 'broken' | 'unknown';
+
+export const TIMEOUT_MESSAGE = 'The server took too long to answer. Try again in a moment.';
+export const BROKEN_REPLY_MESSAGE = "The server's reply could not be read. Try again.";
+export const REFUSED_MESSAGE = 'The server refused this. Your account may not be allowed to do it.';
+export const MISSING_MESSAGE = 'It was not found on the server. It may have been deleted.';
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+export const UNKNOWN_FAILURE_MESSAGE = 'Something went wrong. Try again.';
+
+function isTimeoutReply(failure: unknown): boolean {
+  if (!isRecord(failure) || failure['status'] !== 0) return false;
+  const body = failure['error'];
+  return (
+    typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent && body.type === 'timeout'
+  );
+}
+
+/** A reply whose body could not be parsed arrives as a failure with its raw text. */
+function isUnparsedReply(failure: unknown): boolean {
+  if (!isRecord(failure)) return false;
+  const body = failure['error'];
+  return isRecord(body) && body['error'] instanceof Error && 'text' in body;
+}
+
+/** The cause of a failed call: an HTTP failure, a broken or wrong-shaped reply, or other. */
+export function failureCause(failure: unknown): FailureCause {
+  if (failure instanceof BrokenReplyError) return 'broken';
+  if (failure instanceof SessionEndedError) return 'session';
+  // rxjs' EmptyError: the call's stream ended with no reply at all
+  if (failure instanceof Error && failure.name === 'EmptyError') return 'broken';
+  const status = failureStatus(failure);
+  if (status === undefined) return 'unknown';
+  if (status === 0) {
+    if (isTimeoutReply(failure)) return 'timeout';
+    return 'offline';
+  }
+  if (isUnparsedReply(failure) || (status >= 200 && status < 300)) return 'broken';
+  if (status === 408 || status === 504) return 'timeout';
+  if (status === 401) return 'session';
+  if (status === 404 || status === 410) return 'missing';
+  if (status >= 500) return 'server';
+  return 'refused';
+}
+
+/** One sentence that names why a call failed, with the server's readable text where it has one. */
+export function failureReason(failure: unknown): string {
+  const cause = failureCause(failure);
+  const said = cause === 'server' || cause === 'refused' ? serverMessage(failure) : '';
+  switch (cause) {
+    case 'offline':
+      return UNREACHABLE_MESSAGE;
+    case 'timeout':
+      return TIMEOUT_MESSAGE;
+    case 'server':
+      return said
+        ? `The server reported a problem: ${sentence(said)}`
+        : `The server had a problem (error ${failureStatus(failure)}). Try again later.`;
+    case 'refused':
+      return said ? `The server refused this: ${sentence(said)}` : REFUSED_MESSAGE;
+    case 'missing':
+      return MISSING_MESSAGE;
+    case 'session':
+      return SESSION_ENDED_MESSAGE;
+    case 'broken':
+      return BROKEN_REPLY_MESSAGE;
+    default:
+      return UNKNOWN_FAILURE_MESSAGE;
+  }
+}
+
+/**
+ * The message of a failed action: what could not be done, then why.
+ * `describeFailure('The task could not be completed.', error)`.
+ */
+export function describeFailure(what: string, failure: unknown): string {
+  return `${sentence(what)} ${failureReason(failure)}`;
+}
+
+/** Ends a text as a sentence, so two can stand side by side. */
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}

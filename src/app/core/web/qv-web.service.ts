@@ -1,9 +1,19 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
+import {
+  EMPTY,
+  NEVER,
+  Observable,
+  catchError,
+  defer,
+  firstValueFrom,
+  throwError,
+  timeout,
+} from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
 import { requestTimeoutMs } from './request-timeout';
+import { sessionEndedSince, sessionMark } from './session-hold';
 
 export { requestTimeoutMs };
 
@@ -114,20 +124,26 @@ export class QvWebService {
     if (isFileTransfer(url)) return reply;
     const ms = requestTimeoutMs();
     // a server that never answers fails the call like a lost connection, and cancels it
-    return reply.pipe(
-      timeout({
-        first: ms,
-        with: () =>
-          throwError(
-            () =>
-              new HttpErrorResponse({
-                error: new ProgressEvent('timeout'),
-                status: 0,
-                statusText: `No reply within ${ms} ms`,
-                url,
-              }),
-          ),
-      }),
-    );
+    return defer(() => {
+      const mark = sessionMark();
+      return reply.pipe(
+        timeout({
+          first: ms,
+          with: () =>
+            // a call held because the session ended stays held (the app is signing out)
+            sessionEndedSince(mark)
+              ? NEVER
+              : throwError(
+                  () =>
+                    new HttpErrorResponse({
+                      error: new ProgressEvent('timeout'),
+                      status: 0,
+                      statusText: `No reply within ${ms} ms`,
+                      url,
+                    }),
+                ),
+        }),
+      );
+    });
   }
 }

@@ -1,26 +1,70 @@
-import type { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, defer, switchMap } from 'rxjs';
+import {
+  HttpErrorResponse,
+  type HttpEvent,
+  type HttpHandler,
+  type HttpInterceptor,
+  type HttpRequest,
+} from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
 
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { AppConfig } from '../../core/config/app-config';
 import { isServiceRequest } from '../../core/config/service-hosts';
-import { readTokenHeaders } from './token-headers';
+import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { SessionService } from './session.service';
+import { CSRF_HEADER, readTokenHeaders } from './token-headers';
+
+type TokenHeaders = Record<string, string> | null;
+
+/** The sign-in POST and the sign-out DELETE: a 401 there is their own answer. */
+function isSignInCall(request: HttpRequest<unknown>): boolean {
+  return request.url.split(/[?#]/)[0] === AppConfig.getAuthURL();
+}
 
 /**
  * Adds the sign-in token (under the header the zone names) and the CSRF token to requests
  * for the service. Such a request waits for the three secure-store reads; every other
  * request passes at once and unchanged, so no token ever reaches another host.
+ *
+ * A signed-in call that meets a 401 (the token expired or was revoked) waits for one
+ * renewal of the sign-in and is sent once more with the new headers.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenInterceptor implements HttpInterceptor {
   private readonly secureStorage = inject(SecureStorageService);
+  private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!isServiceRequest(request.url)) return next.handle(request);
-    return defer(() => readTokenHeaders(this.secureStorage)).pipe(
+    const send = (headers: TokenHeaders) =>
+      next.handle(headers ? request.clone({ setHeaders: headers }) : request);
+    const signed = () => defer(() => readTokenHeaders(this.secureStorage));
+    if (isSignInCall(request)) return signed().pipe(switchMap(send));
+    return signed().pipe(
       switchMap((headers) =>
-        next.handle(headers ? request.clone({ setHeaders: headers }) : request),
+        send(headers).pipe(
+          catchError((failure: unknown) => {
+            if (!isUnauthorized(failure)) return throwError(() => failure);
+            const token = tokenOf(headers);
+            const session = this.injector.get(SessionService);
+            if (!session.handles(token)) return throwError(() => failure);
+            return from(session.renewAfterRefusal(token ?? '')).pipe(
+              switchMap(() => signed()),
+              switchMap(send),
+            );
+          }),
+        ),
       ),
     );
   }
+}
+
+function isUnauthorized(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === 401;
+}
+
+function tokenOf(headers: TokenHeaders): string | null {
+  if (!headers) return null;
+  const entry = Object.entries(headers).find(([name]) => name !== CSRF_HEADER);
+  return entry?.[1] ?? null;
 }

@@ -70,6 +70,18 @@ export class AuthService {
    */
   private signInEnded = false;
 
+  /** A user is signed in: from a completed start-up or sign-in until a sign-out starts. */
+  private signedIn = false;
+
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /** Called once the start-up or a sign-in has set up everything the signed-in pages need. */
+  markSignedIn(): void {
+    this.signedIn = true;
+  }
+
   /**
    * Applies the login-name rules to the typed name: sets the environment it names (also
    * for later launches) and tells which sign-in path to take with which name. A name whose
@@ -156,6 +168,7 @@ export class AuthService {
    * `keepCredentials`: the stored sign-in stays, for a launch that could not reach the service.
    */
   deauthorize(options: { keepCredentials?: boolean } = {}): Promise<void> {
+    this.signedIn = false;
     const run = this.signOut(options.keepCredentials === true);
     this.signOutDone = Promise.allSettled([this.signOutDone, run]);
     return run;

@@ -110,6 +110,7 @@ export class BootstrapService {
         user,
       );
       await this.setUpUser(services, account);
+      this.auth.markSignedIn();
     } catch (error) {
       this.qvLog.error('Error during requiredStartup', error);
       this.dispatch(new clearRouteParamState(), 'clearRouteParamState');
@@ -257,6 +258,7 @@ export class BootstrapService {
     this.keptSignIn = null;
     const services = await users;
     await this.setUpUser(services, await services.accountData.refreshAccountConfigAndPermissions());
+    this.auth.markSignedIn();
     await services.push.checkForStoredNotifications();
     await this.warnForceMessaging();
   }

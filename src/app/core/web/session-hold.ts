@@ -1,0 +1,28 @@
+/**
+ * Calls that met a session that ended are held, never settled, until the user has seen why
+ * (the app then goes to the login page). A held call must not fail later with a timeout of
+ * its own: the web layer asks whether a session ended since the call was sent, or is ending.
+ */
+let sessionEnds = 0;
+let ending = false;
+
+/** A mark of the calls sent from now on. */
+export function sessionMark(): number {
+  return sessionEnds;
+}
+
+/** A session ended since `mark` was taken, or is ending now: the call is held. */
+export function sessionEndedSince(mark: number): boolean {
+  return ending || sessionEnds !== mark;
+}
+
+/** Called once each time the stored sign-in is refused when renewed. */
+export function markSessionEnded(): void {
+  sessionEnds++;
+  ending = true;
+}
+
+/** The login page is shown: calls sent from now on run as usual. */
+export function markSessionClosed(): void {
+  ending = false;
+}

@@ -8,6 +8,7 @@ import {
   FEATURE_FLAG_SETTINGS,
   type FeatureFlagSettings,
 } from './feature-flag.settings';
+import { FlagServiceError } from './flag-service-error';
 
 interface Seen {
   url: string;
@@ -20,6 +21,7 @@ class FakeFlagService {
   values: Record<string, unknown> = {};
   status = 200;
   hang = false;
+  unreachable = false;
   readonly seen: Seen[] = [];
 
   readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
@@ -31,6 +33,7 @@ class FakeFlagService {
       context: body.context ?? {},
     });
     if (this.hang) return new Promise<Response>(() => undefined);
+    if (this.unreachable) throw new TypeError('Failed to fetch');
     if (this.status !== 200) {
       return Response.json({ errorCode: 'GENERAL' }, { status: this.status });
     }
@@ -133,18 +136,23 @@ describe('FeatureFlagService', () => {
     expect(server.seen[0].context.targetingKey).toBe('abcdev');
   });
 
-  it('fails init when the service refuses the client', async () => {
-    server.status = 401;
-    await expect(ld.init('abc', 'a@x.test')).rejects.toBeTruthy();
+  it.each([
+    ['refuses the client', (s: FakeFlagService) => (s.status = 401)],
+    ['cannot be reached', (s: FakeFlagService) => (s.unreachable = true)],
+  ])('fails init as a flag-service failure when the service %s', async (_case, fault) => {
+    fault(server);
+    const failure = await ld.init('abc', 'a@x.test').catch((error: unknown) => error);
+    // the login page names it in plain words, never with the raw "Failed to fetch"
+    expect(failure).toBeInstanceOf(FlagServiceError);
     expect(ld.getLDFlag(FLAG_KEYS.quickActions, false)).toBe(false);
   });
 
   it('gives up waiting for the client after the ready timeout', async () => {
     server.hang = true;
     ld = start({ readyTimeoutMs: 50 });
-    await expect(ld.init('abc', 'a@x.test')).rejects.toThrow(
-      'feature flag client not ready after 50 ms',
-    );
+    const failure = await ld.init('abc', 'a@x.test').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FlagServiceError);
+    expect((failure as Error).cause).toEqual(new Error('feature flag client not ready after 50 ms'));
   });
 
   it('starts from the values cached on the phone by the previous run', async () => {

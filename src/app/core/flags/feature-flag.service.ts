@@ -5,6 +5,7 @@ import { OpenFeature, type Client, type JsonValue } from '@openfeature/web-sdk';
 import { AppConfig } from '../config/app-config';
 import { QvLogService } from '../log/qv-log.service';
 import { FEATURE_FLAG_SETTINGS } from './feature-flag.settings';
+import { FlagServiceError } from './flag-service-error';
 
 /** The OpenFeature domain of the app's flag client. */
 const FLAG_DOMAIN = 'qv-mobile';
@@ -49,7 +50,12 @@ export class FeatureFlagService {
     const user = { targetingKey: userKeyBase + env, email };
 
     // bounded as a whole, so a flag service that never answers cannot hold up start-up
-    await this.withinReadyTimeout(this.start(environmentId, user));
+    try {
+      await this.withinReadyTimeout(this.start(environmentId, user));
+    } catch (error) {
+      this.qvLog.crumb(`feature flag client failed: ${error instanceof Error ? error.message : error}`);
+      throw new FlagServiceError(error);
+    }
   }
 
   private async start(

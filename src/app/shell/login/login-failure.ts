@@ -1,3 +1,4 @@
+import { FLAG_SERVICE_DOWN_MESSAGE, FlagServiceError } from '../../core/flags/flag-service-error';
 import { UNREACHABLE_MESSAGE, failureMessage } from '../../core/web/service-failure';
 import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
 
@@ -13,6 +14,7 @@ export const ACCOUNT_UNAVAILABLE_MESSAGE =
 export function failureText(failure: unknown, fallback: string): string {
   if (failure instanceof Error && failure.message === ACCOUNT_UNAVAILABLE)
     return ACCOUNT_UNAVAILABLE_MESSAGE;
+  if (failure instanceof FlagServiceError) return FLAG_SERVICE_DOWN_MESSAGE;
   return failureMessage(failure, fallback);
 }
 

@@ -15,6 +15,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { AuthService } from '../auth/auth.service';
+import { SessionService } from '../auth/session.service';
 import { parseLoginName } from '../auth/login-name';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { QvModalService } from '../bootstrap/qv-modal.service';
@@ -22,12 +23,19 @@ import { routeLastPage } from '../navigation/route-params.actions';
 import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
 import { ACCOUNT_UNAVAILABLE_MESSAGE, UNREACHABLE_MESSAGE, failureText } from './login-failure';
 import { LoginPage } from './login.page';
+import { FLAG_SERVICE_DOWN_MESSAGE, FlagServiceError } from '../../core/flags/flag-service-error';
 import { ionicTesting } from '../../core/testing/ionic-testing';
 
 const VALID = 'dana@example.com';
 
 /** A journal of the calls the page makes into its collaborators, in order. */
-function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {}) {
+function setUp(
+  options: {
+    stored?: string | null;
+    alerts?: QvAlertResult[];
+    notice?: { message: string; user: string };
+  } = {},
+) {
   const journal: string[] = [];
   const alerts: QvAlertOptions[] = [];
   const alertResults = [...(options.alerts ?? [])];
@@ -61,6 +69,14 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
   const qvLog = { crumb: vi.fn(), error: vi.fn(() => new Error('logged')) };
   const auth = { applyLoginNameRules: vi.fn((typed: string) => parseLoginName(typed)) };
   const qvModal = { presentModal: vi.fn(async () => undefined) };
+  let notice = options.notice ?? null;
+  const session = {
+    takeNotice: vi.fn(() => {
+      const taken = notice;
+      notice = null;
+      return taken;
+    }),
+  };
 
   TestBed.configureTestingModule({
     imports: [
@@ -78,6 +94,7 @@ function setUp(options: { stored?: string | null; alerts?: QvAlertResult[] } = {
       { provide: QvLoadingService, useValue: qvLoading },
       { provide: QvLogService, useValue: qvLog },
       { provide: QvModalService, useValue: qvModal },
+      { provide: SessionService, useValue: session },
     ],
   });
   const store = TestBed.inject(Store);
@@ -237,6 +254,11 @@ describe('LoginPage', () => {
       ['an empty body', new HttpErrorResponse({ status: 502, error: '' }), 'Could Not Login'],
       ['a forced update', new Error('app version not supported, forced logout'), 'Could Not Login'],
       ['no failure value', undefined, 'Could Not Login'],
+      [
+        'the flag service out',
+        new FlagServiceError(new TypeError('Failed to fetch')),
+        FLAG_SERVICE_DOWN_MESSAGE,
+      ],
     ])('%s', (_case, failure, shown) => {
       expect(failureText(failure, 'Could Not Login')).toBe(shown);
     });
@@ -300,6 +322,25 @@ describe('LoginPage', () => {
     });
   });
 
+  it('after the service ended the session, says so once with the name filled in', async () => {
+    const { page, bootstrap, fixture } = setUp({
+      stored: 'other@example.com',
+      notice: { message: 'Your session has ended. Please sign in again.', user: VALID },
+    });
+    await page.ngOnInit();
+    page.ionViewWillEnter();
+    expect(bootstrap.clearAuthentication).toHaveBeenCalledTimes(1);
+    expect(page.loginData).toEqual({ username: VALID, password: '' });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('[data-testid="login-error"]').textContent).toBe(
+      'Your session has ended. Please sign in again.',
+    );
+    // the next visit is an ordinary one
+    page.errorMsg.set('');
+    page.ionViewWillEnter();
+    expect(page.errorMsg()).toBe('');
+  });
+
   it('draws the information icon from the icons the page registers', async () => {
     const { fixture } = setUp();
     await fixture.whenStable();
@@ -350,7 +391,7 @@ describe('LoginPage', () => {
       expect(bootstrap.passwordReset).not.toHaveBeenCalled();
     });
 
-    it('confirms before it sends the trimmed address', async () => {
+    it('sends the trimmed address, then confirms', async () => {
       vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
       const { page, journal, alerts, bootstrap } = setUp({
         alerts: [reset('  Dana@Example.com ')],
@@ -368,19 +409,37 @@ describe('LoginPage', () => {
       ]);
       expect(journal).toEqual([
         'alert Enter your account email address',
-        'alert Password Reset',
+        'showLoader',
         'passwordReset',
+        'dismissLoader',
+        'alert Password Reset',
       ]);
       expect(bootstrap.passwordReset).toHaveBeenCalledWith('Dana@Example.com');
       expect(page.resetErrorMsg()).toBe('');
     });
 
-    it('ignores a failed reset request: the confirmation was already shown', async () => {
+    it.each([
+      [
+        'a server error',
+        new HttpErrorResponse({ status: 500, error: '<html>oops</html>' }),
+        'The password reset could not be sent. The server had a problem (error 500). Try again later.',
+      ],
+      [
+        'an unreachable service',
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        'The password reset could not be sent. Could not reach the server. Check your connection and try again.',
+      ],
+    ])('names the cause of %s and never claims the mail was sent', async (_case, failure, text) => {
       vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
-      const { page, bootstrap } = setUp({ alerts: [reset(VALID)] });
-      bootstrap.passwordReset.mockRejectedValueOnce(new Error('500'));
+      const { page, bootstrap, alerts, fixture } = setUp({ alerts: [reset(VALID)] });
+      bootstrap.passwordReset.mockRejectedValueOnce(failure);
       await expect(page.showPasswordReset()).resolves.toBeUndefined();
-      expect(page.resetErrorMsg()).toBe('');
+      expect(page.resetErrorMsg()).toBe(text);
+      expect(alerts.map((a) => a.header)).toEqual(['Enter your account email address']);
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('[data-testid="reset-error"]').textContent).toBe(
+        text,
+      );
     });
 
     it.each(['', '   ', 'dana', 'dana@example', 'dana@@example.com'])(

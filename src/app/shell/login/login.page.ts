@@ -11,7 +11,9 @@ import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
+import { describeFailure } from '../../core/web/service-failure';
 import { AuthService } from '../auth/auth.service';
+import { SessionService } from '../auth/session.service';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { QvModalService } from '../bootstrap/qv-modal.service';
 import { LoginInfoPage } from '../login-info/login-info.page';
@@ -25,6 +27,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 
 const LOGGING_IN = 'Logging in... ';
 const RESET_ROLE = 'reset';
+const SENDING = 'Sending...';
 
 /** Sign-in with e-mail and password, and the password reset. */
 @Component({
@@ -43,6 +46,7 @@ export class LoginPage implements OnInit {
   private readonly qvLog = inject(QvLogService);
   private readonly qvModal = inject(QvModalService);
   private readonly store = inject(Store);
+  private readonly session = inject(SessionService);
 
   readonly loginForm = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
@@ -88,6 +92,12 @@ export class LoginPage implements OnInit {
     if (kept) {
       this.loginForm.controls.username.setValue(kept.user);
       this.errorMsg.set(UNREACHABLE_MESSAGE);
+    }
+    // reached because the service ended the session: say so, with the name to sign in again
+    const ended = this.session.takeNotice();
+    if (ended) {
+      if (ended.user) this.loginForm.controls.username.setValue(ended.user);
+      this.errorMsg.set(ended.message);
     }
   }
 
@@ -183,13 +193,22 @@ export class LoginPage implements OnInit {
       return;
     }
     this.resetErrorMsg.set('');
-    // Shown whether or not the address exists, and before the request goes out.
+    // The confirmation is the same whether or not the address exists, but only once the
+    // service has taken the request: a failed one says why instead.
+    void this.qvLoading.showLoader({ message: SENDING });
+    try {
+      await this.bootstrap.passwordReset(address);
+    } catch (error) {
+      await this.qvLoading.dismissLoader();
+      this.resetErrorMsg.set(describeFailure('The password reset could not be sent.', error));
+      return;
+    }
+    await this.qvLoading.dismissLoader();
     await this.qvAlert.showAlert({
       header: 'Password Reset',
       message:
         'If this email address exists in our system, instructions for resetting your password have been sent to your email address.',
     });
-    this.bootstrap.passwordReset(address).catch(() => undefined);
   }
 
   goToInfo(): Promise<void> {

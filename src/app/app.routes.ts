@@ -1,5 +1,7 @@
 import type { Routes } from '@angular/router';
 
+import { signedInGuard } from './shell/auth/signed-in.guard';
+
 export const routes: Routes = [
   {
     path: 'splash',
@@ -18,6 +20,7 @@ export const routes: Routes = [
   {
     path: 'app',
     loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.TabsPageModule),
+    canMatch: [signedInGuard],
     data: { preload: 'later' },
   },
   { path: '', redirectTo: 'splash', pathMatch: 'full' },

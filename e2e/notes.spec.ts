@@ -38,7 +38,8 @@ test.describe('notes and texts', () => {
 
     const failures: [string, () => Promise<void>, RegExp][] = [
       ['500', () => sandbox.fault({ path: '/api1/activities', method: 'POST', status: 500 }), /error 500/],
-      ['401', () => sandbox.fault({ path: '/api1/activities', method: 'POST', status: 401 }), /sign-in has expired/],
+      // a 401 is first met by a renewed sign-in; one that stays after it is the save's own failure
+      ['401', () => sandbox.fault({ path: '/api1/activities', method: 'POST', status: 401, times: 2 }), /sign-in has expired/],
       ['malformed', () => sandbox.fault({ path: '/api1/activities', method: 'POST', malformed: true }), /reply could not be read/],
       ['offline', () => context.setOffline(true), /could not be reached/],
     ];

@@ -22,7 +22,8 @@ export function markSessionEnded(): void {
   ending = true;
 }
 
-/** The login page is shown: calls sent from now on run as usual. */
+/** The login page is shown: calls sent from now on run as usual, those sent before stay held. */
 export function markSessionClosed(): void {
+  sessionEnds++;
   ending = false;
 }

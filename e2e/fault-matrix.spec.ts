@@ -41,6 +41,8 @@ interface Call {
   times?: number;
   /** The malformed reply of a call that reads no body counts as done: the service did the work. */
   malformedIsSuccess?: boolean;
+  /** Made before anyone is signed in: its 401 is its own answer, not a session to renew. */
+  beforeSignIn?: boolean;
   prepare(page: Page): Promise<void>;
   act(page: Page, fault: FaultKind): Promise<Outcome>;
   /** The same action once the fault is gone: it must work. */
@@ -150,6 +152,7 @@ const CALLS: Call[] = [
     name: 'sign-in',
     method: 'POST',
     path: '/api1/auth',
+    beforeSignIn: true,
     prepare: async (page) => {
       await page.goto('/');
       await completeTutorial(page);
@@ -165,6 +168,7 @@ const CALLS: Call[] = [
     method: 'GET',
     path: '/api1/account',
     offlinePath: /\/api1\/account$/,
+    beforeSignIn: true,
     prepare: async (page) => {
       await page.goto('/');
       await completeTutorial(page);
@@ -394,7 +398,9 @@ function faultFor(call: Call, kind: Exclude<FaultKind, 'offline'>): object {
     case '500':
       return { ...base, status: 500 };
     case '401':
-      return { ...base, status: 401 };
+      // a signed-in call's first 401 is met by one renewed sign-in and the call is sent
+      // again: this fault stays for the second
+      return { ...base, status: 401, times: call.beforeSignIn ? base.times : base.times + 1 };
     case 'malformed':
       return { ...base, status: 200, malformed: true, afterHandler: call.malformedIsSuccess === true };
     case 'slow':

@@ -1,15 +1,32 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  type HttpEvent,
+  type HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
-import { requestTimeoutMs } from './request-timeout';
+import { fileIdleTimeoutMs, requestTimeoutMs } from './request-timeout';
 
-export { requestTimeoutMs };
+export { fileIdleTimeoutMs, requestTimeoutMs };
 
-/** File uploads and downloads show their own progress and may take longer. */
+/** File uploads and downloads may take long in all: only a transfer that stops moving fails. */
 function isFileTransfer(url: string): boolean {
   return url.startsWith(AppConfig.getFilesURL());
+}
+
+/** A call that timed out fails like a lost connection, with the cause readable as a timeout. */
+function timedOut(url: string, statusText: string): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: new ProgressEvent('timeout'),
+    status: 0,
+    statusText,
+    url,
+  });
 }
 
 import { hostForLog, isServiceRequest } from '../config/service-hosts';
@@ -41,11 +58,9 @@ export class QvWebService {
     return { withCredentials: true, headers: merged, ...(options ?? {}) };
   }
 
-  /** Failures are swallowed: the stream ends without a value. */
+  /** Fails with the HTTP error like every other call, so a failure never reads as no reply. */
   get<T = any>(url: string, headers: HeaderMap = {}): Observable<T> {
-    return this.request<T>('GET', url, undefined, this.setOptions(headers)).pipe(
-      catchError(() => EMPTY),
-    );
+    return this.request<T>('GET', url, undefined, this.setOptions(headers));
   }
 
   post<T = any>(url: string, body: unknown, headers: HeaderMap = {}): Observable<T> {
@@ -95,7 +110,17 @@ export class QvWebService {
       throw refused;
     }
     const headers = new HttpHeaders({ [zone]: token, 'csrf-token': csrf });
-    return firstValueFrom(this.client.get(url, { headers, responseType: 'arraybuffer' }));
+    return firstValueFrom(
+      this.untilIdle<ArrayBuffer>(
+        this.client.get(url, {
+          headers,
+          responseType: 'arraybuffer',
+          observe: 'events',
+          reportProgress: true,
+        }),
+        url,
+      ),
+    );
   }
 
   private request<T>(
@@ -105,29 +130,42 @@ export class QvWebService {
     options: QvRequestOptions,
   ): Observable<T> {
     const { headers, ...rest } = options;
+    const init = { ...rest, body, headers: new HttpHeaders(headers) };
+    if (isFileTransfer(url)) {
+      const events = this.client.request(method, url, {
+        ...init,
+        observe: 'events',
+        reportProgress: true,
+      } as any) as unknown as Observable<HttpEvent<T>>;
+      return this.untilIdle<T>(events, url);
+    }
     const reply = this.client.request(method, url, {
-      ...rest,
-      body,
-      headers: new HttpHeaders(headers),
+      ...init,
       observe: 'body',
     } as any) as Observable<T>;
-    if (isFileTransfer(url)) return reply;
     const ms = requestTimeoutMs();
     // a server that never answers fails the call like a lost connection, and cancels it
     return reply.pipe(
       timeout({
         first: ms,
-        with: () =>
-          throwError(
-            () =>
-              new HttpErrorResponse({
-                error: new ProgressEvent('timeout'),
-                status: 0,
-                statusText: `No reply within ${ms} ms`,
-                url,
-              }),
-          ),
+        with: () => throwError(() => timedOut(url, `No reply within ${ms} ms`)),
       }),
+    );
+  }
+
+  /**
+   * The body of a file transfer, which fails (and is cancelled) once no event has come for
+   * the idle limit: every bit of upload or download progress starts the wait again.
+   */
+  private untilIdle<T>(events: Observable<HttpEvent<unknown>>, url: string): Observable<T> {
+    const ms = fileIdleTimeoutMs();
+    return events.pipe(
+      timeout({
+        each: ms,
+        with: () => throwError(() => timedOut(url, `No bytes moved for ${ms} ms`)),
+      }),
+      filter((event): event is HttpResponse<T> => event.type === HttpEventType.Response),
+      map((response) => response.body as T),
     );
   }
 }

@@ -15,6 +15,11 @@ import { TaskListState } from '../tasklist/tasklist.state';
 import { TaskLineComponent } from './task-line.component';
 import { TaskListPage } from './tasklist.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
+import {
+  BROKEN_REPLY_MESSAGE,
+  BrokenReplyError,
+  UNREACHABLE_MESSAGE,
+} from '../../core/web/service-failure';
 
 register();
 
@@ -196,14 +201,24 @@ describe('TaskListPage', () => {
     const note = () => el.querySelector('[data-testid="tasklist-load-failed"]');
     expect(note()).toBeNull();
 
-    query = () => throwError(() => new HttpErrorResponse({ status: 503 }));
-    page.ionViewWillEnter();
-    await vi.waitFor(() =>
-      expect(note()?.textContent?.trim()).toBe(
-        'The tasks could not be loaded. Please check your connection and try again.',
-      ),
-    );
-    expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
+    for (const [failure, reason] of [
+      [
+        new HttpErrorResponse({ status: 503 }),
+        'The server had a problem (error 503). Try again later.',
+      ],
+      [
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        UNREACHABLE_MESSAGE,
+      ],
+      [new BrokenReplyError('no results'), BROKEN_REPLY_MESSAGE],
+    ] as const) {
+      query = () => throwError(() => failure);
+      page.ionViewWillEnter();
+      await vi.waitFor(() =>
+        expect(note()?.textContent?.trim()).toBe(`The tasks could not be loaded. ${reason}`),
+      );
+      expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
+    }
 
     query = () => of(tasks().slice(1));
     page.ionViewWillEnter();

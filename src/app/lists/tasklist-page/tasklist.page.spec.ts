@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 
 import { AccountState } from '../../core/account/account.state';
@@ -194,6 +194,27 @@ describe('TaskListPage', () => {
     expect(alerts[0].message).toContain('marked complete');
     await vi.waitFor(() => expect(checkbox(el, 'late').checked).toBe(false));
     expect(groupOf(el, 'late')).toBe('Overdue');
+  });
+
+  it('a refusal that comes after the user left opens no alert over the screen they are on', async () => {
+    const reply = new Subject<QvDoc>();
+    upsert = () => reply;
+    const { el, page } = await open();
+    const toasts: unknown[] = [];
+    (page as unknown as { toast: { show: (o: unknown) => Promise<void> } }).toast = {
+      show: async (options) => void toasts.push(options),
+    };
+    checkbox(el, 'late').click();
+    await vi.waitFor(() => expect(reply.observed).toBe(true));
+    page.ionViewWillLeave();
+    reply.error(new HttpErrorResponse({ status: 503, statusText: 'Unavailable' }));
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({
+      text: 'The task could not be marked complete. The server had a problem (error 503). Try again later.',
+    });
+    expect(alerts).toEqual([]);
+    // the list itself is put back as it was for when the user comes back
+    await vi.waitFor(() => expect(groupOf(el, 'late')).toBe('Overdue'));
   });
 
   it('says so when the tasks cannot be loaded, keeps the rows shown, and clears it on the next load', async () => {

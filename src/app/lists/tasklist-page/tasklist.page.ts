@@ -21,6 +21,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { ACCOUNT_STATE } from '../../core/account/account.state';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { Toast } from '@capacitor/toast';
 import { UNKNOWN_FAILURE_MESSAGE, failureReason } from '../../core/web/service-failure';
 import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
 import { SWIPER_MODULES, registerSwiper } from '../../shell/shared-page/swiper-elements';
@@ -110,6 +111,9 @@ export class TaskListPage implements AfterViewInit {
   private firstEntryAsked = false;
   /** Whose tasks the last query asked for; null before the first. */
   private askedFor: string | null = null;
+  /** Between entry and leave: a reply that comes later opens nothing over another screen. */
+  private onScreen = true;
+  protected readonly toast: Pick<typeof Toast, 'show'> = Toast;
 
   constructor() {
     addIcons({ chevronForward });
@@ -160,6 +164,7 @@ export class TaskListPage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    this.onScreen = true;
     this.qvLog.crumb('TaskListPage will enter');
     // the first entry's tasks were asked for as the page was made
     if (this.firstEntryAsked) {
@@ -173,6 +178,10 @@ export class TaskListPage implements AfterViewInit {
 
   ionViewDidEnter(): void {
     this.qvLog.crumb('TaskListPage did enter');
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
   }
 
   loadTasks(): void {
@@ -252,10 +261,15 @@ export class TaskListPage implements AfterViewInit {
   private completionFailed(done: boolean | undefined, reason: string | undefined): void {
     const what =
       done === true ? 'marked complete' : done === false ? 'marked incomplete' : 'updated';
-    void this.qvAlert.showAlert({
-      header: 'Task Not Saved',
-      message: `The task could not be ${what}. ${reason || UNKNOWN_FAILURE_MESSAGE}`,
-    });
+    const message = `The task could not be ${what}. ${reason || UNKNOWN_FAILURE_MESSAGE}`;
+    if (!this.onScreen) {
+      // the user has moved on: a toast tells them without covering the screen they are on
+      this.toast.show({ text: message, duration: 'long' }).catch((err: unknown) => {
+        this.qvLog.error('Task Not Saved toast', err);
+      });
+      return;
+    }
+    void this.qvAlert.showAlert({ header: 'Task Not Saved', message });
   }
 
   private refreshHeight(): void {

@@ -124,7 +124,7 @@ test.describe('the calendar on a phone', () => {
     await options.getByTestId('calendar-options-save').click();
     await expect(page).toHaveURL(/\/app\/tabs\/calendar$/);
     await expect(failureNote(page)).toContainText(
-      'The calendar could not be refreshed. The server had a problem (error 503). Try again later.',
+      'The calendar could not be refreshed. The server reported a problem: Sandbox fault: 503.',
     );
     await expect(failureNote(page)).toBeVisible();
 

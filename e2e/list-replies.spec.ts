@@ -105,6 +105,33 @@ test.describe('lists tell a broken reply or a server error from an empty list', 
     );
   });
 
+  test('a tick the service stored whose reply is cut off shows as done, with no failure', async ({
+    page,
+    sandbox,
+  }) => {
+    const harris = 't02danainsp02';
+    const line = page.locator(`.task-line[data-qvid="${harris}"]`);
+    await launchSignedIn(page);
+    await expect(line).toBeVisible();
+    await sandbox.fault({
+      path: `/api1/tasks/${harris}`,
+      method: 'PUT',
+      afterHandler: true,
+      malformed: true,
+    });
+    const readBack = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/api1/utility/records') && JSON.stringify(r.postData()).includes(harris),
+    );
+    await line.locator('ion-checkbox').click();
+    await readBack;
+    await expect
+      .poll(() => page.locator('ion-item.task-item', { has: line }).getAttribute('data-group'))
+      .toBe('Complete');
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('the calendar says a wrong-shaped reply was broken, stays usable and loads again', async ({
     page,
     sandbox,

@@ -123,8 +123,8 @@ test.describe('the calendar on a phone', () => {
     await sandbox.fault({ path: '/api1/events', status: 503, times: 1 });
     await options.getByTestId('calendar-options-save').click();
     await expect(page).toHaveURL(/\/app\/tabs\/calendar$/);
-    await expect(failureNote(page)).toHaveText(
-      'The calendar could not be refreshed. Please check your connection and try again.',
+    await expect(failureNote(page)).toContainText(
+      'The calendar could not be refreshed. The server reported a problem: Sandbox fault: 503.',
     );
     await expect(failureNote(page)).toBeVisible();
 

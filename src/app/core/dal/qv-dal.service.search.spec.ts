@@ -13,6 +13,7 @@ import { evaluateQuery } from '../../../../sandbox/records/query';
 import { globalSearch } from '../../../../sandbox/records/search';
 import { AppConfig } from '../config/app-config';
 import type { QvDoc } from './qv-doc';
+import { BrokenReplyError } from '../web/service-failure';
 import { QvDalService } from './qv-dal.service';
 
 const RECORDS_URL = () => AppConfig.getUtilityRecordsURL();
@@ -91,7 +92,7 @@ describe('QvDalService search, aggregations and other reads', () => {
         expect([...sent.keys()]).toEqual(['pageIndex', 'size', 'types', 'term', 'filter']);
         expect(sent.get('size')).toBe('100');
         expect(JSON.parse(sent.get('filter')!)).toEqual({ must });
-        req.flush({});
+        req.flush({ data: [] });
         expect(await done).toEqual([]);
       }
     });
@@ -125,10 +126,16 @@ describe('QvDalService search, aggregations and other reads', () => {
       ]);
     });
 
-    it('a failed search ends with no value', async () => {
-      const values = firstValueFrom(dal.globalSearch$('a', ['job'], undefined, 1).pipe(toArray()));
+    it('a failed search fails with its error; a reply without a data list is broken', async () => {
+      const failed = firstValueFrom(dal.globalSearch$('a', ['job'], undefined, 1));
       (await searchRequest()).flush('down', { status: 502, statusText: 'Bad Gateway' });
-      expect(await values).toEqual([]);
+      await expect(failed).rejects.toMatchObject({ status: 502 });
+
+      for (const body of [{}, { data: { d_n: 'x' } }, null, 'text']) {
+        const broken = firstValueFrom(dal.globalSearch$('a', ['job'], undefined, 1));
+        (await searchRequest()).flush(body);
+        await expect(broken).rejects.toBeInstanceOf(BrokenReplyError);
+      }
     });
 
     it('the sandbox search answers the URL the layer builds', async () => {
@@ -167,8 +174,12 @@ describe('QvDalService search, aggregations and other reads', () => {
     ]);
 
     const none = firstValueFrom(dal.getTags$());
-    (await nextQuery()).flush({ results: [] });
+    (await nextQuery()).flush({ results: { Tags: { buckets: [] } } });
     expect(await none).toEqual([]);
+
+    const broken = firstValueFrom(dal.getTags$());
+    (await nextQuery()).flush({ results: [] });
+    await expect(broken).rejects.toBeInstanceOf(BrokenReplyError);
   });
 
   it('aggregateField$ gives the non-empty keys of the field for active records of the kind', async () => {
@@ -356,9 +367,18 @@ describe('QvDalService search, aggregations and other reads', () => {
       req.flush({ count: 0, events: [{ stale: true }] });
       expect(await events).toEqual([]);
     });
+
+    it.each([[{}], [{ count: 2 }], [{ count: 1, events: {} }], [null], [[]]])(
+      'a reply %j is broken, not an empty calendar',
+      async (body) => {
+        const events = firstValueFrom(dal.getCalendarEvents([], 1, 2));
+        backend.expectOne(AppConfig.getEventsURL()).flush(body);
+        await expect(events).rejects.toBeInstanceOf(BrokenReplyError);
+      },
+    );
   });
 
-  it('getCompanyDocuments asks the five newest company files; a failure or no list gives nothing or []', async () => {
+  it('getCompanyDocuments asks the five newest company files; no list is broken, a failure fails', async () => {
     const files = firstValueFrom(dal.getCompanyDocuments());
     const req = backend.expectOne(
       AppConfig.getFilesURLNoSlash() +
@@ -368,14 +388,18 @@ describe('QvDalService search, aggregations and other reads', () => {
     expect(await files).toEqual([{ qvid: 'g1' }]);
 
     const none = firstValueFrom(dal.getCompanyDocuments());
-    backend.expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash())).flush({});
+    backend.expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash())).flush({ files: [] });
     expect(await none).toEqual([]);
+
+    const broken = firstValueFrom(dal.getCompanyDocuments());
+    backend.expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash())).flush({});
+    await expect(broken).rejects.toBeInstanceOf(BrokenReplyError);
 
     const failed = firstValueFrom(dal.getCompanyDocuments().pipe(toArray()));
     backend
       .expectOne((r) => r.url.startsWith(AppConfig.getFilesURLNoSlash()))
       .flush('x', { status: 500, statusText: 'E' });
-    expect(await failed).toEqual([]);
+    await expect(failed).rejects.toMatchObject({ status: 500 });
   });
 
   describe('updateDoc', () => {
@@ -439,8 +463,8 @@ describe('QvDalService search, aggregations and other reads', () => {
       expect(b.request.body.related).toEqual([
         { id: 'c1', name: 'Ann', number: undefined, type: 'contact' },
       ]);
-      a.flush({});
-      b.flush({});
+      a.flush({ qvid: 'c1' });
+      b.flush({ qvid: 'c2' });
       await twoContacts;
 
       const job = dal.updateDoc(
@@ -459,8 +483,8 @@ describe('QvDalService search, aggregations and other reads', () => {
       // the contact itself is written unchanged
       const contactWrite = backend.expectOne(api() + 'contacts/c2');
       expect(contactWrite.request.body.related).toEqual([]);
-      jobWrite.flush({});
-      contactWrite.flush({});
+      jobWrite.flush({ qvid: 'j1' });
+      contactWrite.flush({ qvid: 'c2' });
       await job;
     });
 
@@ -471,6 +495,18 @@ describe('QvDalService search, aggregations and other reads', () => {
       expect(second.request.body).toEqual({ qvid: 't1', type: 'task', recid: 3, related: [] });
       second.flush({ qvid: 't1', ok: true });
       expect(await done).toEqual([{ qvid: 't1', ok: true }]);
+    });
+
+    it('a first write answered {} still sends the second write to the record’s own address', async () => {
+      const done = dal.updateDoc({ qvid: 'j1', type: 'job', name: 'Roof' });
+      backend.expectOne(api() + 'jobs/j1').flush({});
+      // read back without its kind: the kind the record was sent with names the address
+      reply(await nextQuery(), [{ qvid: 'j1', recid: 2 }]);
+      const second = await vi.waitFor(() => backend.expectOne(api() + 'jobs/j1'));
+      expect(second.request.body).toMatchObject({ qvid: 'j1', type: 'job', name: 'Roof' });
+      backend.expectNone((r) => r.url.includes('undefined'));
+      second.flush({ qvid: 'j1', type: 'job', stored: true });
+      expect(await done).toEqual([{ qvid: 'j1', type: 'job', stored: true }]);
     });
 
     it('fails with the first write error, and when a second write fails', async () => {

@@ -12,7 +12,8 @@ import { buildSampleRecords } from '../../../../sandbox/data/records';
 import { evaluateQuery } from '../../../../sandbox/records/query';
 import { AppConfig } from '../config/app-config';
 import type { BoardFilter, QvDoc, RecordQuery } from './qv-doc';
-import { QvDalService } from './qv-dal.service';
+import { BrokenReplyError } from '../web/service-failure';
+import { QvDalService, SavedReplyUnreadableError } from './qv-dal.service';
 
 const RECORDS_URL = () => AppConfig.getUtilityRecordsURL();
 const NOW_MS = 1_750_000_000_500;
@@ -56,14 +57,16 @@ describe('QvDalService', () => {
       expect(await result).toEqual({ qvid: 'abc12', type: 'job' });
     });
 
-    it('gives {} when nothing matches (also for a reply without results) and fails on a 500', async () => {
+    it('gives {} only when nothing matches; a reply without results is broken; fails on a 500', async () => {
       const none = dal.get('x');
       reply(await nextQuery(), []);
       expect(await none).toEqual({});
 
-      const malformed = dal.get('x');
-      (await nextQuery()).flush({ unexpected: true });
-      expect(await malformed).toEqual({});
+      for (const body of [{ unexpected: true }, { results: { a: 1 } }, null]) {
+        const malformed = dal.get('x');
+        (await nextQuery()).flush(body);
+        await expect(malformed).rejects.toBeInstanceOf(BrokenReplyError);
+      }
 
       const failed = dal.get('x');
       (await nextQuery()).flush('down', { status: 500, statusText: 'Server Error' });
@@ -233,8 +236,59 @@ describe('QvDalService', () => {
       const req = backend.expectOne(api() + path);
       expect(req.request.method).toBe(method);
       expect(req.request.body).toBe(args.data);
-      req.flush({ ...args.data, recid: 9 });
-      expect(await result).toEqual({ ...args.data, recid: 9 });
+      req.flush({ qvid: 'stored', ...args.data, recid: 9 });
+      expect(await result).toEqual({ qvid: 'stored', ...args.data, recid: 9 });
+    });
+
+    it.each<[string, Parameters<QvDalService['upsertRecord']>[0], string]>([
+      ['without a kind', { id: 'x', data: { qvid: 'x' }, update: true }, 'without a kind'],
+      ['an update without an id', { data: { type: 'job' }, update: true }, 'without an id'],
+    ])('sends no write for %s', async (_name, args, message) => {
+      await expect(dal.upsertRecord(args)).rejects.toThrow(message);
+      backend.expectNone(() => true);
+    });
+
+    describe('a write the service took whose reply is broken', () => {
+      const sent = { qvid: 'j1', type: 'job', name: 'Roof' };
+      const broken: [string, (req: TestRequest) => void][] = [
+        ['an empty record', (req) => req.flush({})],
+        ['no body', (req) => req.flush(null)],
+        ['a record without its id', (req) => req.flush({ ok: true })],
+        ['a text body', (req) => req.flush('{"qvid": ')],
+        // how the client reports a 2xx body that is no JSON
+        [
+          'a cut-off body',
+          (req) => req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' }),
+        ],
+      ];
+
+      it.each(broken)('%s: the record is read back by its id', async (_name, answer) => {
+        const result = dal.upsertRecord({ id: 'j1', data: sent, update: true });
+        const write = backend.expectOne(api() + 'jobs/j1');
+        answer(write);
+        const read = await nextQuery();
+        expect(read.request.body.filter.must).toContainEqual({ term: { qvid: 'j1' } });
+        reply(read, [{ qvid: 'j1', type: 'job', name: 'Old', recid: 4 }]);
+        // what was sent wins over a read that may predate the write
+        expect(await result).toEqual({ qvid: 'j1', type: 'job', name: 'Roof', recid: 4 });
+      });
+
+      it('the whole record sent stands in when the read back fails too', async () => {
+        const result = dal.upsertRecord({ data: sent, update: false });
+        backend.expectOne(api() + 'jobs').flush({});
+        (await nextQuery()).flush('down', { status: 503, statusText: 'Unavailable' });
+        expect(await result).toEqual(sent);
+      });
+
+      it('a new record the service names, not readable: saved, with no id to read it by', async () => {
+        const result = dal.upsertRecord({ data: { type: 'task', title: 'Call' }, update: false });
+        backend.expectOne(api() + 'tasks').flush({ nope: 1 });
+        const failure = await result.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(SavedReplyUnreadableError);
+        expect(failure).toBeInstanceOf(BrokenReplyError);
+        expect(failure).toMatchObject({ saved: true });
+        backend.expectNone(RECORDS_URL());
+      });
     });
 
     it('fails with the HTTP error', async () => {

@@ -1,12 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { Observable, defaultIfEmpty, defer, firstValueFrom, map, take } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  firstValueFrom,
+  from,
+  map,
+  switchMap,
+  take,
+} from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
 import type { AccountRecord } from '../account/account.model';
 import { isLiveRecord } from '../utils/qv-utils';
 import { DisplayNames } from '../utils/display-names';
 import { QvWebService } from '../web/qv-web.service';
+import { BrokenReplyError, failureStatus } from '../web/service-failure';
 import type { CountryRow, StateRow } from './address-tables';
 import type {
   AggregationBucket,
@@ -59,17 +70,87 @@ const terms = (field: string, values: unknown[]): QueryClause => ({ terms: { [fi
 
 const isRecord = isPlainRecord<Record<string, any>>;
 
-/** The results list of a record-query reply; a reply without one counts as no match. */
-function resultsOf(reply: unknown): QvDoc[] {
+/**
+ * The results list of a record-query reply. A reply without one is broken, not an empty
+ * result: only {results: []} means that nothing matched.
+ */
+export function resultsOf(reply: unknown): QvDoc[] {
   const results = isRecord(reply) ? reply['results'] : undefined;
-  return Array.isArray(results) ? results.filter(isRecord) : [];
+  if (!Array.isArray(results)) throw new BrokenReplyError('the record query held no results list');
+  return results.filter(isRecord);
 }
 
-function bucketsOf(reply: unknown, name: string): AggregationBucket[] {
+/** The buckets of one aggregation; a reply without them is broken. */
+export function bucketsOf(reply: unknown, name: string): AggregationBucket[] {
   const results = isRecord(reply) ? reply['results'] : undefined;
   const agg = isRecord(results) ? results[name] : undefined;
   const buckets = isRecord(agg) ? agg['buckets'] : undefined;
-  return Array.isArray(buckets) ? (buckets.filter(isRecord) as AggregationBucket[]) : [];
+  if (!Array.isArray(buckets))
+    throw new BrokenReplyError(`the aggregation ${name} held no buckets`);
+  return buckets.filter(isRecord) as AggregationBucket[];
+}
+
+/** The hits of a global-search reply; a reply without a data list is broken. */
+export function searchHitsOf(reply: unknown): SearchHit[] {
+  const data = isRecord(reply) ? reply['data'] : undefined;
+  if (!Array.isArray(data)) throw new BrokenReplyError('the search held no data list');
+  // a hit without an id cannot be opened
+  return data
+    .filter((hit) => isRecord(hit) && hit['i'] != null && hit['i'] !== '')
+    .map((hit): SearchHit => ({
+      display_name: hit['d_n'],
+      status_name: hit['a_s'],
+      type: hit['type'],
+      qvid: String(hit['i']).toLowerCase(),
+      number: hit['num'],
+      title: hit['t'],
+    }));
+}
+
+/** The events of an events reply: none for a count of 0, else its events list. */
+export function calendarEventsOf(reply: unknown): any[] {
+  if (!isRecord(reply)) throw new BrokenReplyError('the events reply is not a record');
+  if (reply['count'] === 0) return [];
+  const events = reply['events'];
+  if (!Array.isArray(events)) throw new BrokenReplyError('the events reply held no events list');
+  return events;
+}
+
+/** The files of a file-list reply; a reply without a files list is broken. */
+export function companyFilesOf(reply: unknown): QvDoc[] {
+  const files = isRecord(reply) ? reply['files'] : undefined;
+  if (!Array.isArray(files)) throw new BrokenReplyError('the file list held no files');
+  return files.filter(isRecord);
+}
+
+/** A stored record as a write returns it: a record with its id. */
+function isStoredRecord(reply: unknown): reply is QvDoc {
+  return isRecord(reply) && typeof reply['qvid'] === 'string' && reply['qvid'] !== '';
+}
+
+/** The service took the write (a 2xx status) but its reply body could not be parsed. */
+function isUnreadableSuccess(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && status >= 200 && status < 300;
+}
+
+/** Shown when a write was stored but what the service answered could not be read. */
+export const SAVED_REPLY_UNREADABLE_MESSAGE =
+  "It was saved, but the server's reply could not be read. Refresh to see the latest version.";
+
+/**
+ * A write the service took (it answered 2xx) whose reply was not the stored record, and
+ * the record could not be read back either. The record is saved: this is no failed save.
+ */
+export class SavedReplyUnreadableError extends BrokenReplyError {
+  readonly saved = true;
+  constructor(
+    /** The id the write was sent for ('' for a new record the service names). */
+    readonly qvid: string,
+  ) {
+    super('the write was stored, but its reply could not be read');
+    this.name = 'SavedReplyUnreadableError';
+  }
 }
 
 function filterClauses(boardFilter: Pick<BoardFilter, 'filters'> | undefined): QueryClause[] {
@@ -126,6 +207,7 @@ export class QvDalService {
         filter: { must: [term('is_active', true), term('qvid', String(qvid).toLowerCase())] },
       }).pipe(defaultIfEmpty(undefined)),
     );
+    // an empty result is a record that is gone; a wrong-shaped reply is broken
     return resultsOf(reply)[0] ?? {};
   }
 
@@ -199,24 +281,70 @@ export class QvDalService {
     }).pipe(map(resultsOf));
   }
 
+  /**
+   * The stored record of a write. A reply that is not one (a wrong shape, an unreadable
+   * body with a 2xx status) still means the service took the write: the record is read
+   * back by the id that was sent, or the call fails with `SavedReplyUnreadableError`.
+   */
   upsertRecord$(args: UpsertArgs): Observable<QvDoc> {
-    const plural = this.pluralOf(args);
-    const base = AppConfig.getApiURLBase() + plural;
-    // one path segment, whatever the id holds
-    const call = args.update
-      ? this.http.put<QvDoc>(`${base}/${encodeURIComponent(String(args.id ?? ''))}`, args.data)
-      : this.http.post<QvDoc>(base, args.data);
-    return call.pipe(take(1));
+    return defer(() => {
+      const plural = this.pluralOf(args);
+      const id = typeof args.id === 'string' ? args.id : args.id == null ? '' : String(args.id);
+      // an address is never built from a missing kind or id
+      if (!plural) throw new Error('A record without a kind cannot be saved.');
+      if (args.update && !id) throw new Error('A record without an id cannot be updated.');
+      const base = AppConfig.getApiURLBase() + plural;
+      // one path segment, whatever the id holds
+      const call = args.update
+        ? this.http.put<QvDoc>(`${base}/${encodeURIComponent(id)}`, args.data)
+        : this.http.post<QvDoc>(base, args.data);
+      return call.pipe(
+        take(1),
+        catchError((failure: unknown) => {
+          if (isUnreadableSuccess(failure)) return [undefined];
+          throw failure;
+        }),
+        defaultIfEmpty(undefined),
+        switchMap((reply) =>
+          isStoredRecord(reply) ? [reply] : from(this.readBackWrite(args, id)),
+        ),
+      );
+    });
   }
 
   upsertRecord(args: UpsertArgs): Promise<QvDoc> {
     return firstValueFrom(this.upsertRecord$(args));
   }
 
+  /**
+   * The record a write stored, when its reply did not say. A new record read back is the
+   * stored one. For an update, the body sent is what was stored: its fields win over a read
+   * that may predate the write, and the read adds the fields the body left out.
+   */
+  private async readBackWrite(args: UpsertArgs, updateId: string): Promise<QvDoc> {
+    const sent: QvDoc = isRecord(args.data) ? args.data : {};
+    const id = args.update ? updateId : typeof sent.qvid === 'string' ? sent.qvid : '';
+    let found: QvDoc | null = null;
+    if (id) {
+      try {
+        found = await this.get(id);
+      } catch {
+        found = null;
+      }
+    }
+    if (!args.update && isStoredRecord(found)) return found;
+    if (args.update && isStoredRecord(found)) return { ...found, ...sent, qvid: found.qvid };
+    // a whole record with its id was sent: that is what the service holds now
+    if (isStoredRecord(sent)) return { ...sent };
+    throw new SavedReplyUnreadableError(id);
+  }
+
   private pluralOf({ type, data }: UpsertArgs): string {
     if (type) return type;
-    if (data?.type === AppConfig.TYPE.ACTIVITY) return 'activities';
-    return `${data?.type}s`;
+    const kind = data?.type;
+    if (typeof kind !== 'string' || !kind) return '';
+    if (kind === AppConfig.TYPE.ACTIVITY) return 'activities';
+    return `${kind}s`;
   }
 
   // ---- search and aggregations -------------------------------------------------------------
@@ -239,24 +367,9 @@ export class QvDalService {
     query.append('types', types.join(','));
     query.append('term', searchTerm ?? '');
     query.append('filter', JSON.stringify({ must }));
-    return this.http.get(`${AppConfig.getGlobalSearchURL()}?${query.toString()}`).pipe(
-      take(1),
-      map((reply) => {
-        const data = isRecord(reply) ? reply['data'] : undefined;
-        if (!Array.isArray(data)) return [];
-        // a hit without an id cannot be opened
-        return data
-          .filter((hit) => isRecord(hit) && hit['i'] != null && hit['i'] !== '')
-          .map((hit): SearchHit => ({
-            display_name: hit['d_n'],
-            status_name: hit['a_s'],
-            type: hit['type'],
-            qvid: String(hit['i']).toLowerCase(),
-            number: hit['num'],
-            title: hit['t'],
-          }));
-      }),
-    );
+    return this.http
+      .get(`${AppConfig.getGlobalSearchURL()}?${query.toString()}`)
+      .pipe(take(1), map(searchHitsOf));
   }
 
   getTags$(): Observable<AggregationBucket[]> {
@@ -387,23 +500,13 @@ export class QvDalService {
       workorderTypes: workflowIds('workorder'),
       types: [...EVENT_TYPES],
     };
-    return this.http.post(AppConfig.getEventsURL(), body).pipe(
-      take(1),
-      map((reply) => {
-        if (!isRecord(reply) || reply['count'] === 0) return [];
-        return Array.isArray(reply['events']) ? reply['events'] : [];
-      }),
-    );
+    return this.http.post(AppConfig.getEventsURL(), body).pipe(take(1), map(calendarEventsOf));
   }
 
   getCompanyDocuments(): Observable<QvDoc[]> {
-    return this.http.get(AppConfig.getFilesURLNoSlash() + COMPANY_DOCUMENT_QUERY).pipe(
-      take(1),
-      map((reply) => {
-        const files = isRecord(reply) ? reply['files'] : undefined;
-        return Array.isArray(files) ? files : [];
-      }),
-    );
+    return this.http
+      .get(AppConfig.getFilesURLNoSlash() + COMPANY_DOCUMENT_QUERY)
+      .pipe(take(1), map(companyFilesOf));
   }
 
   // ---- write with cross-links ---------------------------------------------------------------
@@ -413,9 +516,8 @@ export class QvDalService {
     relatedRef?: RecordRef | string | null,
     isNew = false,
   ): Promise<QvDoc[]> {
-    const stored = await this.upsertRecord({ id: doc.qvid, data: doc, update: !isNew });
-    if (!isRecord(stored)) throw new Error('The server did not return the saved record');
-    const saved: QvDoc = stored;
+    // the stored record, with its id and kind (read back when the reply did not hold it)
+    const saved: QvDoc = await this.upsertRecord({ id: doc.qvid, data: doc, update: !isNew });
 
     const relatedId = isRecord(relatedRef) ? relatedRef.id : undefined;
     let related: QvDoc | null = null;
@@ -441,7 +543,10 @@ export class QvDalService {
       }
     }
 
-    const writes = [this.upsertRecord({ id: saved.qvid, data: saved, update: true })];
+    // the kind the record was sent with, when the reply left it out
+    const kind =
+      this.pluralOf({ data: saved, update: true }) || this.pluralOf({ data: doc, update: true });
+    const writes = [this.upsertRecord({ id: saved.qvid, data: saved, update: true, type: kind })];
     if (related) writes.push(this.upsertRecord({ id: related.qvid, data: related, update: true }));
     return Promise.all(writes);
   }

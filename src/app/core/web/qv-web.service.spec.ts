@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -7,6 +7,7 @@ import { AppConfig } from '../config/app-config';
 import { QvLogService } from '../log/qv-log.service';
 import { provideRecordingCrashReporter } from '../log/testing/recording-crash-reporter';
 import { QvWebService } from './qv-web.service';
+import { failureCause } from './service-failure';
 
 describe('QvWebService', () => {
   let web: QvWebService;
@@ -36,16 +37,16 @@ describe('QvWebService', () => {
     });
   });
 
-  it('get swallows a failure: the stream ends without a value, a promise gets undefined', async () => {
-    const values = firstValueFrom(web.get('http://app.localhost/x').pipe(toArray()));
+  it('get fails with the HTTP error like every other call, so a failure never reads as no reply', async () => {
+    const failed = firstValueFrom(web.get('http://app.localhost/x').pipe(toArray()));
     backend
       .expectOne('http://app.localhost/x')
       .flush('boom', { status: 500, statusText: 'Server Error' });
-    expect(await values).toEqual([]);
+    await expect(failed).rejects.toMatchObject({ status: 500 });
 
-    const promised = web.get('http://app.localhost/y').toPromise();
+    const offline = firstValueFrom(web.get('http://app.localhost/y'));
     backend.expectOne('http://app.localhost/y').error(new ProgressEvent('error'));
-    expect(await promised).toBeUndefined();
+    await expect(offline).rejects.toMatchObject({ status: 0 });
   });
 
   it('get delivers the parsed reply with the caller headers and credentials', async () => {
@@ -138,41 +139,75 @@ describe('QvWebService', () => {
     afterEach(() => delete window.qvRequestTimeoutMs);
 
     it.each([
-      ['get', (w: QvWebService, url: string) => w.get(url).toPromise()],
+      ['get', (w: QvWebService, url: string) => firstValueFrom(w.get(url))],
       ['post', (w: QvWebService, url: string) => firstValueFrom(w.post(url, {}))],
       ['postPromise', (w: QvWebService, url: string) => w.postPromise(url, {})],
       ['put', (w: QvWebService, url: string) => firstValueFrom(w.put(url, {}))],
       ['deletePromise', (w: QvWebService, url: string) => w.deletePromise(url)],
     ])(
       '%s of a server that never answers fails like a lost connection and is cancelled',
-      async (name, call) => {
+      async (_name, call) => {
         const url = AppConfig.getApiURLBase() + 'slow';
         const result = call(web, url);
         const req = backend.expectOne(url);
-        if (name === 'get') {
-          // get swallows every failure, a timeout included
-          expect(await result).toBeUndefined();
-        } else {
-          await expect(result).rejects.toMatchObject({ status: 0, url });
-        }
+        const failure = await result.then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        expect(failure).toMatchObject({ status: 0, url });
+        expect(failureCause(failure)).toBe('timeout');
         expect(req.cancelled).toBe(true);
       },
     );
 
-    it('leaves file uploads and downloads to their own progress', async () => {
-      const url = AppConfig.getFilesURL() + 'f1/sign';
-      const result = web.postPromise(url, { data: 'x' }, {}, { responseType: 'text' });
-      const req = backend.expectOne(url);
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      expect(req.cancelled).toBe(false);
-      req.flush('signed');
-      expect(await result).toBe('signed');
+    describe('file transfers', () => {
+      beforeEach(() => (window.qvFileIdleTimeoutMs = 60));
+      afterEach(() => delete window.qvFileIdleTimeoutMs);
+
+      it.each([
+        [
+          'a signature submit',
+          (w: QvWebService, url: string) =>
+            w.postPromise(url, { data: 'x' }, {}, { responseType: 'text' }),
+        ],
+        ['a file read', (w: QvWebService, url: string) => firstValueFrom(w.get(url))],
+        [
+          'a picture download',
+          (w: QvWebService, url: string) => w.getImagefromUrl(url, 'tok', 'csrf1', 'qvus9'),
+        ],
+      ])('%s that moves no byte fails as a timeout and is cancelled', async (_name, call) => {
+        const url = AppConfig.getFilesURL() + 'f1/sign';
+        const result = call(web, url).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+        const req = backend.expectOne(url);
+        const failure = await result;
+        expect(failure).toMatchObject({ status: 0, url });
+        expect(failureCause(failure)).toBe('timeout');
+        expect(req.cancelled).toBe(true);
+      });
+
+      it('goes on past the limit in all while bytes keep moving', async () => {
+        const url = AppConfig.getFilesURL() + 'f1/sign';
+        const result = web.postPromise(url, { data: 'x' }, {}, { responseType: 'text' });
+        const req = backend.expectOne(url);
+        // longer than the idle limit in all (the API limit of 40 ms too), never idle that long
+        for (let sent = 1; sent <= 4; sent++) {
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          req.event({ type: HttpEventType.UploadProgress, loaded: sent, total: 4 });
+        }
+        expect(req.cancelled).toBe(false);
+        req.flush('signed');
+        expect(await result).toBe('signed');
+      });
     });
 
-    it('is 30 seconds unless a test build shortens it', async () => {
+    it('is 30 seconds unless a test build shortens it, for a file transfer that stops too', async () => {
       delete window.qvRequestTimeoutMs;
-      const { requestTimeoutMs } = await import('./qv-web.service');
+      const { fileIdleTimeoutMs, requestTimeoutMs } = await import('./qv-web.service');
       expect(requestTimeoutMs()).toBe(30_000);
+      expect(fileIdleTimeoutMs()).toBe(30_000);
     });
   });
 });

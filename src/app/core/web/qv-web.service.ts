@@ -1,29 +1,57 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
 import {
-  EMPTY,
-  NEVER,
-  Observable,
-  catchError,
-  defer,
-  firstValueFrom,
-  throwError,
-  timeout,
-} from 'rxjs';
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaders,
+  type HttpEvent,
+  type HttpResponse,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { NEVER, Observable, defer, filter, firstValueFrom, map, throwError, timeout } from 'rxjs';
 
 import { AppConfig } from '../config/app-config';
-import { requestTimeoutMs } from './request-timeout';
+import { hostForLog, isServiceRequest } from '../config/service-hosts';
+import { QvLogService } from '../log/qv-log.service';
+import { fileIdleTimeoutMs, requestTimeoutMs } from './request-timeout';
 import { sessionEndedSince, sessionMark } from './session-hold';
 
-export { requestTimeoutMs };
+export { fileIdleTimeoutMs, requestTimeoutMs };
 
-/** File uploads and downloads show their own progress and may take longer. */
+/** File uploads and downloads may take long in all: only a transfer that stops moving fails. */
 function isFileTransfer(url: string): boolean {
   return url.startsWith(AppConfig.getFilesURL());
 }
 
-import { hostForLog, isServiceRequest } from '../config/service-hosts';
-import { QvLogService } from '../log/qv-log.service';
+/** A call that timed out fails like a lost connection, with the cause readable as a timeout. */
+function timedOut(url: string, statusText: string): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: new ProgressEvent('timeout'),
+    status: 0,
+    statusText,
+    url,
+  });
+}
+
+/**
+ * Fails a call that outlasts its limit, unless the session ended while it waited: such a
+ * call is held on purpose until the app has signed out, and must not fail on its own.
+ */
+function withinLimit<T>(
+  reply: Observable<T>,
+  limit: { first: number } | { each: number },
+  url: string,
+  statusText: string,
+): Observable<T> {
+  return defer(() => {
+    const mark = sessionMark();
+    return reply.pipe(
+      timeout({
+        ...limit,
+        with: () => (sessionEndedSince(mark) ? NEVER : throwError(() => timedOut(url, statusText))),
+      }),
+    );
+  });
+}
 
 export type HeaderMap = Record<string, string | string[]>;
 
@@ -51,11 +79,9 @@ export class QvWebService {
     return { withCredentials: true, headers: merged, ...(options ?? {}) };
   }
 
-  /** Failures are swallowed: the stream ends without a value. */
+  /** Fails with the HTTP error like every other call, so a failure never reads as no reply. */
   get<T = any>(url: string, headers: HeaderMap = {}): Observable<T> {
-    return this.request<T>('GET', url, undefined, this.setOptions(headers)).pipe(
-      catchError(() => EMPTY),
-    );
+    return this.request<T>('GET', url, undefined, this.setOptions(headers));
   }
 
   post<T = any>(url: string, body: unknown, headers: HeaderMap = {}): Observable<T> {
@@ -105,7 +131,17 @@ export class QvWebService {
       throw refused;
     }
     const headers = new HttpHeaders({ [zone]: token, 'csrf-token': csrf });
-    return firstValueFrom(this.client.get(url, { headers, responseType: 'arraybuffer' }));
+    return firstValueFrom(
+      this.untilIdle<ArrayBuffer>(
+        this.client.get(url, {
+          headers,
+          responseType: 'arraybuffer',
+          observe: 'events',
+          reportProgress: true,
+        }),
+        url,
+      ),
+    );
   }
 
   private request<T>(
@@ -115,35 +151,33 @@ export class QvWebService {
     options: QvRequestOptions,
   ): Observable<T> {
     const { headers, ...rest } = options;
+    const init = { ...rest, body, headers: new HttpHeaders(headers) };
+    if (isFileTransfer(url)) {
+      const events = this.client.request(method, url, {
+        ...init,
+        observe: 'events',
+        reportProgress: true,
+      } as any) as unknown as Observable<HttpEvent<T>>;
+      return this.untilIdle<T>(events, url);
+    }
     const reply = this.client.request(method, url, {
-      ...rest,
-      body,
-      headers: new HttpHeaders(headers),
+      ...init,
       observe: 'body',
     } as any) as Observable<T>;
-    if (isFileTransfer(url)) return reply;
     const ms = requestTimeoutMs();
     // a server that never answers fails the call like a lost connection, and cancels it
-    return defer(() => {
-      const mark = sessionMark();
-      return reply.pipe(
-        timeout({
-          first: ms,
-          with: () =>
-            // a call held because the session ended stays held (the app is signing out)
-            sessionEndedSince(mark)
-              ? NEVER
-              : throwError(
-                  () =>
-                    new HttpErrorResponse({
-                      error: new ProgressEvent('timeout'),
-                      status: 0,
-                      statusText: `No reply within ${ms} ms`,
-                      url,
-                    }),
-                ),
-        }),
-      );
-    });
+    return withinLimit(reply, { first: ms }, url, `No reply within ${ms} ms`);
+  }
+
+  /**
+   * The body of a file transfer, which fails (and is cancelled) once no event has come for
+   * the idle limit: every bit of upload or download progress starts the wait again.
+   */
+  private untilIdle<T>(events: Observable<HttpEvent<unknown>>, url: string): Observable<T> {
+    const ms = fileIdleTimeoutMs();
+    return withinLimit(events, { each: ms }, url, `No bytes moved for ${ms} ms`).pipe(
+      filter((event): event is HttpResponse<T> => event.type === HttpEventType.Response),
+      map((response) => response.body as T),
+    );
   }
 }

@@ -24,6 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { describeFailure } from '../../core/web/service-failure';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -83,7 +84,8 @@ export class BoardFilterListPage {
   readonly searchFocused = signal(false);
 
   readonly loading = signal(false);
-  readonly loadFailed = signal(false);
+  /** Why the values could not be loaded, as shown; '' when they were. */
+  readonly loadFailed = signal('');
   /** Until the list is built nothing is written: the stored values stay as they are. */
   readonly built = signal(false);
   private left = false;
@@ -100,12 +102,12 @@ export class BoardFilterListPage {
     if (!key || !board) return;
 
     this.loading.set(true);
-    this.loadFailed.set(false);
+    this.loadFailed.set('');
     let loaded: FilterOption[];
     try {
       loaded = (await this.sublistLoader.get(key, board)).orElse([]);
     } catch (err) {
-      this.loadFailed.set(true);
+      this.loadFailed.set(describeFailure('The values could not be loaded.', err));
       this.qvLog.error('Error while loading the filter values', err, { filterType: key, board });
       return;
     } finally {

@@ -18,6 +18,7 @@ import { firstValueFrom, take } from 'rxjs';
 
 import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../core/web/service-failure';
 import {
   NavPayloads,
   routeBoardContact,
@@ -128,7 +129,8 @@ export class BoardPage {
 
   readonly canShowQuickActionMap = signal(false);
   /** The last load of this board failed; the rows shown are those loaded before. */
-  readonly loadFailed = signal(false);
+  /** Why the last load failed, as shown; '' while the rows are the latest reply. */
+  readonly loadFailed = signal('');
   /** Style only: the search bar has the focus (iOS). */
   readonly searchFocused = signal(false);
 
@@ -163,9 +165,12 @@ export class BoardPage {
       .subscribe((action: unknown) => {
         if (action instanceof boardLoadFailed) {
           const failed = action.payload as BoardLoadFailedPayload | undefined;
-          if (failed?.boardType === this.kind) this.loadFailed.set(true);
+          if (failed?.boardType === this.kind)
+            this.loadFailed.set(
+              `The list could not be loaded. ${failed.reason || UNKNOWN_FAILURE_MESSAGE}`,
+            );
         } else if (this.isActiveBoard()) {
-          this.loadFailed.set(false);
+          this.loadFailed.set('');
         }
       });
   }

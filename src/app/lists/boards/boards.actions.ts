@@ -31,6 +31,8 @@ export interface BoardLoadFailedPayload {
   append: boolean;
   /** What went wrong, already logged. */
   message: string;
+  /** Why, in words for the user: no connection, a server error, a broken reply... */
+  reason: string;
 }
 
 const GROUP = 'QvBoardState';

@@ -8,6 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { Actions, Store, provideStore } from '@ngxs/store';
 
 import type { QvDoc } from '../../core/dal/qv-doc';
+import { BROKEN_REPLY_MESSAGE } from '../../core/web/service-failure';
 import {
   provideRecordingCrashReporter,
   RecordingCrashReporter,
@@ -38,6 +39,7 @@ import {
 } from './boards.selectors';
 import { BoardsState } from './boards.state';
 
+const SERVER_500 = 'The server reported a problem: down.';
 const isQuery = (req: { url: string }) => req.url.endsWith('api1/utility/records');
 const isSearch = (req: { url: string }) => req.url.includes('api2/GlobalSearch');
 
@@ -295,6 +297,7 @@ describe('BoardsState', () => {
           boardType: 'contact',
           append: true,
           message: expect.stringContaining('Error loading the board'),
+          reason: SERVER_500,
         },
       ]);
       store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
@@ -325,6 +328,7 @@ describe('BoardsState', () => {
             boardType: 'contact',
             append: false,
             message: expect.stringContaining('Error loading the board'),
+            reason: SERVER_500,
           },
         ]);
         expect(loaded()).toBe(1);
@@ -362,8 +366,34 @@ describe('BoardsState', () => {
             boardType: 'contact',
             append: false,
             message: expect.stringContaining('Error loading the board'),
+            reason: SERVER_500,
           },
         ]);
+      },
+    );
+
+    it.each<[string, string, (req: { url: string }) => boolean, object, boolean, object]>([
+      ['first page', '', isQuery, { results: rows('a', 100) }, false, { rows: [] }],
+      ['next page', '', isQuery, { results: rows('a', 100) }, true, { results: {} }],
+      ['search', 'roof', isSearch, { data: hits('roof', 30) }, false, { results: [] }],
+      ['next search page', 'roof', isSearch, { data: hits('roof', 30) }, true, { data: 'x' }],
+    ])(
+      'a 200 of the wrong shape on the %s is a broken reply: the rows shown stay, said so',
+      (_, text, isLoad, reply, append, broken) => {
+        filterState.contact.search_text = text;
+        enter('contact');
+        http.expectOne(isLoad).flush(reply);
+        const shown = store.selectSnapshot(selectActiveBoardList);
+        expect(shown).not.toHaveLength(0);
+
+        if (append) store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+        else store.dispatch(new resetAndLoadBoardList({ boardType: 'contact' }));
+        http.expectOne(isLoad).flush(broken);
+        expect(store.selectSnapshot(selectActiveBoardList)).toEqual(shown);
+        expect(failures()).toEqual([
+          expect.objectContaining({ append, reason: BROKEN_REPLY_MESSAGE }),
+        ]);
+        expect(loaded()).toBe(1);
       },
     );
 

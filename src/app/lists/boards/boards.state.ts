@@ -6,6 +6,7 @@ import { Observable, map, take } from 'rxjs';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import type { BoardFilter as QueryFilter, QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { BrokenReplyError, failureReason } from '../../core/web/service-failure';
 import { fetchContactBatchEffect, fetchJobBatchEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { errorToText, uniqueBy, type QvAction } from '../../core/utils/qv-utils';
@@ -220,7 +221,7 @@ export class BoardsState {
             type,
             append,
             queryKey,
-            'the reply held no rows',
+            new BrokenReplyError('the reply held no rows'),
           );
         }
         this.apply(ctx, loadId, type, append, queryKey, rows, {
@@ -232,10 +233,18 @@ export class BoardsState {
         answered = true;
         this.fail(ctx, loadId, generation, type, append, queryKey, err);
       },
-      // the global search ends without a reply when its request failed
+      // a reply that ends without rows is no empty page
       complete: () => {
         if (!answered)
-          this.fail(ctx, loadId, generation, type, append, queryKey, 'the search got no reply');
+          this.fail(
+            ctx,
+            loadId,
+            generation,
+            type,
+            append,
+            queryKey,
+            new BrokenReplyError('no rows came'),
+          );
       },
     });
   }
@@ -299,7 +308,14 @@ export class BoardsState {
       ctx.patchState({ [listKey(type)]: [], ...NO_PAGING, firstPageLoading: false });
     }
     const logged = this.qvLog.error('Error loading the board: ', err);
-    ctx.dispatch(new boardLoadFailed({ boardType: type, append, message: errorToText(logged) }));
+    ctx.dispatch(
+      new boardLoadFailed({
+        boardType: type,
+        append,
+        message: errorToText(logged),
+        reason: failureReason(err),
+      }),
+    );
   }
 
   private isCurrent(generation: number): boolean {

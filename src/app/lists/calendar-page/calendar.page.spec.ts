@@ -80,7 +80,11 @@ describe('CalendarPage', () => {
         ranges.push({ start, end });
         if (failNext > 0) {
           failNext -= 1;
-          return { ok: false, error: new Error('Error while refreshing the calendar: ::: 503') };
+          return {
+            ok: false,
+            error: new Error('Error while refreshing the calendar: ::: 503'),
+            reason: 'The server had a problem (error 503). Try again later.',
+          };
         }
         return { ok: true, appointments: nextAppointments() };
       },
@@ -264,8 +268,8 @@ describe('CalendarPage', () => {
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     await vi.waitFor(() =>
-      expect(note()?.textContent?.trim()).toBe(
-        'The calendar could not be refreshed. Please check your connection and try again.',
+      expect(note()?.querySelector('span')?.textContent?.trim()).toBe(
+        'The calendar could not be refreshed. The server had a problem (error 503). Try again later.',
       ),
     );
     expect(note()?.getAttribute('role')).toBe('alert');
@@ -275,9 +279,11 @@ describe('CalendarPage', () => {
       content.getBoundingClientRect().bottom + 1,
     );
 
-    page.ionViewWillLeave();
-    page.ionViewWillEnter();
+    // asked again on the same screen, the same range loads
+    const asked = ranges.length;
+    note()!.querySelector<HTMLElement>('[data-testid="calendar-try-again"]')!.click();
     await vi.waitFor(() => expect(note()).toBeNull());
+    expect(ranges.slice(asked)).toEqual([ranges[asked - 1]]);
   });
 
   it('opens a tapped task in the Calendar tab', async () => {

@@ -27,6 +27,7 @@ import { cloneDeep } from 'lodash-es';
 import type { Subscription } from 'rxjs';
 
 import { AppConfig } from '../../core/config/app-config';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../core/web/service-failure';
 import { FLAG_KEYS, FeatureFlagService } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { textColorOn } from '../../core/utils/text-color';
@@ -110,8 +111,11 @@ export class CalendarPage {
   readonly landscape = signal(false);
   /** Titles stay readable on the light calendar colours users choose. */
   readonly textColorOn = textColorOn;
-  /** The newest refresh failed; the appointments shown are those of an earlier one. */
-  readonly loadFailed = signal(false);
+  /**
+   * Why the newest refresh failed, as shown ('' when it did not); the appointments shown are
+   * those of an earlier one.
+   */
+  readonly loadFailed = signal('');
 
   private subscription?: Subscription;
   /** Set once the page has been left: the calendars report by themselves on the first entry. */
@@ -160,7 +164,11 @@ export class CalendarPage {
     // the state reports only the newest refresh's failure
     this.actions$
       .pipe(ofActionDispatched(calendarRefreshFailed), takeUntilDestroyed())
-      .subscribe(() => this.loadFailed.set(true));
+      .subscribe((action: { payload?: { reason?: string } }) =>
+        this.loadFailed.set(
+          `The calendar could not be refreshed. ${action.payload?.reason || UNKNOWN_FAILURE_MESSAGE}`,
+        ),
+      );
   }
 
   ionViewWillEnter(): void {
@@ -185,8 +193,13 @@ export class CalendarPage {
     this.handlePageLoad(report);
   }
 
+  /** Asks again for the range on screen. */
+  tryAgain(): void {
+    if (this.lastPageLoad) this.handlePageLoad(this.lastPageLoad);
+  }
+
   handlePageLoad(report: CalendarPageLoading): void {
-    this.loadFailed.set(false);
+    this.loadFailed.set('');
     this.store.dispatch(
       new refreshCalendarUiEffect({
         start: report.firstDay.getTime(),

@@ -11,7 +11,6 @@ export const refreshCalendarUiEffect = createAction<CalendarRange>(
   'refreshCalendarUiEffect',
 );
 /** A refresh failed; the appointments shown stay. */
-export const calendarRefreshFailed = createAction<CalendarRange & { message: string }>(
-  'CalendarPage',
-  'calendarRefreshFailed',
-);
+export const calendarRefreshFailed = createAction<
+  CalendarRange & { message: string; reason: string }
+>('CalendarPage', 'calendarRefreshFailed');

@@ -16,6 +16,7 @@ import {
 } from '../../core/log/testing/recording-crash-reporter';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
+import { BROKEN_REPLY_MESSAGE, UNREACHABLE_MESSAGE } from '../../core/web/service-failure';
 import { calendarRefreshFailed, refreshCalendarUiEffect } from './calendar.actions';
 import type { CalendarEvent } from './calendar.model';
 import { CalendarService } from './calendar.service';
@@ -287,6 +288,51 @@ describe('CalendarService and CalendarState', () => {
     expect(ids()).toEqual(['a:Inspection', 'b:Inspection']);
     expect(reporter.exceptions).toHaveLength(1);
   });
+
+  it.each<[string, (req: TestRequest) => void, string]>([
+    ['a wrong-shaped reply', (req) => req.flush({ events: 'none' }), BROKEN_REPLY_MESSAGE],
+    ['a reply without a list', (req) => req.flush({ count: 3 }), BROKEN_REPLY_MESSAGE],
+    [
+      'a 500 with a JSON message',
+      (req) =>
+        req.flush({ message: 'Events are down' }, { status: 500, statusText: 'Server Error' }),
+      'The server reported a problem: Events are down.',
+    ],
+    [
+      'a 502 with an HTML page',
+      (req) => req.flush('<html><b>Bad</b></html>', { status: 502, statusText: 'Bad Gateway' }),
+      'The server had a problem (error 502). Try again later.',
+    ],
+    ['no connection', (req) => req.error(new ProgressEvent('error')), UNREACHABLE_MESSAGE],
+  ])(
+    'a refresh that meets %s reports why, keeps what is shown and works again',
+    async (_n, fail, reason) => {
+      const range = { start: START * 1000, end: (START + DAY) * 1000 };
+      store.dispatch(new refreshCalendarUiEffect(range));
+      await vi.waitFor(() =>
+        http.expectOne(isEvents).flush({ count: 1, events: [event({ eventId: 'kept' })] }),
+      );
+      await vi.waitFor(() => expect(store.selectSnapshot(selectAppointments)).toHaveLength(1));
+
+      store.dispatch(new refreshCalendarUiEffect(range));
+      fail(await vi.waitFor(() => http.expectOne(isEvents)));
+      await vi.waitFor(() =>
+        expect(seen.filter((a) => a.type === calendarRefreshFailed.type)).toHaveLength(1),
+      );
+      const failed = seen.find((a) => a.type === calendarRefreshFailed.type);
+      expect(failed?.payload).toMatchObject({ reason });
+      expect(store.selectSnapshot(selectAppointments).map((a) => a.id)).toEqual(['kept']);
+
+      // the fault is gone: the same range loads again
+      store.dispatch(new refreshCalendarUiEffect(range));
+      await vi.waitFor(() =>
+        http.expectOne(isEvents).flush({ count: 1, events: [event({ eventId: 'new' })] }),
+      );
+      await vi.waitFor(() =>
+        expect(store.selectSnapshot(selectAppointments).map((a) => a.id)).toEqual(['new']),
+      );
+    },
+  );
 
   it('asks once for the same users and range refreshed twice at once, and again once answered', async () => {
     // both calendars of the page report the week they show

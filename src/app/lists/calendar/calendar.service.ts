@@ -7,6 +7,7 @@ import type { AccountRecord, AccountUser } from '../../core/account/account.mode
 import { ACCOUNT_STATE } from '../../core/account/account.state';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { BrokenReplyError, failureReason } from '../../core/web/service-failure';
 import {
   fetchContactBatchEffect,
   fetchJobBatchEffect,
@@ -38,7 +39,9 @@ const TYPE_ICONS: Record<string, string> = {
 };
 
 export type AppointmentsResult =
-  { ok: true; appointments: CalendarAppointment[] } | { ok: false; error: Error };
+  | { ok: true; appointments: CalendarAppointment[] }
+  /** `reason` says why in words for the user. */
+  | { ok: false; error: Error; reason: string };
 
 type Account = Partial<AccountRecord>;
 
@@ -144,7 +147,7 @@ export class CalendarService {
     const { account, visible, timeMin, timeMax } = request;
     try {
       const reply = await firstValueFrom(this.qvDal.getCalendarEvents(visible, timeMin, timeMax));
-      if (!Array.isArray(reply)) throw new Error('the events reply held no event list');
+      if (!Array.isArray(reply)) throw new BrokenReplyError('the events reply held no event list');
       const events = reply.filter(isRecord);
       this.prefetch(events);
       const appointments = events
@@ -157,7 +160,11 @@ export class CalendarService {
   }
 
   private failed(err: unknown): AppointmentsResult {
-    return { ok: false, error: this.qvLog.error('Error while refreshing the calendar: ', err) };
+    return {
+      ok: false,
+      error: this.qvLog.error('Error while refreshing the calendar: ', err),
+      reason: failureReason(err),
+    };
   }
 
   getIconFromTypeId(event: CalendarEvent, account: Account): string | undefined {

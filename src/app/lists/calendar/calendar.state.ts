@@ -45,7 +45,14 @@ export class CalendarState {
           appointments: uniqueBy(result.appointments, (appointment) => appointment.id),
         });
       } else {
-        ctx.dispatch(new calendarRefreshFailed({ start, end, message: errorToText(result.error) }));
+        ctx.dispatch(
+          new calendarRefreshFailed({
+            start,
+            end,
+            message: errorToText(result.error),
+            reason: result.reason,
+          }),
+        );
       }
     });
   }

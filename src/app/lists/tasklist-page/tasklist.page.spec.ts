@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Actions, NgxsModule, Store, ofActionDispatched } from '@ngxs/store';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 
 import { AccountState } from '../../core/account/account.state';
@@ -15,6 +15,11 @@ import { TaskListState } from '../tasklist/tasklist.state';
 import { TaskLineComponent } from './task-line.component';
 import { TaskListPage } from './tasklist.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
+import {
+  BROKEN_REPLY_MESSAGE,
+  BrokenReplyError,
+  UNREACHABLE_MESSAGE,
+} from '../../core/web/service-failure';
 
 register();
 
@@ -191,19 +196,50 @@ describe('TaskListPage', () => {
     expect(groupOf(el, 'late')).toBe('Overdue');
   });
 
+  it('a refusal that comes after the user left opens no alert over the screen they are on', async () => {
+    const reply = new Subject<QvDoc>();
+    upsert = () => reply;
+    const { el, page } = await open();
+    const toasts: unknown[] = [];
+    (page as unknown as { toast: { show: (o: unknown) => Promise<void> } }).toast = {
+      show: async (options) => void toasts.push(options),
+    };
+    checkbox(el, 'late').click();
+    await vi.waitFor(() => expect(reply.observed).toBe(true));
+    page.ionViewWillLeave();
+    reply.error(new HttpErrorResponse({ status: 503, statusText: 'Unavailable' }));
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({
+      text: 'The task could not be marked complete. The server had a problem (error 503). Try again later.',
+    });
+    expect(alerts).toEqual([]);
+    // the list itself is put back as it was for when the user comes back
+    await vi.waitFor(() => expect(groupOf(el, 'late')).toBe('Overdue'));
+  });
+
   it('says so when the tasks cannot be loaded, keeps the rows shown, and clears it on the next load', async () => {
     const { page, el } = await open();
     const note = () => el.querySelector('[data-testid="tasklist-load-failed"]');
     expect(note()).toBeNull();
 
-    query = () => throwError(() => new HttpErrorResponse({ status: 503 }));
-    page.ionViewWillEnter();
-    await vi.waitFor(() =>
-      expect(note()?.textContent?.trim()).toBe(
-        'The tasks could not be loaded. Please check your connection and try again.',
-      ),
-    );
-    expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
+    for (const [failure, reason] of [
+      [
+        new HttpErrorResponse({ status: 503 }),
+        'The server had a problem (error 503). Try again later.',
+      ],
+      [
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        UNREACHABLE_MESSAGE,
+      ],
+      [new BrokenReplyError('no results'), BROKEN_REPLY_MESSAGE],
+    ] as const) {
+      query = () => throwError(() => failure);
+      page.ionViewWillEnter();
+      await vi.waitFor(() =>
+        expect(note()?.textContent?.trim()).toBe(`The tasks could not be loaded. ${reason}`),
+      );
+      expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
+    }
 
     query = () => of(tasks().slice(1));
     page.ionViewWillEnter();

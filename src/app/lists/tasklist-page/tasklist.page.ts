@@ -21,6 +21,8 @@ import type { SwiperContainer } from 'swiper/element';
 import { ACCOUNT_STATE } from '../../core/account/account.state';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { Toast } from '@capacitor/toast';
+import { UNKNOWN_FAILURE_MESSAGE, failureReason } from '../../core/web/service-failure';
 import { NavPayloads, routeEditTask, routeTask } from '../../shell/navigation';
 import { SWIPER_MODULES, registerSwiper } from '../../shell/shared-page/swiper-elements';
 import { TaskListInjector } from '../tasklist/tasklist.injector';
@@ -100,8 +102,8 @@ export class TaskListPage implements AfterViewInit {
   /** The dated groups that hold tasks, in state order. */
   readonly incompleteGroups = signal<ShownGroup[]>([]);
   readonly completeTasks = signal<TaskRow[]>([]);
-  /** The last task query failed; the groups shown are those loaded before. */
-  readonly loadFailed = signal(false);
+  /** Why the last task query failed, as shown ('' when it did not); the groups shown stay. */
+  readonly loadFailed = signal('');
   /**
    * The first entry's query leaves while the page is made: between that and the entry, Ionic
    * draws the page's components, which the reply need not wait for.
@@ -109,6 +111,9 @@ export class TaskListPage implements AfterViewInit {
   private firstEntryAsked = false;
   /** Whose tasks the last query asked for; null before the first. */
   private askedFor: string | null = null;
+  /** Between entry and leave: a reply that comes later opens nothing over another screen. */
+  private onScreen = true;
+  protected readonly toast: Pick<typeof Toast, 'show'> = Toast;
 
   constructor() {
     addIcons({ chevronForward });
@@ -121,11 +126,15 @@ export class TaskListPage implements AfterViewInit {
     this.actions$
       .pipe(ofActionDispatched(taskUpdateFailed), takeUntilDestroyed())
       .subscribe((action: { payload: TaskUpdateFailedPayload }) =>
-        this.completionFailed(action.payload?.update?.is_completed),
+        this.completionFailed(action.payload?.update?.is_completed, action.payload?.reason),
       );
     this.actions$
       .pipe(ofActionDispatched(taskGroupsLoadFailed), takeUntilDestroyed())
-      .subscribe(() => this.loadFailed.set(true));
+      .subscribe((action: { payload?: { reason?: string } }) =>
+        this.loadFailed.set(
+          `The tasks could not be loaded. ${action.payload?.reason || UNKNOWN_FAILURE_MESSAGE}`,
+        ),
+      );
     // A page made before the stored sign-in was restored (a reload on this tab) asked for
     // nobody's tasks: it asks again once the user is known.
     this.store
@@ -155,6 +164,7 @@ export class TaskListPage implements AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    this.onScreen = true;
     this.qvLog.crumb('TaskListPage will enter');
     // the first entry's tasks were asked for as the page was made
     if (this.firstEntryAsked) {
@@ -170,9 +180,13 @@ export class TaskListPage implements AfterViewInit {
     this.qvLog.crumb('TaskListPage did enter');
   }
 
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
   loadTasks(): void {
     this.askedFor = this.owner();
-    this.loadFailed.set(false);
+    this.loadFailed.set('');
     this.store.dispatch(new getTaskGroups({ deps: [this.taskListInjector] }));
     this.taskSlideToggle(0);
   }
@@ -207,7 +221,7 @@ export class TaskListPage implements AfterViewInit {
           this.qvLog.error('Error while updating task', err);
           // draw the row again from the store, which still holds the task as it was
           this.show(this.store.selectSnapshot(selectTaskGroups), task.qvid);
-          this.completionFailed(task.is_completed === true);
+          this.completionFailed(task.is_completed === true, failureReason(err));
         },
       });
   }
@@ -244,13 +258,18 @@ export class TaskListPage implements AfterViewInit {
     this.refreshHeight();
   }
 
-  private completionFailed(done: boolean | undefined): void {
+  private completionFailed(done: boolean | undefined, reason: string | undefined): void {
     const what =
       done === true ? 'marked complete' : done === false ? 'marked incomplete' : 'updated';
-    void this.qvAlert.showAlert({
-      header: 'Task Not Saved',
-      message: `The task could not be ${what}. Please check your connection and try again.`,
-    });
+    const message = `The task could not be ${what}. ${reason || UNKNOWN_FAILURE_MESSAGE}`;
+    if (!this.onScreen) {
+      // the user has moved on: a toast tells them without covering the screen they are on
+      this.toast.show({ text: message, duration: 'long' }).catch((err: unknown) => {
+        this.qvLog.error('Task Not Saved toast', err);
+      });
+      return;
+    }
+    void this.qvAlert.showAlert({ header: 'Task Not Saved', message });
   }
 
   private refreshHeight(): void {

@@ -16,6 +16,8 @@ export interface TaskUpdateFailedPayload {
   update: { is_completed: boolean };
   /** What went wrong, already logged. */
   message: string;
+  /** Why, in words for the user. */
+  reason: string;
 }
 
 const GROUP = 'TaskListState';
@@ -24,7 +26,7 @@ export const getTaskGroups = createAction<TaskListDeps>(GROUP, 'getTaskGroups');
 export const updateTask = createAction<UpdateTaskPayload>(GROUP, 'updateTask');
 export const taskGroupsReduce = createAction<{ payload: TaskGroup[] }>(GROUP, 'taskGroupsReduce');
 /** The task query failed; the groups shown stay. */
-export const taskGroupsLoadFailed = createAction<{ message: string }>(
+export const taskGroupsLoadFailed = createAction<{ message: string; reason: string }>(
   GROUP,
   'taskGroupsLoadFailed',
 );

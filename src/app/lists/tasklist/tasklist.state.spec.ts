@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Actions, Store, provideStore } from '@ngxs/store';
 import dayjs from 'dayjs';
@@ -192,6 +196,36 @@ describe('TaskListState', () => {
     expect(dispatched(taskUpdateFailed.type)[0]).toMatchObject({
       taskQvid: 't-late',
       update: { is_completed: true },
+    });
+  });
+
+  it.each([
+    [
+      'read back',
+      (req: TestRequest) => req.flush({ results: [{ ...TASKS[3], is_completed: true }] }),
+    ],
+    [
+      'not readable either',
+      (req: TestRequest) => req.flush('down', { status: 503, statusText: 'E' }),
+    ],
+  ])(
+    'a tick the service stored whose reply is {} is shown as done when the task is %s',
+    async (_name, answerRead) => {
+      load();
+      tick('t-late', true).flush({});
+      answerRead(await vi.waitFor(() => http.expectOne(isQuery)));
+      await vi.waitFor(() => expect(shown()[3]).toMatch(/^Complete: .*t-late/));
+      expect(shown()[0]).toBe('Overdue: ');
+      expect(dispatched(taskUpdateFailed.type)).toEqual([]);
+    },
+  );
+
+  it('names the cause of a failed tick', async () => {
+    load();
+    tick('t-late', true).flush({ message: 'Task is locked' }, { status: 500, statusText: 'E' });
+    await vi.waitFor(() => expect(dispatched(taskUpdateFailed.type)).toHaveLength(1));
+    expect(dispatched(taskUpdateFailed.type)[0]).toMatchObject({
+      reason: 'The server reported a problem: Task is locked.',
     });
   });
 

@@ -3,9 +3,10 @@ import { Action, State, StateContext, StateToken, Store, createSelector } from '
 import { firstValueFrom, take, type Observable } from 'rxjs';
 
 import { ACCOUNT_STATE } from '../../core/account/account.state';
-import type { QvDalService } from '../../core/dal/qv-dal.service';
+import { SavedReplyUnreadableError, type QvDalService } from '../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { BrokenReplyError, failureReason } from '../../core/web/service-failure';
 import { fetchTaskBatchTaskListEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { errorToText, type QvAction } from '../../core/utils/qv-utils';
@@ -63,7 +64,8 @@ export class TaskListState {
       next: (tasks) => {
         answered = true;
         if (loadId !== this.latestLoad) return;
-        if (!Array.isArray(tasks)) return this.failLoad(ctx, loadId, 'the reply held no task list');
+        if (!Array.isArray(tasks))
+          return this.failLoad(ctx, loadId, new BrokenReplyError('the reply held no task list'));
         this.applyLoad(ctx, loadId, tasks);
       },
       error: (err) => {
@@ -71,7 +73,8 @@ export class TaskListState {
         this.failLoad(ctx, loadId, err);
       },
       complete: () => {
-        if (!answered) this.failLoad(ctx, loadId, 'the task query got no reply');
+        if (!answered)
+          this.failLoad(ctx, loadId, new BrokenReplyError('the task query got no reply'));
       },
     });
   }
@@ -94,12 +97,18 @@ export class TaskListState {
         }),
       );
     } catch (err) {
-      if (session === this.session) this.failUpdate(ctx, taskQvid, update, err);
-      return;
+      if (session !== this.session) return;
+      if (!(err instanceof SavedReplyUnreadableError)) {
+        this.failUpdate(ctx, taskQvid, update, err);
+        return;
+      }
+      // the service stored the tick, only its reply could not be read: the row shows it
+      this.qvLog.error('The task was saved, its reply could not be read: ', err);
+      reply = { ...this.findTask(ctx, taskQvid), ...update, qvid: taskQvid };
     }
     if (session !== this.session) return;
     if (!isRecord(reply)) {
-      this.failUpdate(ctx, taskQvid, update, 'the reply held no task');
+      this.failUpdate(ctx, taskQvid, update, new BrokenReplyError('the reply held no task'));
       return;
     }
     const groups = this.currentGroups(ctx).map((group) => ({
@@ -145,7 +154,9 @@ export class TaskListState {
   private failLoad(ctx: Ctx, loadId: number, err: unknown): void {
     if (loadId !== this.latestLoad) return;
     const logged = this.qvLog.error('Error loading the task list: ', err);
-    ctx.dispatch(new taskGroupsLoadFailed({ message: errorToText(logged) }));
+    ctx.dispatch(
+      new taskGroupsLoadFailed({ message: errorToText(logged), reason: failureReason(err) }),
+    );
   }
 
   /** Puts the task back as the store had it, as a new object so its row is drawn again. */
@@ -161,7 +172,20 @@ export class TaskListState {
       tasks: group.tasks.map((task) => (task?.qvid === taskQvid ? { ...task } : task)),
     }));
     ctx.dispatch(new taskGroupsReduce({ payload: groups }));
-    ctx.dispatch(new taskUpdateFailed({ taskQvid, update, message: errorToText(logged) }));
+    ctx.dispatch(
+      new taskUpdateFailed({
+        taskQvid,
+        update,
+        message: errorToText(logged),
+        reason: failureReason(err),
+      }),
+    );
+  }
+
+  private findTask(ctx: Ctx, taskQvid: string): TaskGroup['tasks'][number] | undefined {
+    return this.currentGroups(ctx)
+      .flatMap((group) => group.tasks)
+      .find((task) => task?.qvid === taskQvid);
   }
 
   private currentGroups(ctx: Ctx): TaskGroup[] {

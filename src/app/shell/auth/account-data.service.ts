@@ -23,7 +23,7 @@ export class AccountDataService {
   private readonly qvLog = inject(QvLogService);
 
   async refreshAccountConfigAndPermissions(): Promise<AccountRecord> {
-    // the web service's get ends without a value when the request failed
+    // a failed request fails here with its own cause; only a reply of the wrong shape is ours
     const account = await firstValueFrom(this.http.get<AccountRecord>(AppConfig.getAccountURL()), {
       defaultValue: null,
     });

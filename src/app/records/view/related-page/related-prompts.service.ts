@@ -32,6 +32,20 @@ export class RelatedPrompts {
     this.qvAlert.showAlert({ header, message }).catch(() => undefined);
   }
 
+  /** A failure the user can try again at once, on the screen it happened on (not awaited). */
+  retry(header: string, message: string, again: () => unknown): void {
+    this.qvAlert
+      .showAlert({
+        header,
+        message,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Try Again', handler: () => void again() },
+        ],
+      })
+      .catch(() => undefined);
+  }
+
   /** An alert with a message only (not awaited). */
   say(message: string): void {
     this.qvAlert.showAlert({ message }).catch(() => undefined);

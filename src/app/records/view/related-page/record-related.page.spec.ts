@@ -29,6 +29,7 @@ import { QvRecordRelatedPage } from './record-related.page';
 import { RelatedFilterPipe } from './related-filter.pipe';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
@@ -679,7 +680,45 @@ describe('QvRecordRelatedPage', () => {
 
       dal.upsertRecord.mockRejectedValueOnce(new Error('500'));
       await view.tickTask('t2', false);
-      expect(logged).toHaveBeenCalledWith('competeTask: ', expect.any(Error));
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith('competeTask: ', expect.any(Error)),
+      );
+    });
+
+    it('a tick the server does not store puts the box back and says why', async () => {
+      const view = await open();
+      dal.upsertRecord.mockRejectedValueOnce(
+        new HttpErrorResponse({ status: 403, error: { message: 'Only the owner may close it' } }),
+      );
+      await view.tickTask('t1', true);
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      await view.render();
+      const box = view.el.querySelector<HTMLIonCheckboxElement>(
+        '[data-qvid="t1"] [data-testid="related-task-box"]',
+      );
+      expect(box?.checked).toBe(false);
+      expect(alerts).toEqual([
+        {
+          header: 'Task Not Saved',
+          message:
+            'The task could not be marked complete. The server refused this: Only the owner may close it.',
+        },
+      ]);
+
+      // after the user left, a toast instead of an alert over another screen
+      const toasts = TestBed.inject(ToastController);
+      const said: string[] = [];
+      vi.spyOn(toasts, 'create').mockImplementation(
+        async (o) => ({ present: async () => void said.push(String(o?.message)) }) as never,
+      );
+      let fail!: (error: unknown) => void;
+      dal.get.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+      await view.tickTask('t1', true);
+      view.page.ionViewWillLeave();
+      fail(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+      await vi.waitFor(() => expect(said).toHaveLength(1));
+      expect(alerts).toHaveLength(1);
+      expect(said).toEqual(['The task could not be marked complete. ' + UNREACHABLE_MESSAGE]);
     });
   });
 
@@ -762,11 +801,13 @@ describe('QvRecordRelatedPage', () => {
     it('keeps the previous hand-back when a document PDF cannot be fetched', async () => {
       const observer = TestBed.inject(SelectionObserver);
       const view = await open();
-      dal.get.mockRejectedValueOnce(new Error('offline'));
+      dal.get.mockRejectedValueOnce(
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      );
       await view.select('a-photo', true);
       expect(observer.selectedData).toBeNull();
       expect(alerts.map((a) => a.message)).toEqual([
-        'Could not load the attachment. Please try again.',
+        'Could not load the attachment. ' + UNREACHABLE_MESSAGE,
       ]);
     });
   });

@@ -389,9 +389,20 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
 
   // ---- ticks ----------------------------------------------------------------------------------
 
-  /** The box has already written is_completed into the list record; the server copy follows it. */
+  /**
+   * The box has already written is_completed into the list record; the server copy follows it.
+   * A write that failed puts the box back and says why (a toast once the user has left).
+   */
   completeTask(task: RelatedDoc): Promise<void> {
-    const run = this.taskQueue.then(() => this.ticks.writeTask(task));
+    const here = this.visits.stillHere();
+    const run = this.taskQueue.then(async () => {
+      const failure = await this.ticks.writeTask(task);
+      if (!failure) return;
+      task['is_completed'] = !task['is_completed'];
+      this.list.update((rows) => [...rows]);
+      if (here()) this.prompts.alert('Task Not Saved', failure);
+      else this.prompts.toast(failure);
+    });
     this.taskQueue = run;
     return run;
   }

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
 
@@ -8,6 +9,12 @@ import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/n
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
 import { PrimaryRecordEditContactPage } from './contact-edit.page';
 import { SAVE_FAILED } from './primary-record-edit.frame';
+import { ToastController } from '@ionic/angular/toast-controller';
+import {
+  BROKEN_REPLY_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNREACHABLE_MESSAGE,
+} from '../../../core/web/service-failure';
 import { EditDateFieldComponent } from './edit-date-field.component';
 import {
   type EditHarness,
@@ -614,7 +621,9 @@ describe('PrimaryRecordEditContactPage', () => {
 
       await page.goBackSave();
       await fixture.whenStable();
-      expect(alertTexts()).toEqual([['Save Error', 'nope']]);
+      expect(alertTexts()).toEqual([
+        ['Save Error', 'The record could not be saved. The server reported a problem: nope.'],
+      ]);
       expect(endText()?.trim()).toBe(dayjs.unix(1_700_000_000).startOf('day').format('MM/D/YYYY'));
     });
 
@@ -674,23 +683,32 @@ describe('PrimaryRecordEditContactPage', () => {
           status: 200,
           error: { error: new SyntaxError('Unexpected end'), text: '{"results": [{"qvid": ' },
         },
-        SAVE_FAILED,
+        `${SAVE_FAILED} ${BROKEN_REPLY_MESSAGE}`,
       ],
       [
         'an HTML error page',
         { status: 502, error: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
-        SAVE_FAILED,
+        `${SAVE_FAILED} The server had a problem (error 502). Try again later.`,
       ],
       [
         'a JSON body with a message',
         { status: 409, error: { message: 'Number already used.' } },
-        'Number already used.',
+        `${SAVE_FAILED} The server refused this: Number already used.`,
       ],
-      ['a JSON body without one', { status: 500, error: { results: [] } }, SAVE_FAILED],
+      [
+        'a JSON body without one',
+        { status: 500, error: { results: [] } },
+        `${SAVE_FAILED} The server had a problem (error 500). Try again later.`,
+      ],
       [
         'no reply',
+        { status: 0, error: new ProgressEvent('error') },
+        `${SAVE_FAILED} ${UNREACHABLE_MESSAGE}`,
+      ],
+      [
+        'no reply in time',
         { status: 0, error: new ProgressEvent('timeout') },
-        'Could not reach the server. Check your connection and try again.',
+        `${SAVE_FAILED} ${TIMEOUT_MESSAGE}`,
       ],
     ])(
       '"Save Error" for %s shows a plain sentence, never a dump',
@@ -704,12 +722,47 @@ describe('PrimaryRecordEditContactPage', () => {
       },
     );
 
+    it('a save reply that comes after the user left pops nothing; a late failure is a toast', async () => {
+      const said: string[] = [];
+      editContact();
+      let settle!: (ok: boolean) => void;
+      h.saveReply = (record) =>
+        new Promise((resolve, reject) => {
+          settle = (ok) =>
+            ok ? resolve([record]) : reject({ status: 0, error: new ProgressEvent('error') });
+        });
+      const { page } = await open();
+      vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(
+        async (o?: { message?: unknown }) =>
+          ({ present: async () => void said.push(String(o?.message)) }) as never,
+      );
+      const saving = page.goBackSave();
+      await vi.waitFor(() => expect(h.saves.length).toBe(1));
+      page.ionViewWillLeave();
+      settle(true);
+      await saving;
+      expect(h.pops).toBe(0);
+      expect(h.dispatched.at(-1)).toBeInstanceOf(getLatestRecordContactEffect);
+
+      page.ionViewWillEnter();
+      const failing = page.goBackSave();
+      await vi.waitFor(() => expect(h.saves.length).toBe(2));
+      page.ngOnDestroy();
+      settle(false);
+      await failing;
+      expect(h.pops).toBe(0);
+      expect(alertTexts()).toEqual([]);
+      expect(said).toEqual([`${SAVE_FAILED} ${UNREACHABLE_MESSAGE}`]);
+    });
+
     it('keeps the page on a failed save, shows the reply body, and saves again on the next tap', async () => {
       editContact();
       h.saveReply = async () => Promise.reject({ status: 400, error: 'display_name too long' });
       const { page } = await open();
       await page.goBackSave();
-      expect(alertTexts()).toEqual([['Save Error', 'display_name too long']]);
+      expect(alertTexts()).toEqual([
+        ['Save Error', `${SAVE_FAILED} The server refused this: display_name too long.`],
+      ]);
       expect(page.isSaving).toBe(false);
       expect(h.pops).toBe(0);
       expect(page.control('first_name')!.value).toBe('Ann');

@@ -18,7 +18,8 @@ import { Permissions } from '../../../core/permissions/permissions';
 import type { QvActionType } from '../../../core/utils/qv-utils';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
-import { failureMessage } from '../../../core/web/service-failure';
+import { describeFailure, failureMessage } from '../../../core/web/service-failure';
+import { PageVisits } from '../../page-visits';
 import {
   type EditRouteParams,
   type ListRouteParams,
@@ -53,6 +54,7 @@ import { firstStatusOf, listOf, openingLocation, withPickerResult } from './edit
 import { missingRequiredFields } from './required-custom-fields';
 import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export type EditKind = 'contact' | 'job';
 
@@ -77,16 +79,16 @@ const ADDRESS_KEYS = [
 
 type Selection = Record<string, unknown>;
 
-/** Shown when a failed save's reply carries no message of its own. */
-export const SAVE_FAILED = 'The record could not be saved. Please try again.';
+/** What a failed save says first; the cause follows it. */
+export const SAVE_FAILED = 'The record could not be saved.';
 const NAME_TEST_FAILED = 'The name could not be checked, so nothing was saved. Please try again.';
 
 /**
- * What the "Save Error" alert shows of a failure: the server's message when the reply body
- * carries one as readable text, else a plain sentence; never a JSON dump or markup.
+ * What the "Save Error" alert shows of a failure: that nothing was saved and why, with the
+ * server's message where its reply carries one as readable text; never a JSON dump or markup.
  */
 export function saveErrorMessage(err: unknown): string {
-  return failureMessage(err, SAVE_FAILED);
+  return describeFailure(SAVE_FAILED, err);
 }
 
 /**
@@ -143,9 +145,13 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   readonly hasSubContractor = signal(false);
 
   private duplicateTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly visits = new PageVisits();
+  private readonly toasts = inject(ToastController);
   private countryWatch: Subscription | undefined;
 
   ngOnInit(): void {
+    // shown from its creation on; pickers pushed above it end the visit until it is shown again
+    this.visits.enter();
     this.editForm = this.formWorker.initForm(this.kind);
     const country = this.control('country_name');
     if (country) {
@@ -160,7 +166,16 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     void this.init();
   }
 
+  ionViewWillEnter(): void {
+    this.visits.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.visits.leave();
+  }
+
   ngOnDestroy(): void {
+    this.visits.leave();
     if (this.duplicateTimer) clearTimeout(this.duplicateTimer);
     this.countryWatch?.unsubscribe();
   }
@@ -536,18 +551,32 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
     this.customFieldApi.normalizeCF(record, this.customFields());
 
     const parent = this.routeParams?.parent as RecordRef | undefined;
+    const stillHere = this.visits.stillHere();
     try {
       const [saved] = await this.primaryRecordEditWorker.updateDoc(record, parent, this.isNew);
       const qvid = (saved?.qvid as string | undefined) || (record.qvid as string | undefined) || '';
       this.qvLog.crumb('record updated, will nav back : ' + qvid);
       if (qvid) this.store.dispatch(new this.actions.refresh({ qvid }));
       await this.qvLoading.dismissLoader();
-      await this.nav.pop();
+      // a reply that comes after the user left must not pop the page they are on now
+      if (stillHere()) await this.nav.pop();
+      else this.isSaving = false;
     } catch (err) {
       await this.qvLoading.dismissLoader();
       this.isSaving = false;
       this.qvLog.error('primaryRecordEditWorker.updateDoc: ', err);
-      this.alert(saveErrorMessage(err), 'Save Error');
+      if (stillHere()) this.alert(saveErrorMessage(err), 'Save Error');
+      else void this.lateNote(saveErrorMessage(err));
+    }
+  }
+
+  /** A note for news that comes after the user left: a toast covers nothing. */
+  private async lateNote(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      this.qvLog.error('could not show a toast', err);
     }
   }
 

@@ -340,4 +340,19 @@ describe('PrimaryRecordEditWorker', () => {
     store(put);
     expect(await deleting).toMatchObject({ is_active: false });
   });
+
+  it('a delete the server fails leaves the record as it was, so it can be tried again', async () => {
+    const record: QvDoc = { qvid: 'j1', type: 'job', name: 'Roof', is_active: true };
+    const deleting = worker.deleteDoc(record);
+    const put = await write('PUT', 'jobs/j1');
+    put.flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    await expect(deleting).rejects.toMatchObject({ status: 500 });
+    expect(record.is_active).toBe(true);
+
+    const again = worker.deleteDoc(record);
+    const second = await write('PUT', 'jobs/j1');
+    expect(second.request.body).toMatchObject({ is_active: false });
+    store(second);
+    expect(await again).toMatchObject({ is_active: false });
+  });
 });

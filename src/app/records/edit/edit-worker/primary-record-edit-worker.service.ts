@@ -95,10 +95,13 @@ export class PrimaryRecordEditWorker {
     return (await Promise.all(writes)) as SaveReplies;
   }
 
-  /** A soft delete: the record is written back inactive. */
+  /** A soft delete: the record is written back inactive; a failed one leaves it as it was, to try again. */
   deleteDoc(record: QvDoc): Promise<QvDoc> {
-    record.is_active = false;
-    return this.qvDal.upsertRecord({ id: record.qvid, data: record, update: true });
+    return this.qvDal.upsertRecord({
+      id: record.qvid,
+      data: { ...record, is_active: false },
+      update: true,
+    });
   }
 
   private crossLink(saved: QvDoc, parent: QvDoc): void {

@@ -29,6 +29,7 @@ import { ListProcessor } from '../pickers/list-processor/list-processor.service'
 import { SelectionObserver } from '../selection/selection-observer.service';
 import { PrimaryRecordEditTaskPage } from './task-edit.page';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -532,7 +533,10 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(worker.updateDoc).toHaveBeenCalledTimes(1);
     fail({ status: 400, error: 'title too long' });
     await first;
-    expect(showAlert).toHaveBeenCalledWith({ header: 'Save Error', message: 'title too long' });
+    expect(showAlert).toHaveBeenCalledWith({
+      header: 'Save Error',
+      message: 'The record could not be saved. The server refused this: title too long.',
+    });
     expect(page.isSaving).toBe(false);
     expect(pop).not.toHaveBeenCalled();
 
@@ -540,6 +544,40 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(worker.updateDoc).toHaveBeenCalledTimes(2);
     expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 't1' }));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a save reply that comes after the user left stores the task but pops nothing; a late failure is a toast', async () => {
+    await stored();
+    const said: string[] = [];
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(
+      async (o) => ({ present: async () => void said.push(String(o?.message)) }) as never,
+    );
+    let settleSave!: (ok: boolean) => void;
+    worker.updateDoc.mockImplementation(
+      (record: QvDoc) =>
+        new Promise((resolve, reject) => {
+          settleSave = (ok) => (ok ? resolve([record]) : reject({ status: 503, error: null }));
+        }),
+    );
+    const saving = page.goBackSave();
+    await settle();
+    page.ionViewWillLeave();
+    settleSave(true);
+    await saving;
+    expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 't1' }));
+    expect(pop).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
+    const failing = page.goBackSave();
+    await settle();
+    page.ngOnDestroy();
+    settleSave(false);
+    await failing;
+    expect(pop).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(said).toEqual([
+      'The record could not be saved. The server had a problem (error 503). Try again later.',
+    ]);
   });
 
   it('opens the pickers with the task as it stands', async () => {

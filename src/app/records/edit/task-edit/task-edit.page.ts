@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { AbstractControl } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -25,6 +25,8 @@ import {
 } from '../../../shell/navigation';
 import { endNotBefore, movedEnd, nextHalfHour, toDay } from '../contact-edit/edit-dates';
 import { saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
+import { PageVisits } from '../../page-visits';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
 import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';
 import { FormWorker, type EditForm } from '../form/form-worker.service';
@@ -120,7 +122,7 @@ function prefersDark(): boolean {
     TagBubbleComponent,
   ],
 })
-export class PrimaryRecordEditTaskPage {
+export class PrimaryRecordEditTaskPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -131,6 +133,9 @@ export class PrimaryRecordEditTaskPage {
   private readonly qvLog = inject(QvLogService);
   private readonly qvAlert = inject(QvAlertService);
   private readonly qvLoading = inject(QvLoadingService);
+  private readonly toasts = inject(ToastController);
+  /** shown from its creation on; pickers pushed above it end the visit until it is shown again */
+  private readonly visits = new PageVisits();
 
   readonly looks: ChipLooks = prefersDark() ? DARK : LIGHT;
 
@@ -155,6 +160,7 @@ export class PrimaryRecordEditTaskPage {
   readonly titleError: () => boolean;
 
   constructor() {
+    this.visits.enter();
     this.editForm = this.formWorker.initForm('task');
     const title = this.titleControl;
     this.titleError = title
@@ -187,6 +193,18 @@ export class PrimaryRecordEditTaskPage {
   get tags(): string[] {
     const tags = this.doc()?.['tags'];
     return Array.isArray(tags) ? tags.map((t: unknown) => String(t ?? '')) : [];
+  }
+
+  ionViewWillEnter(): void {
+    this.visits.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.visits.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.visits.leave();
   }
 
   ionViewDidEnter(): void {
@@ -396,6 +414,7 @@ export class PrimaryRecordEditTaskPage {
       record.date_end = midnightOf(record.date_end);
     }
 
+    const stillHere = this.visits.stillHere();
     try {
       const [saved] = await this.primaryRecordEditWorker.updateDoc(
         record,
@@ -406,12 +425,26 @@ export class PrimaryRecordEditTaskPage {
       this.qvLog.crumb(`record updated, will nav back : ${qvid}`);
       if (qvid) this.store.dispatch(new getLatestRecordTaskEffect({ qvid }));
       await this.qvLoading.dismissLoader();
-      await this.nav.pop();
+      // a reply that comes after the user left must not pop the page they are on now
+      if (stillHere()) await this.nav.pop();
+      else this.isSaving = false;
     } catch (err) {
       await this.qvLoading.dismissLoader();
       this.isSaving = false;
       this.qvLog.error('primaryRecordEditWorker.updateDoc: ', err);
-      void this.qvAlert.showAlert({ header: 'Save Error', message: saveErrorMessage(err) });
+      const message = saveErrorMessage(err);
+      if (stillHere()) void this.qvAlert.showAlert({ header: 'Save Error', message });
+      else void this.lateNote(message);
+    }
+  }
+
+  /** A note for news that comes after the user left: a toast covers nothing. */
+  private async lateNote(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      this.qvLog.error('could not show a toast', err);
     }
   }
 

@@ -10,6 +10,7 @@ import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { QvRecordActivityPage } from './activity-record.page';
 import { type ActivityDetails, ActivityRecordService } from './activity-record.service';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
 
@@ -111,12 +112,58 @@ describe('QvRecordActivityPage', () => {
     expect(text(el.querySelector('.edit-button'))).toBe('Edit');
   });
 
-  it('keeps the empty placeholder without "Edit" when the load fails', async () => {
-    details = async () => Promise.reject(new Error('could not load activity doc: '));
+  it('keeps the empty placeholder without "Edit" when the load fails, and says why', async () => {
+    details = async () =>
+      Promise.reject(
+        new Error('could not load activity doc: ', {
+          cause: new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        }),
+      );
     const { el, page } = await open();
     expect(el.querySelector('.edit-button')).toBeNull();
     expect(text(el.querySelector('.type-name'))).toBe('');
     expect(page.colorBarFill).toBe('white');
+    expect(text(el.querySelector('[data-testid="activity-load-failed"]'))).toBe(
+      'The activity could not be loaded. Could not reach the server. Check your connection and try again.',
+    );
+  });
+
+  it('a save reply that comes after the user left pops nothing; a late failure is a toast', async () => {
+    const toasts = TestBed.inject(ToastController);
+    const shown: string[] = [];
+    vi.spyOn(toasts, 'create').mockImplementation(
+      async (o) => ({ present: async () => void shown.push(String(o?.message)) }) as never,
+    );
+    const alerts = vi
+      .spyOn(TestBed.inject(QvAlertService), 'showAlert')
+      .mockResolvedValue({} as never);
+    let settle!: (ok: boolean) => void;
+    upsert.mockImplementation(
+      () =>
+        new Promise(
+          (resolve, reject) =>
+            (settle = (ok) => (ok ? resolve({}) : reject(new HttpErrorResponse({ status: 503 })))),
+        ),
+    );
+    const { page } = await open();
+    page.editActivity();
+    const saved = page.updateActivity();
+    page.ngOnDestroy();
+    settle(true);
+    await saved;
+    expect(pop).not.toHaveBeenCalled();
+
+    const again = await open();
+    again.page.editActivity();
+    const failed = again.page.updateActivity();
+    again.page.ionViewWillLeave();
+    settle(false);
+    await failed;
+    expect(pop).not.toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
+    expect(shown).toEqual([
+      'The activity could not be saved. The server had a problem (error 503). Try again later.',
+    ]);
   });
 
   it('shows no "Edit" when the activity may not be edited', async () => {
@@ -202,17 +249,17 @@ describe('QvRecordActivityPage', () => {
     [
       'a server failure',
       new HttpErrorResponse({ status: 500, error: '<html>oops</html>' }),
-      'The activity could not be saved. Please try again.',
+      'The activity could not be saved. The server had a problem (error 500). Try again later.',
     ],
     [
       'no connection',
       new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
-      'Could not reach the server. Check your connection and try again.',
+      'The activity could not be saved. Could not reach the server. Check your connection and try again.',
     ],
     [
       'a refusal with a message',
       new HttpErrorResponse({ status: 403, error: { message: 'Not your activity' } }),
-      'Not your activity',
+      'The activity could not be saved. The server refused this: Not your activity.',
     ],
   ])(
     'on %s: stays in edit mode with the typed note, logs, says so, and a second Save goes out',

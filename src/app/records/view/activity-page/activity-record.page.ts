@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 
@@ -7,7 +7,8 @@ import { selectAccount } from '../../../core/account/account.state';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
-import { failureMessage } from '../../../core/web/service-failure';
+import { describeFailure } from '../../../core/web/service-failure';
+import { PageVisits } from '../../page-visits';
 import { selectRouteParams } from '../../../shell/navigation';
 import { type ActivityDoc, ActivityRecordService } from './activity-record.service';
 import { ReactiveFormsModule, FormsModule } from '@angular/forms';
@@ -25,6 +26,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export const ACTIVITY_LOAD_FAILED = 'The activity could not be loaded.';
+export const ACTIVITY_NOT_SAVED = 'The activity could not be saved.';
 
 const placeholder = (): ActivityDoc => ({
   record_type_name: '',
@@ -58,13 +63,15 @@ const placeholder = (): ActivityDoc => ({
     NoteMarkupPipe,
   ],
 })
-export class QvRecordActivityPage {
+export class QvRecordActivityPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
   private readonly qvAlert = inject(QvAlertService);
+  private readonly toasts = inject(ToastController);
+  private readonly visits = new PageVisits();
   readonly recordService = inject(ActivityRecordService);
 
   // set when the activity arrives and while a save is on its way: the view reads signals
@@ -74,6 +81,8 @@ export class QvRecordActivityPage {
   private readonly fill = signal('white');
   readonly canEdit = signal(false);
   readonly saving = signal(false);
+  /** why the activity could not be loaded; '' when it was */
+  readonly loadFailure = signal('');
   editMode = false;
 
   get activity(): ActivityDoc {
@@ -97,8 +106,17 @@ export class QvRecordActivityPage {
   }
 
   ionViewWillEnter(): Promise<void> {
+    this.visits.enter();
     this.qvLog.crumb('entered contact/job details activity details view');
     return this.processData();
+  }
+
+  ionViewWillLeave(): void {
+    this.visits.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.visits.leave();
   }
 
   async processData(): Promise<void> {
@@ -106,13 +124,18 @@ export class QvRecordActivityPage {
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
     const types = this.store.selectSnapshot(selectAccount)?.activityTypes;
     const allTypes = Array.isArray(types) ? types.filter((t) => t && typeof t === 'object') : [];
+    const stillHere = this.visits.stillHere();
+    this.loadFailure.set('');
     let details;
     try {
       details = await this.recordService.getActivityDetails(payload?.qvid as string | undefined);
-    } catch {
-      // already logged; the empty page stays, without "Edit"
+    } catch (err) {
+      // already logged; the empty page stays, without "Edit", and says why
+      const cause = err instanceof Error && err.cause !== undefined ? err.cause : err;
+      if (stillHere()) this.loadFailure.set(describeFailure(ACTIVITY_LOAD_FAILED, cause));
       return;
     }
+    if (!stillHere()) return;
     const active = allTypes.filter((t) => t.IsActive);
     const current = active.find((t) => t.ActivityTypeId === details.doc['record_type']);
     this.types.set(active);
@@ -136,6 +159,7 @@ export class QvRecordActivityPage {
       this.activity['record_type_name'] = type?.TypeName ?? '';
     }
     this.saving.set(true);
+    const stillHere = this.visits.stillHere();
     try {
       await this.qvDal.upsertRecord({
         id: this.activity.qvid ?? '',
@@ -146,14 +170,24 @@ export class QvRecordActivityPage {
     } catch (err) {
       this.qvLog.error('updateActivity: ', err);
       this.saving.set(false);
+      const message = describeFailure(ACTIVITY_NOT_SAVED, err);
+      // the user has left: a toast, never an alert over the page they are on now
+      if (!stillHere()) return this.toast(message);
       // the page stays in edit mode with the typed note, so Save can be tapped again
-      void this.qvAlert.showAlert({
-        header: 'Activity Not Saved',
-        message: failureMessage(err, 'The activity could not be saved. Please try again.'),
-      });
+      void this.qvAlert.showAlert({ header: 'Activity Not Saved', message });
       return;
     }
     this.saving.set(false);
-    await this.nav.pop();
+    // a reply that comes after the user left must not pop the page they are on now
+    if (stillHere()) await this.nav.pop();
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
+      await toast.present();
+    } catch (err) {
+      this.qvLog.error('could not show a toast', err);
+    }
   }
 }

@@ -48,7 +48,8 @@ export class ActivityRecordService {
       return { doc, canEdit };
     } catch (err) {
       this.qvLog.error(ACTIVITY_LOAD_ERROR, err);
-      throw new Error(ACTIVITY_LOAD_ERROR);
+      // the cause travels with it, so the page can say why
+      throw new Error(ACTIVITY_LOAD_ERROR, { cause: err });
     }
   }
 }

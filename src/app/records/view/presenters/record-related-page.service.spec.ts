@@ -10,6 +10,8 @@ import { UserPrefsService } from '../../../core/prefs/user-prefs.service';
 import { RecordRelatedPageService } from './record-related-page.service';
 import { RELATED_KINDS, type RelatedDoc } from './related.model';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
+import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
+import { BrokenReplyError } from '../../../core/web/service-failure';
 import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './ui-data-router.service';
 
 const ref = (doc: QvDoc) => ({ id: doc.qvid!, type: doc.type, name: 'x' });
@@ -166,13 +168,11 @@ describe('RecordRelatedPageService', () => {
         'a failed query',
         () => dal.multiGetRelated$.mockReturnValueOnce(throwError(() => new Error('503 query'))),
       ],
-    ])('completes with nothing after %s, and logs it', async (_case, fail) => {
+    ])('fails after %s, and logs it: a part of the list is not the list', async (_case, fail) => {
       fail();
-      const docs = await service.getRelatedDocs(
-        { qvid: 'j1', type: 'job', primary: ref(contact) },
-        RELATED_KINDS,
-      );
-      expect(docs).toBeUndefined();
+      await expect(
+        service.getRelatedDocs({ qvid: 'j1', type: 'job', primary: ref(contact) }, RELATED_KINDS),
+      ).rejects.toThrow(/503/);
       expect(reported()[0]).toMatch(/^could not load related docs: ::: 503/);
     });
 
@@ -411,10 +411,24 @@ describe('RecordRelatedPageService', () => {
     });
   });
 
-  it('gets the primary record, or nothing and a log line when the fetch fails', async () => {
+  it('a thumbnail that cannot be loaded shows the grey photo and keeps why, without holding a place', async () => {
+    const failure = new BrokenReplyError('thumbnail');
+    thumbnails.objectUrlFor.mockRejectedValue(failure);
+    const list: RelatedDoc[] = Array.from({ length: 8 }, (_, i) => ({
+      qvid: 'ph' + i,
+      type: 'attachment',
+      is_active: true,
+      content_type: 'image/jpeg',
+    }));
+    const pairs = await Promise.all(list.map((r) => service.decorateRecordWithThumbnails(r)));
+    expect(pairs.map(([, icon]) => icon)).toEqual(list.map(() => PLACEHOLDER_PICTURE));
+    expect(pairs.every(([record]) => record._thumbnailFailure === failure)).toBe(true);
+  });
+
+  it('gets the primary record; a failed fetch fails and is logged', async () => {
     expect(await service.getPrimaryDoc('j1')).toMatchObject({ qvid: 'j1' });
     dal.get.mockRejectedValueOnce(new Error('offline'));
-    expect(await service.getPrimaryDoc('j1')).toBeUndefined();
+    await expect(service.getPrimaryDoc('j1')).rejects.toThrow('offline');
     expect(reported()).toEqual(['could not load primary doc for related view: ::: offline']);
   });
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { QvDalService, type QvDoc } from '../../../core/dal/qv-dal.service';
+import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { Permissions } from '../../../core/permissions/permissions';
 import { UserPrefsService } from '../../../core/prefs/user-prefs.service';
@@ -76,17 +77,21 @@ export class RecordRelatedPageService {
   /** Bumped by each decoration pass; decorations of an older pass no longer count. */
   private pass = 0;
 
-  async getPrimaryDoc(qvid: string): Promise<QvDoc | null | undefined> {
+  /** The record whose related list is shown; a failed read is logged and rejects. */
+  async getPrimaryDoc(qvid: string): Promise<QvDoc | null> {
     try {
       return await this.qvDal.get(qvid);
     } catch (error) {
       this.qvLog.error('could not load primary doc for related view: ', error);
-      return undefined;
+      throw error;
     }
   }
 
-  /** The records related to record of the given kinds, each once, hidden ones left out. */
-  async getRelatedDocs(record: QvDoc, kinds: readonly string[]): Promise<RelatedDoc[] | undefined> {
+  /**
+   * The records related to record of the given kinds, each once, hidden ones left out. A
+   * failed read is logged and rejects: a part of the list is not the list.
+   */
+  async getRelatedDocs(record: QvDoc, kinds: readonly string[]): Promise<RelatedDoc[]> {
     try {
       const wanted = (type: unknown) => typeof type === 'string' && kinds.includes(type);
       const fetches: Promise<unknown>[] = [];
@@ -114,7 +119,7 @@ export class RecordRelatedPageService {
       return out;
     } catch (error) {
       this.qvLog.error('could not load related docs: ', error);
-      return undefined;
+      throw error;
     }
   }
 
@@ -237,7 +242,13 @@ export class RecordRelatedPageService {
     try {
       const [attachment, icon] = await this.uiDataRouter.getAsyncIconByType(record);
       if (!attachment._isImage || !icon) return [attachment, icon];
-      return [attachment, await this.thumbnails.objectUrlFor(icon)];
+      try {
+        return [attachment, await this.thumbnails.objectUrlFor(icon)];
+      } catch (error) {
+        // the grey photo stands in, and the list says that the photo could not be loaded
+        attachment._thumbnailFailure = error;
+        return [attachment, PLACEHOLDER_PICTURE];
+      }
     } finally {
       if (pass === this.pass) this.inFlight -= 1;
     }

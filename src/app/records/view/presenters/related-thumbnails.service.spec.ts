@@ -6,6 +6,7 @@ import { AppConfig } from '../../../core/config/app-config';
 import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { SecureStorageService } from '../../../core/storage/secure-storage.service';
+import { BrokenReplyError } from '../../../core/web/service-failure';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer;
@@ -68,14 +69,24 @@ describe('RelatedThumbnailsService', () => {
     expect(await service.objectUrlFor(url('f2photoroof1'))).toBe(objectUrl);
   });
 
-  it('shows the grey photo when the download fails, and tries again next time', async () => {
+  it("fails with the download's failure, and tries again next time", async () => {
     const shown = service.objectUrlFor(url('gone'));
     await answer(url('gone'), null, 404);
-    expect(await shown).toBe(PLACEHOLDER_PICTURE);
+    await expect(shown).rejects.toMatchObject({ status: 404 });
 
     const again = service.objectUrlFor(url('gone'));
     await answer(url('gone'), PNG);
     expect(await again).toMatch(/^blob:/);
+  });
+
+  it.each([
+    ['an empty body', new ArrayBuffer(0)],
+    ['a JSON error body', new TextEncoder().encode('{"error":"no such file"}').buffer],
+    ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><p>Oops</p>').buffer],
+  ])('a reply of %s is a broken reply, not a picture', async (_case, body) => {
+    const shown = service.objectUrlFor(url('odd'));
+    await answer(url('odd'), body);
+    await expect(shown).rejects.toBeInstanceOf(BrokenReplyError);
   });
 
   it('sends nothing without a complete sign-in', async () => {

@@ -5,6 +5,13 @@ import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { SecureStorageService } from '../../../core/storage/secure-storage.service';
 import { QvWebService } from '../../../core/web/qv-web.service';
+import { BrokenReplyError } from '../../../core/web/service-failure';
+
+/** A reply that starts like JSON or markup is an error text, not a picture. */
+function looksLikeText(data: ArrayBuffer): boolean {
+  const head = new TextDecoder().decode(new Uint8Array(data, 0, Math.min(data.byteLength, 16)));
+  return /^\s*[{[<]/.test(head);
+}
 
 /** Thumbnails kept between entries of the related list; older ones are released. */
 const KEPT = 200;
@@ -25,7 +32,10 @@ export class RelatedThumbnailsService {
   /** downloads under way, so two loads of the list share one */
   private readonly pending = new Map<string, Promise<string>>();
 
-  /** The object URL of the picture at url; the grey photo icon when it cannot be loaded. */
+  /**
+   * The object URL of the picture at url; the grey photo icon without a sign-in to send.
+   * A failed download, or a reply that is no picture, rejects: the list says so.
+   */
   objectUrlFor(url: string): Promise<string> {
     const known = this.kept.get(url);
     if (known) {
@@ -49,17 +59,18 @@ export class RelatedThumbnailsService {
         this.secureStorage.getString(AppConfig.csrfKey),
       ]);
       if (!zone || !token || !csrf) return PLACEHOLDER_PICTURE;
-      const data = await this.webService.getImagefromUrl(url, token, csrf, zone);
-      if (!data || data.byteLength === 0) return PLACEHOLDER_PICTURE;
+      const data: unknown = await this.webService.getImagefromUrl(url, token, csrf, zone);
+      if (!(data instanceof ArrayBuffer) || data.byteLength === 0 || looksLikeText(data))
+        throw new BrokenReplyError('thumbnail');
       const objectUrl = URL.createObjectURL(new Blob([data]));
       this.keep(url, objectUrl);
       return objectUrl;
     } catch (error) {
       this.qvLog.crumb(
         'could not load thumbnail',
-        String((error as { status?: unknown })?.status ?? ''),
+        String((error as { status?: unknown })?.status ?? (error as Error)?.name ?? ''),
       );
-      return PLACEHOLDER_PICTURE;
+      throw error;
     }
   }
 

@@ -11,6 +11,8 @@ export interface RelatedDoc extends QvDoc {
   /** icon path, or the thumbnail of an image */
   _iconPath?: string;
   _isImage?: boolean;
+  /** why its thumbnail could not be loaded */
+  _thumbnailFailure?: unknown;
   /** opens as a web-app document of kind `_type` */
   _webapp?: boolean;
   _type?: string;

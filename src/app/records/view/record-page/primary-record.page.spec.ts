@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -22,6 +22,7 @@ import {
   type RecordRouteParams,
 } from '../../../shell/navigation';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
+import { BrokenReplyError } from '../../../core/web/service-failure';
 import { ARCHIVED_MESSAGE, type PrimaryRecordPage } from './primary-record.page';
 import { QvRecordContactPage } from './record-contact.page';
 import { QvRecordJobPage } from './record-job.page';
@@ -184,6 +185,67 @@ describe('contact and job record pages', () => {
     expect(showAlert.mock.invocationCallOrder[0]).toBeLessThan(pop.mock.invocationCallOrder[0]);
   });
 
+  it.each([
+    [
+      'a reply of the wrong shape',
+      new BrokenReplyError('records query'),
+      "The server's reply could not be read. Try again.",
+    ],
+    [
+      'a server error',
+      new HttpErrorResponse({ status: 502, error: '<html>Bad Gateway</html>' }),
+      'The server had a problem (error 502). Try again later.',
+    ],
+    [
+      'no connection',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])(
+    '%s on the refresh: the record stays shown, the note names the cause',
+    async (_, failure, why) => {
+      records$.next({ ...CONTACT });
+      found = () => Promise.reject(failure);
+      const { page, header, el, fixture } = await open();
+      await page.enter();
+      fixture.detectChanges();
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(pop).not.toHaveBeenCalled();
+      expect(header()).toEqual(['Residential Lead', 'New Inspection', 'Ann Lee', 'Lee Roofing']);
+      expect(text(el.querySelector('[data-testid="record-load-failed"]'))).toBe(
+        `The record could not be loaded. ${why}`,
+      );
+    },
+  );
+
+  it('an answer that comes after the user left neither closes nor changes the page', async () => {
+    records$.next({ ...CONTACT });
+    let answer!: (doc: QvDoc) => void;
+    let fail!: (error: unknown) => void;
+    found = () => new Promise<QvDoc>((resolve) => (answer = resolve));
+    const { page, el, fixture } = await open();
+    const entry = page.enter();
+    page.ionViewWillLeave();
+    answer({});
+    await entry;
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+
+    found = () => new Promise<QvDoc>((_, reject) => (fail = reject));
+    const again = page.enter();
+    page.ngOnDestroy();
+    fail(new BrokenReplyError('records query'));
+    await again;
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="record-load-failed"]')).toBeNull();
+
+    // while the page is shown the same answer still closes it
+    found = async () => ({});
+    await page.enter();
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith({ message: ARCHIVED_MESSAGE });
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the camera once per page, after the existence check; not after a failed check', async () => {
     payload = { ...payload, openCamera: true };
     const { page, el, fixture } = await open();
@@ -257,6 +319,23 @@ describe('contact and job record pages', () => {
     );
     expect(header()[1]).toBe('New Inspection');
     expect(dispatched.filter((a) => a instanceof getLatestRecordContactEffect)).toHaveLength(1);
+  });
+
+  it('a status save the server refused names its cause, not the connection', async () => {
+    TestBed.inject(SelectionObserver).setSelection({ status: 's2', status_name: 'Sold' });
+    updateDoc.mockRejectedValueOnce(
+      new HttpErrorResponse({ status: 500, error: { message: 'Workflow is locked' } }),
+    );
+    records$.next({ ...CONTACT });
+    const { page, header } = await open();
+    await page.enter();
+    await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith({
+      header: 'Status Not Saved',
+      message:
+        'The new status could not be saved. The server reported a problem: Workflow is locked.',
+    });
+    expect(header()[1]).toBe('New Inspection');
   });
 
   it("a pick waits for the next value when the details fail; another picker's result is left alone", async () => {
@@ -449,7 +528,9 @@ describe('contact and job record pages on the records store', () => {
     const { page } = open('contact', QvRecordContactPage);
     await page.enter();
     expect(get).toHaveBeenCalledTimes(1);
-    expect(page.loadFailed()).toBe(true);
+    expect(page.loadFailure()).toBe(
+      'The record could not be loaded. Something went wrong. Try again.',
+    );
     expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -23,6 +23,8 @@ import { RecordReads } from '../../../core/records/record-reads.service';
 import { selectRecord } from '../../../core/records/records.state';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { errorToText } from '../../../core/utils/qv-utils';
+import { describeFailure } from '../../../core/web/service-failure';
+import { PageVisits } from '../../page-visits';
 import {
   NavPayloads,
   selectRouteParams,
@@ -87,6 +89,8 @@ export interface PrimaryRecordKind {
 export type SlideName = 'detail' | 'activity';
 
 export const ARCHIVED_MESSAGE = 'Record has been archived or deleted';
+export const LOAD_FAILED = 'The record could not be loaded.';
+export const STATUS_NOT_SAVED = 'The new status could not be saved.';
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -125,8 +129,8 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   readonly statusName = signal('');
   readonly recordName = signal('');
   readonly company = signal('');
-  /** the record could not be read from the server and none is shown */
-  readonly loadFailed = signal(false);
+  /** why the record could not be read from the server; '' when it was read */
+  readonly loadFailure = signal('');
   private readonly slide = signal<SlideName>('detail');
 
   get selectedSlide(): SlideName {
@@ -135,6 +139,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
 
   private subscription?: Subscription;
   private cameraStarted = false;
+  private readonly visits = new PageVisits();
 
   ngAfterViewInit(): void {
     const el = this.slides?.nativeElement;
@@ -149,6 +154,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.visits.leave();
     this.subscription?.unsubscribe();
     this.subscription = undefined;
   }
@@ -162,6 +168,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.visits.leave();
     this.actionBar?.leave();
   }
 
@@ -173,7 +180,8 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
     this.payload = payload;
     this.recordId = this.config.recordId(text(payload?.qvid));
     this.tab = text(payload?.tab);
-    this.loadFailed.set(false);
+    const stillHere = this.visits.enter();
+    this.loadFailure.set('');
 
     if (this.config.refreshFirst) this.dispatchRefresh();
     this.subscription?.unsubscribe();
@@ -190,9 +198,12 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
       found = await this.reads.current(this.recordId);
     } catch (err) {
       this.qvLog.error('PrimaryRecordPage: could not read the record: ' + errorToText(err), err);
-      this.loadFailed.set(this.record() === null);
+      // a failed or broken read says nothing of the record: what is shown stays, with the cause
+      if (stillHere()) this.loadFailure.set(describeFailure(LOAD_FAILED, err));
       return;
     }
+    // the user has left: the answer must not close or change the page they are on now
+    if (!stillHere()) return;
     if (
       !isDoc(found) ||
       !hasQvid(found) ||
@@ -218,7 +229,6 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
     // an empty value (not cached yet) would blank the page and send the feed after no id
     if (!hasQvid(doc)) return;
     this.record.set(doc);
-    this.loadFailed.set(false);
     this.typeName.set(text(doc.record_type_name));
     this.statusName.set(text(doc.status_name));
     this.recordName.set(this.config.name(doc));
@@ -286,6 +296,7 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
 
   /** Saves a status chosen in the picker this page opened. */
   async updateListSelections(record: QvDoc): Promise<void> {
+    const stillHere = this.visits.stillHere();
     const selection = this.observer.getSelection<Record<string, unknown>>();
     if (!selection) return;
     // the slot is shared by every picker: only a status pick belongs to this page
@@ -298,10 +309,13 @@ export abstract class PrimaryRecordPage implements AfterViewInit, OnDestroy {
       await this.qvDal.updateDoc(merged);
     } catch (err) {
       this.qvLog.error('PrimaryRecordPage: updateListSelections(): ' + errorToText(err), err);
-      void this.qvAlert.showAlert({
-        header: 'Status Not Saved',
-        message: 'The new status could not be saved. Please check your connection and try again.',
-      });
+      // the header still shows the status as it was
+      if (stillHere()) {
+        void this.qvAlert.showAlert({
+          header: 'Status Not Saved',
+          message: describeFailure(STATUS_NOT_SAVED, err),
+        });
+      }
       return;
     }
     this.qvLog.crumb('Record status updated');

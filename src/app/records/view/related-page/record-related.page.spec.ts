@@ -29,9 +29,24 @@ import { QvRecordRelatedPage } from './record-related.page';
 import { RelatedFilterPipe } from './related-filter.pipe';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
+import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
+import { HttpErrorResponse } from '@angular/common/http';
+import { FileRequestError } from '../../../native/pdf-tron/signed-fetch';
+import {
+  MISSING_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  failureReason,
+} from '../../../core/web/service-failure';
+
+const RETRY_BUTTONS = [
+  { text: 'Cancel', role: 'cancel' },
+  { text: 'Try Again', handler: expect.any(Function) },
+];
+const SERVER_SENTENCE = failureReason(new HttpErrorResponse({ status: 500 }));
 
 @Component({
   selector: 'mobile-action-bar',
@@ -425,10 +440,20 @@ describe('QvRecordRelatedPage', () => {
       },
       footer: () => el.querySelector('mobile-action-bar'),
       empty: () => el.querySelector('[data-testid="related-empty"]'),
+      failure: () => el.querySelector('[data-testid="related-load-failed"]'),
     };
   }
 
   const lastSheet = () => sheets.at(-1)!.map((b) => b.text);
+  /** Presses Try Again on the last alert. */
+  const tryAgain = async () => {
+    const button = (alerts.at(-1)?.buttons as { text: string; handler?: () => unknown }[])?.find(
+      (b) => b.text === 'Try Again',
+    );
+    if (!button?.handler) throw new Error('no Try Again');
+    button.handler();
+    for (let i = 0; i < 8; i++) await settle();
+  };
   const press = async (label: string) => {
     const button = sheets.at(-1)!.find((b) => b.text === label);
     if (!button) throw new Error(`no button ${label}`);
@@ -507,10 +532,74 @@ describe('QvRecordRelatedPage', () => {
 
       stored = sampleStore();
       const view = await open();
+      expect(view.failure()).toBeNull();
       dal.multiGetRelated$.mockImplementation(() => throwError(() => new Error('503')));
       await view.enter();
       expect(view.ids()).toHaveLength(10);
       expect(logged).toHaveBeenCalledWith('could not load related docs: ', expect.any(Error));
+    });
+
+    it.each([
+      [
+        'a server error',
+        () => throwError(() => new HttpErrorResponse({ status: 500, error: '<html>oops</html>' })),
+        'The related records could not be loaded. ' + SERVER_SENTENCE,
+      ],
+      [
+        'no connection',
+        () =>
+          throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+        'The related records could not be loaded. ' + UNREACHABLE_MESSAGE,
+      ],
+    ])(
+      'a gathering that meets %s keeps the list shown, says why, and Try Again loads it',
+      async (_case, fail, said) => {
+        const view = await open();
+        const working = dal.multiGetRelated$.getMockImplementation()!;
+        dal.multiGetRelated$.mockImplementation(fail);
+        await view.enter();
+        expect(view.ids()).toHaveLength(10);
+        expect(text(view.failure())).toBe(said + ' Try Again');
+        expect(view.empty()).toBeNull();
+
+        await view.page.tryAgain();
+        await view.render();
+        expect(text(view.failure())).toBe(said + ' Try Again');
+
+        dal.multiGetRelated$.mockImplementation(working);
+        await view.page.tryAgain();
+        await view.page.thumbnails;
+        await view.render();
+        expect(view.failure()).toBeNull();
+        expect(view.ids()).toHaveLength(10);
+      },
+    );
+
+    it('a first entry whose record cannot be read says why, instead of a blank page', async () => {
+      dal.get.mockRejectedValue(new HttpErrorResponse({ status: 503, error: null }));
+      const view = await open();
+      expect(view.ids()).toEqual([]);
+      expect(text(view.failure())).toMatch(/^The related records could not be loaded\. The server/);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+    });
+
+    it('photos that cannot be loaded show the grey photo, and the list says so', async () => {
+      const thumbnails = TestBed.inject(RelatedThumbnailsService);
+      vi.spyOn(thumbnails, 'objectUrlFor').mockRejectedValue(
+        new HttpErrorResponse({ status: 404, error: null }),
+      );
+      const view = await open();
+      expect(view.row('a-photo').icon).toBe(PLACEHOLDER_PICTURE);
+      expect(text(view.el.querySelector('[data-testid="related-photos-failed"]'))).toBe(
+        'Some photos could not be loaded. ' + MISSING_MESSAGE + ' Try Again',
+      );
+      vi.mocked(thumbnails.objectUrlFor).mockImplementation(async (url) => 'blob:' + url);
+      await view.page.tryAgain();
+      await view.page.thumbnails;
+      await view.render();
+      expect(view.el.querySelector('[data-testid="related-photos-failed"]')).toBeNull();
+      expect(view.row('a-photo').icon).toMatch(/^blob:/);
     });
 
     it('keeps the list of a later entry when an earlier, slower gathering completes after it', async () => {
@@ -591,7 +680,45 @@ describe('QvRecordRelatedPage', () => {
 
       dal.upsertRecord.mockRejectedValueOnce(new Error('500'));
       await view.tickTask('t2', false);
-      expect(logged).toHaveBeenCalledWith('competeTask: ', expect.any(Error));
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith('competeTask: ', expect.any(Error)),
+      );
+    });
+
+    it('a tick the server does not store puts the box back and says why', async () => {
+      const view = await open();
+      dal.upsertRecord.mockRejectedValueOnce(
+        new HttpErrorResponse({ status: 403, error: { message: 'Only the owner may close it' } }),
+      );
+      await view.tickTask('t1', true);
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      await view.render();
+      const box = view.el.querySelector<HTMLIonCheckboxElement>(
+        '[data-qvid="t1"] [data-testid="related-task-box"]',
+      );
+      expect(box?.checked).toBe(false);
+      expect(alerts).toEqual([
+        {
+          header: 'Task Not Saved',
+          message:
+            'The task could not be marked complete. The server refused this: Only the owner may close it.',
+        },
+      ]);
+
+      // after the user left, a toast instead of an alert over another screen
+      const toasts = TestBed.inject(ToastController);
+      const said: string[] = [];
+      vi.spyOn(toasts, 'create').mockImplementation(
+        async (o) => ({ present: async () => void said.push(String(o?.message)) }) as never,
+      );
+      let fail!: (error: unknown) => void;
+      dal.get.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+      await view.tickTask('t1', true);
+      view.page.ionViewWillLeave();
+      fail(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+      await vi.waitFor(() => expect(said).toHaveLength(1));
+      expect(alerts).toHaveLength(1);
+      expect(said).toEqual(['The task could not be marked complete. ' + UNREACHABLE_MESSAGE]);
     });
   });
 
@@ -674,11 +801,13 @@ describe('QvRecordRelatedPage', () => {
     it('keeps the previous hand-back when a document PDF cannot be fetched', async () => {
       const observer = TestBed.inject(SelectionObserver);
       const view = await open();
-      dal.get.mockRejectedValueOnce(new Error('offline'));
+      dal.get.mockRejectedValueOnce(
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      );
       await view.select('a-photo', true);
       expect(observer.selectedData).toBeNull();
       expect(alerts.map((a) => a.message)).toEqual([
-        'Could not load the attachment. Please try again.',
+        'Could not load the attachment. ' + UNREACHABLE_MESSAGE,
       ]);
     });
   });
@@ -741,9 +870,27 @@ describe('QvRecordRelatedPage', () => {
         ],
       ],
       [
-        'a viewer failure',
-        () => void photos.openPhotoViewer.mockRejectedValue(new Error('no viewer')),
-        [{ header: 'Error Displaying Photo', message: 'no viewer' }],
+        'a server failure',
+        () =>
+          void photos.openPhotoViewer.mockRejectedValue(new FileRequestError(500, 'Server Error')),
+        [
+          {
+            header: 'Error Displaying Photo',
+            message: 'The photo could not be shown. ' + SERVER_SENTENCE,
+            buttons: RETRY_BUTTONS,
+          },
+        ],
+      ],
+      [
+        'no answer',
+        () => void photos.openPhotoViewer.mockRejectedValue(new TypeError('Failed to fetch')),
+        [
+          {
+            header: 'Error Displaying Photo',
+            message: 'The photo could not be shown. ' + UNREACHABLE_MESSAGE,
+            buttons: RETRY_BUTTONS,
+          },
+        ],
       ],
     ])(
       'a photo %s: the indicator goes and the alerts say why',
@@ -756,6 +903,22 @@ describe('QvRecordRelatedPage', () => {
       },
     );
 
+    it('a photo that failed opens with Try Again once the fault is gone', async () => {
+      const view = await open();
+      photos.openPhotoViewer.mockRejectedValueOnce(new FileRequestError(503, ''));
+      await view.tap('a-photo2');
+      expect(photos.openPhotoViewer).toHaveBeenCalledTimes(1);
+      await tryAgain();
+      expect(photos.openPhotoViewer).toHaveBeenCalledTimes(2);
+      expect(alerts).toHaveLength(1);
+      expect(loader).toEqual([
+        'show Loading Image...',
+        'dismiss',
+        'show Loading Image...',
+        'dismiss',
+      ]);
+    });
+
     it('opens an office file in the document viewer by its extension, and says so when it cannot', async () => {
       const view = await open();
       await view.tap('a-sheet');
@@ -764,10 +927,18 @@ describe('QvRecordRelatedPage', () => {
         url: AppConfig.getFilesURL() + 'a-sheet',
         fileExtension: 'xlsx',
       });
-      pdfTron['openFile'].mockRejectedValueOnce(new Error('unreadable'));
+      pdfTron['openFile'].mockRejectedValueOnce(new FileRequestError(404, 'Not Found'));
       await view.tap('a-sheet');
       expect(loader).toEqual(['show Loading...', 'dismiss', 'show Loading...', 'dismiss']);
-      expect(alerts).toEqual([{ header: 'Error Opening File', message: 'unreadable' }]);
+      expect(alerts).toEqual([
+        {
+          header: 'Error Opening File',
+          message: 'The file could not be opened. ' + MISSING_MESSAGE,
+          buttons: RETRY_BUTTONS,
+        },
+      ]);
+      await tryAgain();
+      expect(pdfTron['openFile']).toHaveBeenCalledTimes(3);
     });
 
     it('opens any other file in the web viewer by its id, only when online', async () => {
@@ -795,6 +966,59 @@ describe('QvRecordRelatedPage', () => {
         },
       ]);
     });
+
+    it('a page count that fails says why and offers Try Again, which opens the sheet once it works', async () => {
+      const view = await open();
+      dal.getAttPageCount.mockRejectedValueOnce(
+        new HttpErrorResponse({ status: 500, error: { message: 'Search is down' } }),
+      );
+      await view.tap('a-pdf');
+      expect(sheets).toEqual([]);
+      expect(alerts).toEqual([
+        {
+          header: 'Error Loading PDF',
+          message: 'The PDF could not be opened. The server reported a problem: Search is down.',
+          buttons: RETRY_BUTTONS,
+        },
+      ]);
+      await tryAgain();
+      expect(lastSheet()).toEqual(['View PDF', 'Print PDF', 'Cancel']);
+    });
+
+    it.each([
+      [
+        'a PDF',
+        'a-pdf',
+        (gate: Promise<unknown>) =>
+          dal.getAttPageCount.mockImplementationOnce(async () => (await gate, 4)),
+      ],
+      [
+        'a financial document',
+        'e1',
+        (gate: Promise<unknown>) =>
+          dal.multiGetRelated$.mockImplementationOnce(() =>
+            from(gate.then(() => [structuredClone(stored['a-est'])])),
+          ),
+      ],
+    ])(
+      'a late answer for %s opens no sheet once the user has left',
+      async (_case, qvid, arrange) => {
+        const view = await open();
+        let answer!: () => void;
+        arrange(new Promise<void>((resolve) => (answer = resolve)));
+        await view.tap(qvid);
+        view.page.ionViewWillLeave();
+        answer();
+        for (let i = 0; i < 8; i++) await settle();
+        expect(sheets).toEqual([]);
+        expect(alerts).toEqual([]);
+
+        // back on the page, the same tap opens it
+        await view.enter();
+        await view.tap(qvid);
+        expect(lastSheet()).toContain('View PDF');
+      },
+    );
 
     it.each([
       ['the flag on (default)', undefined, undefined, ['View PDF', 'Print PDF', 'Cancel']],
@@ -827,18 +1051,23 @@ describe('QvRecordRelatedPage', () => {
       expect(pdfTron['openPdfTron']).toHaveBeenCalledWith(file);
       expect(pdfTron['printPdfTron']).toHaveBeenCalledWith(file);
 
-      pdfTron['openPdfTron'].mockRejectedValueOnce(new Error('bad pdf'));
-      pdfTron['printPdfTron'].mockRejectedValueOnce(new Error('bad pdf'));
+      pdfTron['openPdfTron'].mockRejectedValueOnce(new FileRequestError(500, ''));
+      pdfTron['printPdfTron'].mockRejectedValueOnce(new TypeError('Failed to fetch'));
       await press('View PDF');
       await press('Print PDF');
       online = false;
       await press('View PDF');
       await press('Print PDF');
       expect(alerts.filter((a) => !a.message?.startsWith('This feature'))).toEqual([
-        { header: 'Error Viewing PDF', message: 'An error occured while attempting to open PDF.' },
+        {
+          header: 'Error Viewing PDF',
+          message: 'An error occured while attempting to open PDF. ' + SERVER_SENTENCE,
+          buttons: RETRY_BUTTONS,
+        },
         {
           header: 'Error Printing PDF',
-          message: 'An error occured while attempting to print PDF.',
+          message: 'An error occured while attempting to print PDF. ' + UNREACHABLE_MESSAGE,
+          buttons: RETRY_BUTTONS,
         },
         {
           header: 'Internet Required',
@@ -1015,9 +1244,13 @@ describe('QvRecordRelatedPage', () => {
           throw new Error('no query');
         },
       ],
-      ['the server fails it', () => throwError(() => new Error('503 Service Unavailable'))],
+      [
+        'the server fails it',
+        () =>
+          throwError(() => new HttpErrorResponse({ status: 503, error: 'Service Unavailable' })),
+      ],
     ])(
-      'shows no sheet, but says so and logs it, when the document PDF lookup fails: %s',
+      'shows no sheet, but says why and logs it, when the document PDF lookup fails: %s',
       async (_case, fail) => {
         const view = await open();
         dal.multiGetRelated$.mockImplementation(fail);
@@ -1026,9 +1259,17 @@ describe('QvRecordRelatedPage', () => {
         expect(alerts).toEqual([
           {
             header: 'Error Loading Document',
-            message: 'Could not load this Estimate. Please check your connection and try again.',
+            message: expect.stringMatching(/^Could not load this Estimate\. \S/),
+            buttons: RETRY_BUTTONS,
           },
         ]);
+        expect(alerts[0].message).not.toContain('check your connection');
+        // once the fault is gone, Try Again offers the sheet
+        dal.multiGetRelated$.mockImplementation((qvid: string) =>
+          of((docAttachments[qvid] ?? []).map((id) => structuredClone(stored[id]))),
+        );
+        await tryAgain();
+        expect(lastSheet()).toContain('View PDF');
         expect(
           logged.mock.calls.some(([message]: unknown[]) =>
             String(message).startsWith('could not look up the PDF of the document'),

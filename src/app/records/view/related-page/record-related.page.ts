@@ -18,6 +18,8 @@ import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { isPlainRecord } from '../../../core/utils/plain-record';
+import { describeFailure } from '../../../core/web/service-failure';
+import { PageVisits, type StillHere } from '../../page-visits';
 import { PhotoUploadWatcher } from '../../../actions/native/photo-upload-watcher.service';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import {
@@ -59,6 +61,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+
+export const RELATED_LOAD_FAILED = 'The related records could not be loaded.';
+export const PHOTOS_LOAD_FAILED = 'Some photos could not be loaded.';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -121,6 +126,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   private readonly ticks = inject(RelatedTicks);
   /** The page is shown: a finished upload reloads the list at once, else the next entry does. */
   private shown = false;
+  private readonly visits = new PageVisits();
   private readonly uploadsDone = this.photoUploads.finished$.subscribe(() => {
     if (this.shown && !this.isSelection())
       void this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
@@ -137,6 +143,10 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   private readonly list = signal<RelatedDoc[]>([]);
   readonly filtersControl = signal<FilterBadge[]>([]);
   readonly showEmptyMessage = signal(false);
+  /** why the last load failed, '' when it did not; the list shown stays */
+  readonly loadFailure = signal('');
+  /** why thumbnails of the list could not be loaded, '' when all were */
+  readonly photoFailure = signal('');
   // set by the search bar's own events only
   searchInput = '';
   searchList: RelatedDoc[] = [];
@@ -166,11 +176,17 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
   }
 
   ngOnDestroy(): void {
+    this.visits.leave();
     this.uploadsDone.unsubscribe();
+  }
+
+  visit(): StillHere {
+    return this.visits.stillHere();
   }
 
   async ionViewWillEnter(): Promise<void> {
     this.shown = true;
+    this.visits.enter();
     try {
       await this.load();
     } catch (error) {
@@ -180,6 +196,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
 
   ionViewWillLeave(): void {
     this.shown = false;
+    this.visits.leave();
     void this.qvLoading.dismissLoader();
     this.actionBar?.leave();
   }
@@ -191,6 +208,7 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
     this.tabContext = text(this.routeParams?.tab);
     this.isSelection.set(this.routeParams?.['isSelection'] === true);
     const qvid = text(this.routeParams?.['qvid']);
+    const here = this.visits.stillHere();
 
     await this.processViewData(load, qvid);
 
@@ -202,6 +220,8 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       this.qvLog.error('could not look up the record of the related view', error);
       return;
     }
+    // the user has left: the answer must not close the page they are on now
+    if (!here()) return;
     if (
       !isRecord(found) ||
       Object.keys(found).length === 0 ||
@@ -214,6 +234,11 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       await this.nav.pop();
     }
     this.qvLog.crumb(`entered related view for record: ${qvid}`);
+  }
+
+  /** Loads the list again after a failure, on the user's request. */
+  tryAgain(): Promise<void> {
+    return this.processViewData(++this.loads, text(this.routeParams?.['qvid']));
   }
 
   private async processViewData(load: number, qvid: string): Promise<void> {
@@ -229,14 +254,15 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       }
 
       const records = await this.recordRelatedPageService.getRelatedDocs(doc, RELATED_KINDS);
-      // a failed gathering (already logged) leaves the list as it was
-      if (!records || load < this.shownLoad) return;
+      if (load < this.shownLoad) return;
       if (this.isSelection()) {
         markSelected(records, this.routeParams?.['selection']);
       }
       await this.processFeed(records, load);
     } catch (error) {
       this.qvLog.error('could not process related view data: ', error);
+      // a failed gathering leaves the list as it was, and says why
+      if (load >= this.shownLoad) this.loadFailure.set(describeFailure(RELATED_LOAD_FAILED, error));
     }
   }
 
@@ -246,6 +272,8 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
     const badges = await this.recordRelatedPageService.getFilterControl(newest);
     if (load < this.shownLoad) return;
     this.shownLoad = load;
+    this.loadFailure.set('');
+    this.photoFailure.set('');
     this.showEmptyMessage.set(processed.length === 0);
     this.filtersControl.set(badges);
     this.list.set(processed);
@@ -257,6 +285,9 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
       (pairs) => {
         if (load !== this.shownLoad) return;
         this.list.set(pairs.map((pair) => this.recordRelatedPageService.assignIconPath(pair)));
+        const failed = pairs.find(([record]) => record._thumbnailFailure !== undefined);
+        if (failed)
+          this.photoFailure.set(describeFailure(PHOTOS_LOAD_FAILED, failed[0]._thumbnailFailure));
       },
       (error) => {
         this.qvLog.error('could not decorate related thumbnails', error);
@@ -358,9 +389,20 @@ export class QvRecordRelatedPage implements OnDestroy, RelatedFileHost {
 
   // ---- ticks ----------------------------------------------------------------------------------
 
-  /** The box has already written is_completed into the list record; the server copy follows it. */
+  /**
+   * The box has already written is_completed into the list record; the server copy follows it.
+   * A write that failed puts the box back and says why (a toast once the user has left).
+   */
   completeTask(task: RelatedDoc): Promise<void> {
-    const run = this.taskQueue.then(() => this.ticks.writeTask(task));
+    const here = this.visits.stillHere();
+    const run = this.taskQueue.then(async () => {
+      const failure = await this.ticks.writeTask(task);
+      if (!failure) return;
+      task['is_completed'] = !task['is_completed'];
+      this.list.update((rows) => [...rows]);
+      if (here()) this.prompts.alert('Task Not Saved', failure);
+      else this.prompts.toast(failure);
+    });
     this.taskQueue = run;
     return run;
   }

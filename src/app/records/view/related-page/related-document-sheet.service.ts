@@ -7,6 +7,8 @@ import { QvLogService } from '../../../core/log/qv-log.service';
 import { Permissions } from '../../../core/permissions/permissions';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { isPlainRecord } from '../../../core/utils/plain-record';
+import { describeFailure } from '../../../core/web/service-failure';
+import type { StillHere } from '../../page-visits';
 import { RecordRelatedPageService } from '../presenters/record-related-page.service';
 import type { RelatedDoc } from '../presenters/related.model';
 import { RelatedFileOpener, type RelatedFileHost } from './related-file-opener.service';
@@ -28,18 +30,24 @@ export class RelatedDocumentSheet {
   async present(record: RelatedDoc, host: RelatedFileHost): Promise<void> {
     if (record.type === AppConfig.TYPE.ATTACHMENT) return this.files.openPdf(record, host);
     const title = DisplayNames.getWebViewTitle(record._type);
+    const here = host.visit();
     let attachments: QvDoc[];
     try {
       attachments = await this.relatedData.getRelatedAttachments(asText(record.qvid));
     } catch (error) {
       // without the lookup the sheet would offer the wrong actions: none is shown, and the user is told
       this.qvLog.error('could not look up the PDF of the document: ', error);
-      this.prompts.alert(
-        'Error Loading Document',
-        `Could not load this ${title}. Please check your connection and try again.`,
-      );
+      if (here()) {
+        this.prompts.retry(
+          'Error Loading Document',
+          describeFailure(`Could not load this ${title}.`, error),
+          () => this.present(record, host),
+        );
+      }
       return;
     }
+    // the user has moved on: the sheet would open over another screen
+    if (!here()) return;
     const pdf = Array.isArray(attachments) ? attachments.find(isPlainRecord<QvDoc>) : undefined;
     const type = asText(record.type);
     const buttons: ActionSheetButton[] = [];
@@ -51,8 +59,8 @@ export class RelatedDocumentSheet {
           handler: () => host.openSignatures(pdf),
         });
       }
-      buttons.push({ text: 'View PDF', handler: () => void this.viewPdf(pdf) });
-      buttons.push({ text: 'Print PDF', handler: () => void this.files.printPdf(pdf) });
+      buttons.push({ text: 'View PDF', handler: () => void this.viewPdf(pdf, here) });
+      buttons.push({ text: 'Print PDF', handler: () => void this.files.printPdf(pdf, here) });
     }
     if (Permissions.canPerformActionOnRecord(type, AppConfig.ACTION.VIEW)) {
       buttons.push({
@@ -90,10 +98,10 @@ export class RelatedDocumentSheet {
   }
 
   /** A document's PDF makes no online test, only the signature one. */
-  private async viewPdf(pdf: QvDoc): Promise<void> {
+  private async viewPdf(pdf: QvDoc, here: StillHere): Promise<void> {
     await this.qvLoading.showLoader({ message: 'Loading PDF...' });
     if (signaturesSettled(pdf)) {
-      await this.files.showPdf(pdf);
+      await this.files.showPdf(pdf, here);
       return;
     }
     await this.qvLoading.dismissLoader();

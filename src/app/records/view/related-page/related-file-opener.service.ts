@@ -7,15 +7,17 @@ import { FLAG_KEYS, FeatureFlagService } from '../../../core/flags/feature-flag.
 import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { DisplayNames } from '../../../core/utils/display-names';
-import { errorToText } from '../../../core/utils/qv-utils';
+import { describeFailure } from '../../../core/web/service-failure';
 import { NativePdfTronService } from '../../../actions/native/native-pdf-tron.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { addQueryParam } from '../../../shell/in-app-browser/web-url';
 import type { RelatedDoc } from '../presenters/related.model';
 import { NativePhotoViewerService } from './native-photo-viewer.service';
+import type { StillHere } from '../../page-visits';
 import {
   asText,
   documentViewerUrl,
+  fileFailure,
   fileUrl,
   hasSignatures,
   isOfficeFile,
@@ -34,7 +36,16 @@ export interface RelatedFileHost {
   /** Set by the last document sheet that offered "Edit": its PDF is signed. */
   esign: boolean;
   openSignatures(attachment: QvDoc): void;
+  /** The visit under way: an answer that comes after the user left opens nothing. */
+  visit(): StillHere;
 }
+
+const OPEN_PDF_FAILED = 'An error occured while attempting to open PDF.';
+const PRINT_PDF_FAILED = 'An error occured while attempting to print PDF.';
+
+/** Where an answer goes: the screen that asked, while the user is still on it. */
+type Here = StillHere;
+const always: Here = () => true;
 
 /** Opens a related file by its kind: a PDF through its sheet, an office file, a photo, or the web viewer. */
 @Injectable({ providedIn: 'root' })
@@ -51,8 +62,8 @@ export class RelatedFileOpener {
 
   async open(attachment: RelatedDoc, host: RelatedFileHost): Promise<void> {
     if (isPdf(attachment)) return this.openPdf(attachment, host);
-    if (isOfficeFile(attachment)) return this.openOfficeFile(attachment);
-    if (isPhoto(attachment)) return this.openPhoto(attachment, host.docs);
+    if (isOfficeFile(attachment)) return this.openOfficeFile(attachment, host.visit());
+    if (isPhoto(attachment)) return this.openPhoto(attachment, host.docs, host.visit());
     if (await this.prompts.onlineCheck()) {
       // the viewer is given the file's id only, never an address of the file store
       const url = addQueryParam(documentViewerUrl(), 'url', asText(attachment.qvid));
@@ -66,13 +77,23 @@ export class RelatedFileOpener {
 
   /** The PDF's sheet, once the server has counted its pages. */
   async openPdf(attachment: RelatedDoc, host: RelatedFileHost): Promise<void> {
+    const here = host.visit();
     let pages: number | null;
     try {
       pages = await this.qvDal.getAttPageCount(attachment.qvid);
     } catch (error) {
       this.qvLog.error('could not read the page count of the PDF', error);
+      if (here()) {
+        this.prompts.retry(
+          'Error Loading PDF',
+          describeFailure('The PDF could not be opened.', error),
+          () => this.openPdf(attachment, host),
+        );
+      }
       return;
     }
+    // the user has moved on: the sheet would open over another screen
+    if (!here()) return;
     if (!pages) {
       this.prompts.alert(
         'PDF Still Processing',
@@ -81,7 +102,7 @@ export class RelatedFileOpener {
       return;
     }
     const buttons: ActionSheetButton[] = [
-      { text: 'View PDF', handler: () => void this.viewPdf(attachment) },
+      { text: 'View PDF', handler: () => void this.viewPdf(attachment, here) },
     ];
     if (this.signaturesOffered()) {
       buttons.push({
@@ -95,7 +116,7 @@ export class RelatedFileOpener {
     if (attachment._type === 'proposal') {
       buttons.push({ text: 'Edit', handler: () => void this.editProposal(attachment, host) });
     }
-    buttons.push({ text: 'Print PDF', handler: () => void this.printPdf(attachment) });
+    buttons.push({ text: 'Print PDF', handler: () => void this.printPdf(attachment, here) });
     buttons.push({ text: 'Cancel', role: 'cancel' });
     await this.prompts.presentSheet(buttons);
   }
@@ -113,35 +134,53 @@ export class RelatedFileOpener {
     return false;
   }
 
-  private async viewPdf(pdf: QvDoc): Promise<void> {
+  private async viewPdf(pdf: QvDoc, here: Here): Promise<void> {
     const offline =
       'Could not open PDF because you are offline. Connect to the internet and try again.';
-    if (await this.loadingWhenOnline('Loading PDF...', offline)) await this.showPdf(pdf);
+    if (await this.loadingWhenOnline('Loading PDF...', offline)) await this.showPdf(pdf, here);
   }
 
   /** Opens the PDF in the document viewer; the caller has put up the loading indicator. */
-  async showPdf(pdf: QvDoc): Promise<void> {
-    try {
-      await this.nativePdfTronService.openPdfTron({ qvid: asText(pdf.qvid), url: fileUrl(pdf) });
-      await this.qvLoading.dismissLoader();
-    } catch (error) {
-      await this.qvLoading.dismissLoader();
-      this.qvLog.error('could not open the PDF', error);
-      this.prompts.alert('Error Viewing PDF', 'An error occured while attempting to open PDF.');
-    }
+  async showPdf(pdf: QvDoc, here: Here = always): Promise<void> {
+    const again = () => this.viewPdf(pdf, here);
+    await this.inViewer(here, 'Error Viewing PDF', OPEN_PDF_FAILED, again, () =>
+      this.nativePdfTronService.openPdfTron({ qvid: asText(pdf.qvid), url: fileUrl(pdf) }),
+    );
   }
 
-  async printPdf(pdf: QvDoc): Promise<void> {
+  async printPdf(pdf: QvDoc, here: Here = always): Promise<void> {
     const offline =
       'Could not print PDF because you are offline. Connect to the internet and try again.';
     if (!(await this.loadingWhenOnline('Loading PDF...', offline))) return;
+    const again = () => this.printPdf(pdf, here);
+    await this.inViewer(here, 'Error Printing PDF', PRINT_PDF_FAILED, again, () =>
+      this.nativePdfTronService.printPdfTron({ qvid: asText(pdf.qvid), url: fileUrl(pdf) }),
+    );
+  }
+
+  /**
+   * Runs a viewer under the loading indicator the caller put up. A failure says what failed
+   * and why, and offers to try again; after the user left, nothing opens and nothing is said.
+   */
+  private async inViewer(
+    here: Here,
+    header: string,
+    what: string,
+    again: () => unknown,
+    show: () => Promise<void>,
+  ): Promise<void> {
+    if (!here()) {
+      await this.qvLoading.dismissLoader();
+      return;
+    }
     try {
-      await this.nativePdfTronService.printPdfTron({ qvid: asText(pdf.qvid), url: fileUrl(pdf) });
+      await show();
       await this.qvLoading.dismissLoader();
     } catch (error) {
+      // never leave the indicator up over a viewer that did not open
       await this.qvLoading.dismissLoader();
-      this.qvLog.error('could not print the PDF', error);
-      this.prompts.alert('Error Printing PDF', 'An error occured while attempting to print PDF.');
+      this.qvLog.error(`${header}: `, error);
+      if (here()) this.prompts.retry(header, describeFailure(what, fileFailure(error)), again);
     }
   }
 
@@ -161,38 +200,35 @@ export class RelatedFileOpener {
     );
   }
 
-  private async openOfficeFile(attachment: RelatedDoc): Promise<void> {
+  private async openOfficeFile(attachment: RelatedDoc, here: Here): Promise<void> {
     const name = asText(attachment.filename);
     await this.qvLoading.showLoader({ message: 'Loading...' });
-    try {
-      await this.nativePdfTronService.openFile({
+    const again = () => this.openOfficeFile(attachment, here);
+    await this.inViewer(here, 'Error Opening File', 'The file could not be opened.', again, () =>
+      this.nativePdfTronService.openFile({
         qvid: asText(attachment.qvid),
         url: fileUrl(attachment),
         fileExtension: name.slice(name.lastIndexOf('.') + 1),
-      });
-      await this.qvLoading.dismissLoader();
-    } catch (error) {
-      // never leave the indicator up over a viewer that did not open
-      await this.qvLoading.dismissLoader();
-      this.qvLog.error('could not open the file', error);
-      this.prompts.alert('Error Opening File', errorToText(error));
-    }
+      }),
+    );
   }
 
-  private async openPhoto(attachment: RelatedDoc, list: RelatedDoc[]): Promise<void> {
+  private async openPhoto(attachment: RelatedDoc, list: RelatedDoc[], here: Here): Promise<void> {
     const offline = 'Could not load photo. Please connect to the internet and try again';
     if (!(await this.loadingWhenOnline('Loading Image...', offline))) return;
-    try {
-      await this.nativePhotoViewerService.openPhotoViewer({
-        selectedQvid: asText(attachment.qvid),
-        allPhotoQvids: list
-          .filter((doc) => doc.type === AppConfig.TYPE.ATTACHMENT && isPhoto(doc))
-          .map((doc) => asText(doc.qvid)),
-      });
-      await this.qvLoading.dismissLoader();
-    } catch (error) {
-      await this.qvLoading.dismissLoader();
-      this.prompts.alert('Error Displaying Photo', errorToText(error));
-    }
+    const again = () => this.openPhoto(attachment, list, here);
+    await this.inViewer(
+      here,
+      'Error Displaying Photo',
+      'The photo could not be shown.',
+      again,
+      () =>
+        this.nativePhotoViewerService.openPhotoViewer({
+          selectedQvid: asText(attachment.qvid),
+          allPhotoQvids: list
+            .filter((doc) => doc.type === AppConfig.TYPE.ATTACHMENT && isPhoto(doc))
+            .map((doc) => asText(doc.qvid)),
+        }),
+    );
   }
 }

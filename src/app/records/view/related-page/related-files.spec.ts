@@ -1,6 +1,9 @@
 import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { FileRequestError } from '../../../native/pdf-tron/signed-fetch';
+import { failureCause } from '../../../core/web/service-failure';
 import {
+  fileFailure,
   fileUrl,
   hasSignatures,
   isOfficeFile,
@@ -56,5 +59,16 @@ describe('related files', () => {
 
   it('keeps the id one path segment of the file store', () => {
     expect(fileUrl({ qvid: '../x?y' } as QvDoc)).toBe(AppConfig.getFilesURL() + '..%2Fx%3Fy');
+  });
+
+  it.each([
+    ['a 500 of the file store', new FileRequestError(500, 'Internal Server Error'), 'server'],
+    ['a 403', new FileRequestError(403, 'Forbidden'), 'refused'],
+    ['a 404', new FileRequestError(404, 'Not Found'), 'missing'],
+    ['no answer', new TypeError('Failed to fetch'), 'offline'],
+    ['a time limit', new DOMException('signal timed out', 'TimeoutError'), 'timeout'],
+    ['anything else', new Error('viewer crashed'), 'unknown'],
+  ])('a viewer failure of %s is named as the cause %s', (_case, error, cause) => {
+    expect(failureCause(fileFailure(error))).toBe(cause);
   });
 });

@@ -1,5 +1,8 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
+import { BrokenReplyError } from '../../../core/web/service-failure';
 
 const PHOTO_TYPES = ['image/jpg', 'image/jpeg', 'image/png'];
 const PHOTO_NAMES = ['.jpg', '.jpeg', '.png'];
@@ -58,4 +61,20 @@ export function isPhoto(record: QvDoc): boolean {
     PHOTO_TYPES.includes(lower(record.content_type).trim()) ||
     PHOTO_NAMES.some((n) => name.endsWith(n))
   );
+}
+
+/**
+ * A failure of the file viewers as the service's other calls report theirs, so its cause can
+ * be named: their failed replies carry a status, a fetch that got no answer a TypeError.
+ */
+export function fileFailure(error: unknown): unknown {
+  if (error instanceof HttpErrorResponse || error instanceof BrokenReplyError) return error;
+  const status = (error as { status?: unknown } | null)?.status;
+  if (error instanceof Error && error.name === 'FileRequestError' && typeof status === 'number')
+    return new HttpErrorResponse({ status, statusText: error.message });
+  if (error instanceof TypeError) return new HttpErrorResponse({ status: 0, error });
+  // a fetch given a time limit gives up with a TimeoutError
+  if (error instanceof Error && error.name === 'TimeoutError')
+    return new HttpErrorResponse({ status: 0, error: new ProgressEvent('timeout') });
+  return error;
 }

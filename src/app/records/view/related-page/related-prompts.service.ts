@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 
 /** The alerts, sheets and online test the related list's actions share. */
@@ -10,6 +11,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 export class RelatedPrompts {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly qvAlert = inject(QvAlertService);
+  private readonly toasts = inject(ToastController);
 
   /** An alert "Internet Required" when offline (not awaited); answers whether the phone is online. */
   async onlineCheck(): Promise<boolean> {
@@ -30,6 +32,28 @@ export class RelatedPrompts {
 
   alert(header: string, message: string): void {
     this.qvAlert.showAlert({ header, message }).catch(() => undefined);
+  }
+
+  /** A short note that covers nothing, for news that comes after the user left (not awaited). */
+  toast(message: string): void {
+    this.toasts
+      .create({ message, duration: 2000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch(() => undefined);
+  }
+
+  /** A failure the user can try again at once, on the screen it happened on (not awaited). */
+  retry(header: string, message: string, again: () => unknown): void {
+    this.qvAlert
+      .showAlert({
+        header,
+        message,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Try Again', handler: () => void again() },
+        ],
+      })
+      .catch(() => undefined);
   }
 
   /** An alert with a message only (not awaited). */

@@ -6,6 +6,7 @@ import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { errorToText } from '../../../core/utils/qv-utils';
 import { isPlainRecord } from '../../../core/utils/plain-record';
+import { describeFailure } from '../../../core/web/service-failure';
 import type { RelatedDoc } from '../presenters/related.model';
 import { asText } from './related-files';
 import { RelatedPrompts } from './related-prompts.service';
@@ -19,19 +20,25 @@ export class RelatedTicks {
   private readonly qvLog = inject(QvLogService);
   private readonly prompts = inject(RelatedPrompts);
 
-  /** The box has already written is_completed into the list record; the server copy follows it. */
-  async writeTask(task: RelatedDoc): Promise<void> {
+  /**
+   * The box has already written is_completed into the list record; the server copy follows it.
+   * Answers why it could not, undefined once stored (or when no such task is left to write).
+   */
+  async writeTask(task: RelatedDoc): Promise<string | undefined> {
+    const what = task['is_completed']
+      ? 'The task could not be marked complete.'
+      : 'The task could not be marked incomplete.';
     let fetched: QvDoc | null;
     try {
       fetched = await this.qvDal.get(task.qvid);
     } catch (error) {
       this.qvLog.error(`error in init task: ${errorToText(error)}`);
-      return;
+      return describeFailure(what, error);
     }
     // an id that finds nothing answers {}: writing that back would blank the task
     if (!isRecord(fetched) || !fetched.qvid) {
       this.qvLog.error(`error in init task: no task ${asText(task.qvid)}`);
-      return;
+      return undefined;
     }
     if (fetched['is_completed'] !== task['is_completed'])
       fetched['is_completed'] = task['is_completed'];
@@ -39,7 +46,9 @@ export class RelatedTicks {
       await this.qvDal.upsertRecord({ id: asText(task.qvid), data: fetched, update: true });
     } catch (error) {
       this.qvLog.error('competeTask: ', error);
+      return describeFailure(what, error);
     }
+    return undefined;
   }
 
   /**
@@ -61,7 +70,7 @@ export class RelatedTicks {
         attachment = await this.qvDal.get(attachmentId);
       } catch (error) {
         this.qvLog.error('could not load the attachment of a ticked record', error);
-        this.prompts.alert('Error', 'Could not load the attachment. Please try again.');
+        this.prompts.alert('Error', describeFailure('Could not load the attachment.', error));
         return null;
       }
       if (isRecord(attachment) && attachment.qvid) list.push(attachment);

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -26,6 +26,11 @@ import { TagBubbleComponent } from '../../../records/edit/pickers/chips/tag-bubb
 import { ListProcessor } from '../../../records/edit/pickers/list-processor/list-processor.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { routeLinkedContact, routeTaskForm } from '../../../shell/navigation';
+import {
+  BROKEN_REPLY_MESSAGE,
+  BrokenReplyError,
+  UNREACHABLE_MESSAGE,
+} from '../../../core/web/service-failure';
 import { QvRecordTaskPage } from './record-task.page';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
@@ -390,13 +395,55 @@ describe('QvRecordTaskPage', () => {
     });
   });
 
-  it('says why the page is empty when the task cannot be read, and clears it once the task comes', async () => {
-    build();
-    dalGet.mockRejectedValue(new Error('offline'));
-    await enter();
-    expect(el('task-load-failed')).not.toBeNull();
+  it.each([
+    [
+      'a server error',
+      new HttpErrorResponse({ status: 500, error: { message: 'Index is rebuilding' } }),
+      'The server reported a problem: Index is rebuilding.',
+    ],
+    [
+      'no connection',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      UNREACHABLE_MESSAGE,
+    ],
+    ['a broken reply', new BrokenReplyError('records query'), BROKEN_REPLY_MESSAGE],
+  ])(
+    'a read that meets %s names the cause, keeps the task shown and is not taken for a deleted task',
+    async (_case, failure, why) => {
+      build();
+      dalGet.mockRejectedValue(failure);
+      await enter();
+      expect(text(el('task-load-failed'))).toBe(`This task could not be loaded. ${why}`);
+      expect(showAlert).not.toHaveBeenCalled();
+      await push(TASK);
+      expect(text(el('task-title'))).toBe('Harris roof inspection');
+      expect(text(el('task-load-failed'))).toBe(`This task could not be loaded. ${why}`);
+      // the next entry reads again and, once it works, the note is gone
+      dalGet.mockImplementation(async (id: string) => records[id] ?? {});
+      await enter();
+      expect(el('task-load-failed')).toBeNull();
+    },
+  );
+
+  it('an answer that comes after the user left neither warns nor changes the page', async () => {
+    records = {};
+    build({ routeGroup: 'task', qvid: 'gone1', tab: 'calendar' });
+    let answer!: (doc: QvDoc) => void;
+    dalGet.mockImplementation(() => new Promise<QvDoc>((resolve) => (answer = resolve)));
+    const entry = enter();
+    page.ionViewWillLeave();
+    answer({});
+    await entry;
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     expect(showAlert).not.toHaveBeenCalled();
-    await push(TASK);
+
+    let fail!: (error: unknown) => void;
+    dalGet.mockImplementation(() => new Promise<QvDoc>((_, reject) => (fail = reject)));
+    const again = enter();
+    page.ionViewWillLeave();
+    fail(new HttpErrorResponse({ status: 500, error: null }));
+    await again;
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     expect(el('task-load-failed')).toBeNull();
   });
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { Store } from '@ngxs/store';
 import type { Subscription } from 'rxjs';
@@ -14,6 +21,8 @@ import { getLatestRecordTaskEffect } from '../../../core/records/records.actions
 import { RecordReads } from '../../../core/records/record-reads.service';
 import { selectRecord } from '../../../core/records/records.state';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
+import { describeFailure } from '../../../core/web/service-failure';
+import { PageVisits, type StillHere } from '../../page-visits';
 import { CHIP_NO_COLOR, type ChipItem } from '../../../records/edit/pickers/chips/chip-item';
 import { ListProcessor } from '../../../records/edit/pickers/list-processor/list-processor.service';
 import {
@@ -45,6 +54,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type TaskDoc = QvDoc & Record<string, any>;
+
+export const TASK_LOAD_FAILED = 'This task could not be loaded.';
 
 type AllDayCode = -1 | 0 | 1;
 
@@ -89,7 +100,7 @@ function filled(value: unknown): boolean {
     ActionBarComponent,
   ],
 })
-export class QvRecordTaskPage {
+export class QvRecordTaskPage implements OnDestroy {
   static readonly highActive = 'rgb(244,97,101)';
   static readonly mediumActive = 'rgb(246,239,119)';
   static readonly lowActive = 'rgb(210,210,210)';
@@ -120,8 +131,9 @@ export class QvRecordTaskPage {
   readonly relatedUI = signal<ChipItem[]>([]);
   readonly ownersUI = signal<ChipItem[]>([]);
   readonly subsUI = signal<ChipItem[]>([]);
-  /** Set when the task could not be read and nothing of it is shown. */
-  readonly loadFailed = signal(false);
+  /** Why the task could not be read from the server; '' when it was read. What is shown stays. */
+  readonly loadFailure = signal('');
+  private readonly visits = new PageVisits();
 
   private recordSub?: Subscription;
   /** The gone-alert is shown once per visit, whichever path finds it first. */
@@ -171,16 +183,23 @@ export class QvRecordTaskPage {
     this.recordId = typeof payload?.qvid === 'string' ? payload.qvid : '';
     this.tab = payload?.tab ?? '';
     this.goneReported = false;
-    this.loadFailed.set(false);
+    this.loadFailure.set('');
+    const stillHere = this.visits.enter();
 
     this.store.dispatch(new getLatestRecordTaskEffect({ qvid: this.recordId }));
     const record$ = this.store.select(selectRecord(this.recordId, AppConfig.TYPE.TASK));
     this.qvLog.crumb('Task Details Page: Open Task details page');
     this.recordSub = record$.subscribe((value) => void this.updateView(value as TaskDoc | null));
-    void this.checkStillThere(this.recordId);
+    void this.checkStillThere(this.recordId, stillHere);
+  }
+
+  ngOnDestroy(): void {
+    this.visits.leave();
+    this.recordSub?.unsubscribe();
   }
 
   ionViewWillLeave(): void {
+    this.visits.leave();
     this.recordSub?.unsubscribe();
     this.recordSub = undefined;
     this.actionBar?.leave();
@@ -206,7 +225,6 @@ export class QvRecordTaskPage {
     shown['_date_start'] = datesOnly ? startDate : startDateTime;
     shown['_date_end'] = datesOnly ? endDate : endDateTime;
     this.shown.set(shown);
-    if (filled(shown.qvid)) this.loadFailed.set(false);
     const look = QvRecordTaskPage.PRIORITIES[Number(shown['priority'])];
     if (look) this.priorityFill.set(look.color);
 
@@ -326,17 +344,19 @@ export class QvRecordTaskPage {
    * The refresh stores an empty record for an id no active task has, which looks like a task
    * not cached yet: the reply of the refresh's read tells the two apart.
    */
-  private async checkStillThere(qvid: string): Promise<void> {
+  private async checkStillThere(qvid: string, stillHere: StillHere): Promise<void> {
     if (!qvid) return;
     let found: QvDoc | null;
     try {
       found = await this.reads.current(qvid);
-    } catch {
-      // offline or a failed reply: a task already shown stays; an empty page says why it is empty
-      if (qvid === this.recordId && !filled(this.doc.qvid)) this.loadFailed.set(true);
+    } catch (err) {
+      // a failed or broken read says nothing of the task: what is shown stays, with the cause
+      this.qvLog.error('Task Details Page: could not read the task: ', err);
+      if (stillHere()) this.loadFailure.set(describeFailure(TASK_LOAD_FAILED, err));
       return;
     }
-    if (qvid !== this.recordId || !this.recordSub) return;
+    // the user has left: the answer must not alert over the page they are on now
+    if (!stillHere() || !this.recordSub) return;
     if (isObject(found) && !filled(found['qvid'])) this.reportGone();
   }
 }

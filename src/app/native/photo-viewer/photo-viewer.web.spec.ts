@@ -80,12 +80,7 @@ describe('PhotoViewerWeb', () => {
         ),
       'broken',
     ],
-    [
-      'no photo is chosen',
-      { selectedQvid: '', allPhotoQvids: ['p1'] },
-      () => undefined,
-      'unknown',
-    ],
+    ['no photo is chosen', { selectedQvid: '', allPhotoQvids: ['p1'] }, () => undefined, 'unknown'],
   ])('fails and shows nothing when %s', async (_case, options, arrange, cause) => {
     arrange();
     const failure = await layer.openPhotoViewer(options).then(

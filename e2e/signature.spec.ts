@@ -334,3 +334,38 @@ test('a failed signature submit keeps the drawing, says why, and Accept sends it
   const [doc] = await query(page.request, [{ term: { qvid: 'f3contract01' } }]);
   expect((doc['esign'] as { sigs: unknown[] }).sigs).toHaveLength(3);
 });
+
+test('a signature list that cannot be loaded says why, and Try Again lists them', async ({
+  page,
+  sandbox,
+}) => {
+  const flags = await page.request.post(`${SANDBOX}/__sandbox/flags`, {
+    data: { 'mobile-QV-6588-hide-add-signatures-button': false },
+  });
+  expect(flags.ok()).toBe(true);
+  await launchSignedIn(page);
+  await tabButton(page, 'job').click();
+  await page
+    .locator('mobile-board[data-kind="job"] .board-row', { hasText: 'Brennan - Roof Replacement' })
+    .click();
+  await page.getByTestId('record-related').locator('visible=true').first().click();
+  await page.getByTestId('related-row').filter({ hasText: 'Brennan Contract.pdf' }).click();
+  const signatures = page.locator('ion-action-sheet button', { hasText: 'Signatures' });
+  await expect(signatures).toBeVisible();
+  await sandbox.fault({
+    path: '/api1/utility/records',
+    method: 'POST',
+    status: 500,
+    body: '<html><body>Internal Server Error</body></html>',
+  });
+  await signatures.click();
+
+  const list = page.locator('qv-page-sign-list');
+  await expect(list.getByTestId('sign-list-failed-text')).toHaveText(
+    'The signatures could not be loaded. The server had a problem (error 500). Try again later.',
+  );
+  await expect(list.getByTestId('sign-row')).toHaveCount(0);
+  await list.getByTestId('sign-list-retry').click();
+  await expect(list.getByTestId('sign-row')).toHaveCount(2);
+  await expect(list.getByTestId('sign-list-failed')).toHaveCount(0);
+});

@@ -369,3 +369,39 @@ test('a signature list that cannot be loaded says why, and Try Again lists them'
   await expect(list.getByTestId('sign-row')).toHaveCount(2);
   await expect(list.getByTestId('sign-list-failed')).toHaveCount(0);
 });
+
+test('a signature stored after the user went back moves them nowhere', async ({
+  page,
+  sandbox,
+}) => {
+  const list = await openContractSignatures(page);
+  await list.getByTestId('sign-list-add').click();
+  const form = page.locator('qv-page-sign-form');
+  await form.getByTestId('sign-form-choose').click();
+  await page
+    .locator('[data-testid="single-select-row"]:visible', { hasText: 'Michael Brennan' })
+    .click();
+  await form.getByTestId('sign-form-sign').click();
+  const draw = page.locator('qv-page-sign-draw');
+  await expect(draw.getByTestId('sign-draw-title')).toHaveText('Draw Your Signature');
+  await drawSignature(page);
+
+  await sandbox.fault({ path: '/files/f3contract01/sign', method: 'POST', delayMs: 2500 });
+  const stored = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/files/f3contract01/sign'),
+  );
+  await draw.getByTestId('sign-draw-accept').click();
+  await expect(page.locator('ion-loading')).toContainText('Saving...');
+  await page.goBack();
+  await expect(form.getByTestId('sign-form-title')).toBeVisible();
+  const formUrl = page.url();
+  expect((await stored).ok()).toBe(true);
+
+  await expect(page.locator('ion-toast')).toContainText('Signature successful');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the page would leave right after its toast: give it the time
+  await page.waitForTimeout(1500);
+  expect(page.url()).toBe(formUrl);
+  await expect(form.getByTestId('sign-form-title')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

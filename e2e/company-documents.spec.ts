@@ -26,9 +26,19 @@ test('the company documents picker lists the five newest and narrows them by fil
   await expect(names).toHaveText(['Retail Contract Template.pdf', 'Shingle Color Chart.png']);
 });
 
-test('a failed query shows "No Company Documents"', async ({ page, sandbox }) => {
+test('a failed query says it failed, not "No Company Documents", and Try Again loads them', async ({
+  page,
+  sandbox,
+}) => {
   await launchSignedIn(page);
   await sandbox.fault({ path: '/files', status: 500 });
   await openInApp(page, '/app/tabs/tasklist/company-documents/1');
-  await expect(picker(page).getByTestId('company-docs-empty')).toHaveText('No Company Documents');
+  const failure = picker(page).getByTestId('company-docs-failure-text');
+  await expect(failure).toContainText('The company documents could not be loaded.');
+  await expect(picker(page).getByTestId('company-docs-empty')).toHaveCount(0);
+  await expect(picker(page).getByTestId('company-doc-name')).toHaveCount(0);
+
+  await picker(page).getByTestId('company-docs-retry').click();
+  await expect(failure).toHaveCount(0);
+  await expect(picker(page).getByTestId('company-doc-name')).toHaveCount(5);
 });

@@ -191,3 +191,53 @@ test('a company document picked, then removed, as the service receives it', asyn
   expect(received.body.attachments).toEqual([{ id: expect.any(String), type: 'attachment' }]);
   expect(received.body.subject).toMatch(/has shared 2 files with you: Contact# /);
 });
+
+test('a failed template list says why and keeps the e-mail; the list opens once it loads', async ({
+  page,
+  sandbox,
+}) => {
+  await launchSignedIn(page);
+  await composeFor(page, 'Brennan');
+  // the recipients are in: the next record query is the template list
+  await expect(composer(page).getByTestId('email-to-1')).toHaveText('Michael Brennan');
+  await editor(page).click();
+  await page.keyboard.type('Hello');
+  await sandbox.fault({ path: '/api1/utility/records', method: 'POST', status: 500 });
+  await composer(page).getByTestId('email-templates').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Email Templates');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'The email templates could not be loaded. The server reported a problem: Sandbox fault: 500.',
+  );
+  await alert.locator('button', { hasText: 'Dismiss' }).click();
+  await expect(editor(page)).toHaveText('Hello');
+  await expect(page.locator('mobile-single-select-page')).toHaveCount(0);
+
+  await composer(page).getByTestId('email-templates').click();
+  const picker = page.locator('mobile-single-select-page');
+  await expect(picker.getByTestId('single-select-title')).toHaveText('Email Templates');
+});
+
+test('a template list that comes after the user left opens no picker', async ({
+  page,
+  sandbox,
+}) => {
+  await launchSignedIn(page);
+  await composeFor(page, 'Brennan');
+  await expect(composer(page).getByTestId('email-to-1')).toHaveText('Michael Brennan');
+  await sandbox.fault({ path: '/api1/utility/records', method: 'POST', delayMs: 2500 });
+  const asked = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api1/utility/records'),
+  );
+  await composer(page).getByTestId('email-templates').click();
+  const reply = (await asked).response();
+  await composer(page).getByTestId('email-back').click();
+  await page.locator('ion-alert button', { hasText: 'Discard' }).click();
+  await expect(page).toHaveURL(/\/record-contact\/\d+$/);
+  await reply;
+  // the reply is in: give it the time it would take to open the picker
+  await page.waitForTimeout(1000);
+  await expect(page).toHaveURL(/\/record-contact\/\d+$/);
+  await expect(page.locator('mobile-single-select-page')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { ZONE } from '../sandbox/data/account-seed';
 import { SANDBOX, expect, test } from './fixtures';
+import { goOffline, goOnline } from './offline';
 import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 // the quick-actions intro would cover the board on its first showing
@@ -257,4 +258,150 @@ test('a refused signature shows the reply and leaves the list as it was', async 
   await expect(page.locator('ion-alert')).toContainText('This document is locked for signing');
   await page.locator('ion-alert button', { hasText: 'Ok' }).click();
   await expect(list.getByTestId('sign-row')).toHaveCount(2);
+});
+
+test('a failed signature submit keeps the drawing, says why, and Accept sends it again', async ({
+  page,
+  sandbox,
+}) => {
+  const list = await openContractSignatures(page);
+  await list.getByTestId('sign-list-add').click();
+  const form = page.locator('qv-page-sign-form');
+  await form.getByTestId('sign-form-choose').click();
+  await page
+    .locator('[data-testid="single-select-row"]:visible', { hasText: 'Michael Brennan' })
+    .click();
+  await form.getByTestId('sign-form-sign').click();
+  const draw = page.locator('qv-page-sign-draw');
+  await expect(draw.getByTestId('sign-draw-title')).toHaveText('Draw Your Signature');
+  await drawSignature(page);
+
+  const SIGN = '/files/f3contract01/sign';
+  const alert = page.locator('ion-alert');
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith(SIGN)) sent.push(r.postDataJSON());
+  });
+  const faults: [string, object | null, string][] = [
+    [
+      'a 500 with a JSON body',
+      {
+        status: 500,
+        body: { statusCode: 500, error: 'Internal Server Error', stack: 'at x.js:1' },
+      },
+      'The server reported a problem: Internal Server Error.',
+    ],
+    [
+      'a 500 with an HTML page',
+      { status: 500, body: '<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>' },
+      'The server had a problem (error 500). Try again later.',
+    ],
+    [
+      'a refusal',
+      { status: 403, body: 'You may not sign this document' },
+      'The server refused this: You may not sign this document.',
+    ],
+    [
+      'a missing route',
+      { status: 404, body: `Cannot POST ${SIGN}` },
+      'It was not found on the server. It may have been deleted.',
+    ],
+    ['no connection', null, 'Could not reach the server. Check your connection and try again.'],
+  ];
+  for (const [name, fault, reason] of faults) {
+    if (fault) await sandbox.fault({ path: SIGN, method: 'POST', ...fault });
+    else await goOffline(page);
+    await draw.getByTestId('sign-draw-accept').click();
+    await expect(alert, name).toContainText('Signature Not Saved');
+    await expect(alert.locator('.alert-message'), name).toHaveText(
+      `There was a problem adding the signature. ${reason}`,
+    );
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    if (!fault) await goOnline(page);
+    // the signing page stays with what was drawn
+    await expect(draw.getByTestId('sign-draw-title')).toBeVisible();
+  }
+
+  await draw.getByTestId('sign-draw-accept').click();
+  await expect(page.locator('ion-toast')).toContainText('Signature successful');
+  await expect(list.getByTestId('sign-row')).toHaveCount(3);
+  await expect(list.getByTestId('sign-row-name').last()).toHaveText('Michael Brennan');
+  // every try sent the same drawing, printed name and date
+  expect(sent.length).toBeGreaterThanOrEqual(faults.length);
+  for (const body of sent) expect(body).toEqual(sent[0]);
+  expect(sent[0]['name']).toBe('Michael Brennan');
+  const [doc] = await query(page.request, [{ term: { qvid: 'f3contract01' } }]);
+  expect((doc['esign'] as { sigs: unknown[] }).sigs).toHaveLength(3);
+});
+
+test('a signature list that cannot be loaded says why, and Try Again lists them', async ({
+  page,
+  sandbox,
+}) => {
+  const flags = await page.request.post(`${SANDBOX}/__sandbox/flags`, {
+    data: { 'mobile-QV-6588-hide-add-signatures-button': false },
+  });
+  expect(flags.ok()).toBe(true);
+  await launchSignedIn(page);
+  await tabButton(page, 'job').click();
+  await page
+    .locator('mobile-board[data-kind="job"] .board-row', { hasText: 'Brennan - Roof Replacement' })
+    .click();
+  await page.getByTestId('record-related').locator('visible=true').first().click();
+  await page.getByTestId('related-row').filter({ hasText: 'Brennan Contract.pdf' }).click();
+  const signatures = page.locator('ion-action-sheet button', { hasText: 'Signatures' });
+  await expect(signatures).toBeVisible();
+  await sandbox.fault({
+    path: '/api1/utility/records',
+    method: 'POST',
+    status: 500,
+    body: '<html><body>Internal Server Error</body></html>',
+  });
+  await signatures.click();
+
+  const list = page.locator('qv-page-sign-list');
+  await expect(list.getByTestId('sign-list-failed-text')).toHaveText(
+    'The signatures could not be loaded. The server had a problem (error 500). Try again later.',
+  );
+  await expect(list.getByTestId('sign-row')).toHaveCount(0);
+  await list.getByTestId('sign-list-retry').click();
+  await expect(list.getByTestId('sign-row')).toHaveCount(2);
+  await expect(list.getByTestId('sign-list-failed')).toHaveCount(0);
+});
+
+test('a signature stored after the user went back moves them nowhere', async ({
+  page,
+  sandbox,
+}) => {
+  const list = await openContractSignatures(page);
+  await list.getByTestId('sign-list-add').click();
+  const form = page.locator('qv-page-sign-form');
+  await form.getByTestId('sign-form-choose').click();
+  await page
+    .locator('[data-testid="single-select-row"]:visible', { hasText: 'Michael Brennan' })
+    .click();
+  await form.getByTestId('sign-form-sign').click();
+  const draw = page.locator('qv-page-sign-draw');
+  await expect(draw.getByTestId('sign-draw-title')).toHaveText('Draw Your Signature');
+  await drawSignature(page);
+
+  await sandbox.fault({ path: '/files/f3contract01/sign', method: 'POST', delayMs: 2500 });
+  const stored = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/files/f3contract01/sign'),
+  );
+  await draw.getByTestId('sign-draw-accept').click();
+  await expect(page.locator('ion-loading')).toContainText('Saving...');
+  await page.goBack();
+  await expect(form.getByTestId('sign-form-title')).toBeVisible();
+  const formUrl = page.url();
+  expect((await stored).ok()).toBe(true);
+
+  await expect(page.locator('ion-toast')).toContainText('Signature successful');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the page would leave right after its toast: give it the time
+  await page.waitForTimeout(1500);
+  expect(page.url()).toBe(formUrl);
+  await expect(form.getByTestId('sign-form-title')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

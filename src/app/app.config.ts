@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ErrorHandler,
+  inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -12,6 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { withNgxsRouterPlugin } from '@ngxs/router-plugin';
 import { provideStore } from '@ngxs/store';
 
+import { ScreenTurns } from './actions/native/screen-turns.service';
 import { routes } from './app.routes';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
@@ -43,5 +45,7 @@ export const appConfig: ApplicationConfig = {
     // Without a DSN the reporter stays inert and the handler only logs to the console.
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     provideAppInitializer(startNavigationTracing),
+    // replies that come late open nothing over a screen the user moved to
+    provideAppInitializer(() => void inject(ScreenTurns)),
   ],
 };

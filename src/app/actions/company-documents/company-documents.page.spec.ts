@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -84,6 +85,8 @@ describe('CompanyDocumentsPage', () => {
         await render();
       },
       empty: () => el.querySelector('[data-testid="company-docs-empty"]'),
+      failure: () => el.querySelector('[data-testid="company-docs-failure"]'),
+      render,
     };
   }
 
@@ -148,18 +151,58 @@ describe('CompanyDocumentsPage', () => {
     expect(observer.getSelection()).toBeNull();
   });
 
-  it.each([
-    ['an empty list', () => of([])],
-    ['a read that ends without a value', () => EMPTY],
-    ['a read that fails', () => throwError(() => new Error('offline'))],
-    ['a malformed reply', () => of({ files: 'x' })],
-  ])('shows "No Company Documents" for %s and hands nothing back', async (_case, reply) => {
-    answer = reply as () => Observable<unknown>;
+  it('shows "No Company Documents" for an empty list and hands nothing back', async () => {
+    answer = () => of([]);
     const view = await open();
     expect(text(view.empty())).toBe('No Company Documents');
+    expect(view.failure()).toBeNull();
     expect(view.rows()).toEqual([]);
     expect(observer.selectedData).toBeNull();
   });
+
+  it.each([
+    [
+      'a server error',
+      () => throwError(() => new HttpErrorResponse({ status: 500, error: '<html></html>' })),
+      'The company documents could not be loaded. The server had a problem (error 500). Try again later.',
+    ],
+    [
+      'no connection',
+      () =>
+        throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+      'The company documents could not be loaded. Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a read that ends without a value',
+      () => EMPTY,
+      "The company documents could not be loaded. The server's reply could not be read. Try again.",
+    ],
+    [
+      'a reply that is no list',
+      () => of({ files: 'x' }),
+      "The company documents could not be loaded. The server's reply could not be read. Try again.",
+    ],
+  ])(
+    'says why after %s, not "No Company Documents", and Try Again loads them',
+    async (_case, reply, shown) => {
+      answer = reply as () => Observable<unknown>;
+      const view = await open();
+      expect(text(view.failure())).toBe(shown + ' Try Again');
+      expect(view.empty()).toBeNull();
+      expect(view.rows()).toEqual([]);
+      expect(observer.selectedData).toBeNull();
+
+      answer = () => of(DOCS());
+      (view.el.querySelector('[data-testid="company-docs-retry"]') as HTMLElement).click();
+      await view.render();
+      expect(view.failure()).toBeNull();
+      expect(view.rows().map((r) => r.name)).toEqual([
+        'Warranty Terms.pdf',
+        'Roof Care Guide.PDF',
+        'W9 Form.pdf',
+      ]);
+    },
+  );
 
   it('copes with no payload and with malformed entries', async () => {
     payload = undefined;

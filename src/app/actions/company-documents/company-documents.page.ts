@@ -7,9 +7,11 @@ import { firstValueFrom } from 'rxjs';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { BrokenReplyError, describeFailure } from '../../core/web/service-failure';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { selectRouteParams } from '../../shell/navigation';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** Searches narrow the list from this many characters on. */
 export const MIN_SEARCH_LENGTH = 2;
+
+export const DOCUMENTS_NOT_LOADED = 'The company documents could not be loaded.';
 
 export const COMPANY_DOCUMENT_ICON = 'assets/global/object_icons/document_gray.svg';
 
@@ -36,6 +40,7 @@ export type CompanyDocument = QvDoc & { _selected: boolean; _iconPath: string };
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonBackButton,
+    IonButton,
     IonButtons,
     IonCheckbox,
     IonContent,
@@ -60,6 +65,8 @@ export class CompanyDocumentsPage {
   readonly searchText = signal('');
   readonly isEmpty = signal(false);
   readonly loaded = signal(false);
+  /** Why the documents could not be loaded; '' once they were (or while they load). */
+  readonly failure = signal('');
   // a later entry wins over a query still in flight from an earlier one
   private entry = 0;
 
@@ -68,23 +75,33 @@ export class CompanyDocumentsPage {
     this.searchText().length >= MIN_SEARCH_LENGTH ? this.searchResults() : this.documents(),
   );
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
+  }
+
+  /** Asks for the documents; a failure says why and is not shown as an empty list. */
+  async load(): Promise<void> {
     const entry = ++this.entry;
     const routeParamId = this.route.snapshot?.paramMap?.get('routeParamId');
     const payload = this.store.selectSnapshot(selectRouteParams(routeParamId));
     const attached = new Set(selectedIds(payload?.['selection']));
+    this.failure.set('');
+    this.loaded.set(false);
 
     let answered: unknown;
     try {
-      // a failed read ends without a value: no documents
-      answered = await firstValueFrom(this.qvDal.getCompanyDocuments(), { defaultValue: [] });
+      // a read that ends without a value got no list: that is no answer, not an empty one
+      answered = await firstValueFrom(this.qvDal.getCompanyDocuments());
+      if (!Array.isArray(answered)) throw new BrokenReplyError('the company documents');
     } catch (err) {
+      if (entry !== this.entry) return;
       this.qvLog.error('Error while loading the company documents', err);
-      answered = [];
+      this.failure.set(describeFailure(DOCUMENTS_NOT_LOADED, err));
+      return;
     }
     if (entry !== this.entry) return;
 
-    const records = Array.isArray(answered) ? answered.filter((doc) => isPlainObject(doc)) : [];
+    const records = answered.filter((doc) => isPlainObject(doc));
     const documents = (records as QvDoc[]).map((doc) => {
       const picked = doc as CompanyDocument;
       picked._selected = typeof doc.qvid === 'string' && attached.has(doc.qvid);

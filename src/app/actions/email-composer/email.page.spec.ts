@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngxs/store';
 import { QuillModule } from 'ngx-quill';
 import type Quill from 'quill';
-import { of, throwError } from 'rxjs';
+import { from, of, switchMap, throwError } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 
 import { selectAccount } from '../../core/account/account.state';
@@ -22,6 +23,7 @@ import {
   routeEmailCompanyDocs,
   routeEmailTemplates,
 } from '../../shell/navigation';
+import { screenChanged } from '../../native/screen-turn';
 import { EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { DRAFT_INTERVAL_MS, EmailPage, PDF_ICON, PHOTO_ICON } from './email.page';
@@ -77,6 +79,8 @@ const file = (qvid: string, filename: string, subtype: string, size: number) => 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
+
+type Settle = { resolve: (text: string) => void; reject: (error: unknown) => void };
 
 describe('EmailPage', () => {
   let payload: Record<string, unknown>;
@@ -466,17 +470,52 @@ describe('EmailPage', () => {
     expect(page.email().subject).toBe('Pat Lee has shared a file with you: Job# 512');
   });
 
-  it('ignores a selection of another form and a failed rendering', async () => {
-    emailService.renderTemplate.mockRejectedValue(new Error('500'));
+  it('ignores a selection of another form', async () => {
     const { page, editor, reenter } = await open();
     observer.setSelection({ status: 's1', status_name: 'New' });
     await reenter();
-    observer.setSelection({ name: 'Welcome', value: { qvid: 't1', type: 'template' } });
-    await reenter();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(emailService.renderTemplate).not.toHaveBeenCalled();
     expect(editor.getText()).toBe('\n');
     expect(page.attachmentsUI()).toEqual([]);
     expect(alerts).toEqual([]);
+  });
+
+  it('says why a template could not be added, keeps the e-mail, and adds it on the next pick', async () => {
+    emailService.renderTemplate.mockRejectedValueOnce(
+      new HttpErrorResponse({ status: 500, error: '<html><body>Oops</body></html>' }),
+    );
+    const { page, editor, reenter } = await open();
+    editor.insertText(0, 'Typed first', 'user');
+    const to = page.email().to;
+    observer.setSelection({ name: 'Welcome', value: { qvid: 't1', type: 'template' } });
+    await reenter();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({
+      header: 'Email Templates',
+      message:
+        'The template could not be added to the email. The server had a problem (error 500). Try again later.',
+    });
+    expect(editor.getText()).toBe('Typed first\n');
+    expect(page.email().to).toEqual(to);
+
+    observer.setSelection({ name: 'Welcome', value: { qvid: 't1', type: 'template' } });
+    await reenter();
+    await vi.waitFor(() => expect(editor.getText()).toBe('Typed first\nFrom the template\n'));
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('says nothing of a failed rendering once the user has left the composer', async () => {
+    let fail!: (error: unknown) => void;
+    emailService.renderTemplate.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const { page, editor, reenter } = await open();
+    observer.setSelection({ name: 'Welcome', value: { qvid: 't1', type: 'template' } });
+    await reenter();
+    page.ionViewWillLeave();
+    screenChanged();
+    fail(new HttpErrorResponse({ status: 500 }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(alerts).toEqual([]);
+    expect(editor.getText()).toBe('\n');
   });
 
   it('dispatches the pickers with the e-mail\u2019s attachments', async () => {
@@ -515,16 +554,54 @@ describe('EmailPage', () => {
     });
   });
 
-  it('dispatches no picker for an empty or failed template list', async () => {
+  it('says why the template list failed, keeps the e-mail, and opens the picker once it loads', async () => {
+    const dal = TestBed.inject(QvDalService) as unknown as {
+      buildEmailTemplateList$: () => unknown;
+    };
+    const { page, editor } = await open();
+    editor.insertText(0, 'Typed first', 'user');
+    dal.buildEmailTemplateList$ = () => of([]);
+    await page.openTemplates();
+    expect(alerts).toEqual([]);
+    dal.buildEmailTemplateList$ = () =>
+      throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await page.openTemplates();
+    expect(dispatched).toEqual([]);
+    expect(alerts).toEqual([
+      {
+        header: 'Email Templates',
+        message:
+          'The email templates could not be loaded. Could not reach the server. Check your connection and try again.',
+        buttons: ['Dismiss'],
+      },
+    ]);
+    expect(editor.getText()).toBe('Typed first\n');
+
+    dal.buildEmailTemplateList$ = () =>
+      of([{ name: 'Welcome', value: { qvid: 't1', type: 'template' } }]);
+    await page.openTemplates();
+    expect(dispatched).toHaveLength(1);
+    expect(dispatched[0]).toBeInstanceOf(routeEmailTemplates);
+  });
+
+  it.each([
+    ['a list', () => of([{ name: 'Welcome', value: { qvid: 't1', type: 'template' } }])],
+    ['a failure', () => throwError(() => new HttpErrorResponse({ status: 500 }))],
+  ])('opens no picker and no alert when %s comes after the user left', async (_case, reply) => {
     const dal = TestBed.inject(QvDalService) as unknown as {
       buildEmailTemplateList$: () => unknown;
     };
     const { page } = await open();
-    dal.buildEmailTemplateList$ = () => of([]);
-    await page.openTemplates();
-    dal.buildEmailTemplateList$ = () => throwError(() => new Error('down'));
-    await page.openTemplates();
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    dal.buildEmailTemplateList$ = () => from(late).pipe(switchMap(reply));
+    const asked = page.openTemplates();
+    screenChanged();
+    page.ionViewWillLeave();
+    answer();
+    await asked;
     expect(dispatched).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 
   describe('send', () => {
@@ -574,6 +651,37 @@ describe('EmailPage', () => {
       expect(page.email()).toEqual(before);
       expect(nav.pop).not.toHaveBeenCalled();
     });
+
+    it.each([
+      [
+        'sent',
+        (finish: Settle) => finish.resolve('Your message has been sent.'),
+        'Your message has been sent.',
+      ],
+      [
+        'not sent',
+        (finish: Settle) => finish.reject(new Error('No internet connection. ')),
+        'No internet connection.  Please try sending the email again or contact support for assistance.',
+      ],
+    ])(
+      'a send reply that comes after the user left (%s) shows a toast and moves no one',
+      async (_case, settle, toast) => {
+        const finish = {} as Settle;
+        emailService.send.mockReturnValue(
+          new Promise((resolve, reject) => Object.assign(finish, { resolve, reject })),
+        );
+        const { page } = await open();
+        const sending = page.send();
+        await vi.waitFor(() => expect(emailService.send).toHaveBeenCalled());
+        page.ionViewWillLeave();
+        screenChanged();
+        settle(finish);
+        await sending;
+        await vi.waitFor(() => expect(toasts).toEqual([toast]));
+        expect(nav.pop).not.toHaveBeenCalled();
+        expect(alerts.filter((a) => a.header === 'Email Not Sent')).toEqual([]);
+      },
+    );
 
     it('a second tap while sending sends once', async () => {
       let finish!: (text: string) => void;
@@ -673,9 +781,19 @@ describe('EmailPage', () => {
     });
 
     it.each([
-      ['cannot be loaded', () => Promise.reject(new Error('offline')), 'offline'],
-      ['is gone', async () => ({}), 'the record was not found.'],
-    ])('restores a draft when the record %s, and says so', async (_case, fetch, reason) => {
+      [
+        'cannot be loaded',
+        () =>
+          Promise.reject(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })),
+        'Could not reach the server. Check your connection and try again.',
+      ],
+      [
+        'fails on the server',
+        () => Promise.reject(new HttpErrorResponse({ status: 500, error: '<html>down</html>' })),
+        'The server had a problem (error 500). Try again later.',
+      ],
+      ['is gone', async () => ({}), 'It was not found on the server. It may have been deleted.'],
+    ])('restores a draft when the record %s, and says why', async (_case, fetch, reason) => {
       drafts.set(
         'email_j1',
         JSON.stringify({
@@ -689,7 +807,7 @@ describe('EmailPage', () => {
       const { page, editor } = await open();
       expect(alerts[0]).toEqual({
         header: 'Email Error',
-        message: `The record of this email could not be loaded: ${reason}`,
+        message: `The record of this email could not be loaded. ${reason}`,
         buttons: ['Dismiss'],
       });
       expect(page.email().qvid).toBe('e9');

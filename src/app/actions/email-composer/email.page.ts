@@ -29,6 +29,7 @@ import { Permissions } from '../../core/permissions/permissions';
 import { AppUtils } from '../../core/utils/app-utils';
 import { isPlainRecord } from '../../core/utils/plain-record';
 import { errorToText } from '../../core/utils/qv-utils';
+import { MISSING_MESSAGE, describeFailure } from '../../core/web/service-failure';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import {
@@ -47,6 +48,7 @@ import {
   type RecipientCandidate,
   type RecipientState,
 } from '../email/email.service';
+import { ScreenTurns } from '../native/screen-turns.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import {
   attachmentRefs,
@@ -77,6 +79,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 export const DRAFT_INTERVAL_MS = 15_000;
 export const SUBJECT_RETRY_MS = 500;
 export const SCROLL_DELAY_MS = 200;
+export const RECORD_NOT_LOADED = 'The record of this email could not be loaded.';
+export const TEMPLATES_NOT_LOADED = 'The email templates could not be loaded.';
+export const TEMPLATE_NOT_ADDED = 'The template could not be added to the email.';
 
 export { PDF_ICON, PHOTO_ICON } from './email-attachments';
 export { breakableSpaces } from './email-body';
@@ -88,6 +93,9 @@ const isRecord = isPlainRecord<Rec>;
 const emptyEmail = (): EmailRecord => ({ to: [], html: '', subject: '', attachments: [] });
 
 /** Writes an e-mail about a record and sends it through the server; keeps a local draft. */
+/** The e-mail's record answered as gone (an empty result). */
+class RecordNotFound extends Error {}
+
 @Component({
   selector: 'mobile-page-email',
   templateUrl: './email.page.html',
@@ -121,6 +129,7 @@ export class EmailPage implements OnInit, OnDestroy {
   private readonly recordBuilder = inject(RecordBuilder);
   private readonly dataObserver = inject(SelectionObserver);
   private readonly emailService = inject(EmailService);
+  private readonly turns = inject(ScreenTurns);
 
   @ViewChild('bodyArea') bodyArea?: ElementRef<HTMLElement>;
 
@@ -154,6 +163,7 @@ export class EmailPage implements OnInit, OnDestroy {
   private shown = false;
   private destroyed = false;
   private sending = false;
+  private loadingTemplates = false;
   private draftTimer: ReturnType<typeof setInterval> | null = null;
   private subjectRetry: ReturnType<typeof setTimeout> | null = null;
   /** The default subject the page wrote last, null before it wrote one. */
@@ -198,7 +208,7 @@ export class EmailPage implements OnInit, OnDestroy {
     try {
       const parent = await this.qvDal.get(this.payload?.qvid);
       // an e-mail about no record would go out naming nobody
-      if (!isRecord(parent) || !parent.qvid) throw new Error('the record was not found.');
+      if (!isRecord(parent) || !parent.qvid) throw new RecordNotFound();
       const email = (await this.recordBuilder.createEmail(parent as QvDoc)) as EmailRecord;
       const candidates = await this.emailService.buildRecipients(parent as QvDoc);
       // the editor may have changed the body while the record was loading
@@ -213,7 +223,10 @@ export class EmailPage implements OnInit, OnDestroy {
       if (!this.destroyed) {
         void this.qvAlert.showAlert({
           header: 'Email Error',
-          message: `The record of this email could not be loaded: ${errorToText(error)}`,
+          message:
+            error instanceof RecordNotFound
+              ? `${RECORD_NOT_LOADED} ${MISSING_MESSAGE}`
+              : describeFailure(RECORD_NOT_LOADED, error),
           buttons: ['Dismiss'],
         });
       }
@@ -411,8 +424,10 @@ export class EmailPage implements OnInit, OnDestroy {
   private applyTemplateSelection(selection: unknown): void {
     const templateId = pickedTemplateId(selection);
     if (templateId === null) return;
+    const turn = this.turns.take();
     this.emailService.renderTemplate(this.parent as QvDoc, templateId).then(
       (rendered) => {
+        // the content is the user's own e-mail: it is added also when they are on a picker
         if (this.destroyed) return;
         const content = rendered.content;
         if (content) {
@@ -422,10 +437,19 @@ export class EmailPage implements OnInit, OnDestroy {
         }
         if (rendered.subject && rendered.subject !== '-') this.setSubject(rendered.subject);
       },
-      () => {
-        // nothing is inserted and nothing is shown
+      (error) => {
+        this.qvLog.error('email template render error', error);
+        // nothing was added: say so where the user asked, the e-mail stays as it is
+        if (turn.holds() && this.shown && !this.destroyed)
+          this.showTemplateFailure(describeFailure(TEMPLATE_NOT_ADDED, error));
       },
     );
+  }
+
+  private showTemplateFailure(message: string): void {
+    void this.qvAlert
+      .showAlert({ header: 'Email Templates', message, buttons: ['Dismiss'] })
+      .catch((err) => this.qvLog.error('could not show the template failure', err));
   }
 
   removeAttachment(file: EmailAttachmentUI): void {
@@ -441,15 +465,24 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   async openTemplates(): Promise<void> {
+    if (this.loadingTemplates) return;
+    this.loadingTemplates = true;
+    // the list may come after the user left: its picker opens only on this screen
+    const turn = this.turns.take();
+    const here = () => turn.holds() && this.shown && !this.destroyed;
     try {
       const list = await firstValueFrom(this.qvDal.buildEmailTemplateList$(), { defaultValue: [] });
       if (!Array.isArray(list) || list.length === 0) {
         this.qvLog.crumb('no email tempalates found');
         return;
       }
-      this.store.dispatch(new routeEmailTemplates(NavPayloads.emailTemplates(this.tab, list)));
+      if (here())
+        this.store.dispatch(new routeEmailTemplates(NavPayloads.emailTemplates(this.tab, list)));
     } catch (error) {
       this.qvLog.error('email template fetch error', error);
+      if (here()) this.showTemplateFailure(describeFailure(TEMPLATES_NOT_LOADED, error));
+    } finally {
+      this.loadingTemplates = false;
     }
   }
 
@@ -566,18 +599,22 @@ export class EmailPage implements OnInit, OnDestroy {
   private async sendNow(): Promise<void> {
     const online = await AppUtils.isOnline();
     await this.qvLoading.showLoader({ message: online ? 'Sending...' : 'Saving in Queue...' });
+    // a reply that comes after the user left must not pop the page they are on
+    const turn = this.turns.take();
     let answer: string;
     try {
       answer = await this.emailService.send(this.email());
     } catch (error) {
       await this.qvLoading.dismissLoader();
       this.qvLog.error('Failed to send email', error);
-      const message = error instanceof Error ? error.message : errorToText(error);
-      await this.qvAlert.showAlert({
-        header: 'Email Not Sent',
-        message: `${message} Please try sending the email again or contact support for assistance.`,
-        buttons: ['Dismiss'],
-      });
+      const said = error instanceof Error ? error.message : errorToText(error);
+      const message = `${said} Please try sending the email again or contact support for assistance.`;
+      // after the user left, a toast: no alert over the screen they moved to
+      if (!turn.holds() || this.destroyed) {
+        void this.showToast(message);
+        return;
+      }
+      await this.qvAlert.showAlert({ header: 'Email Not Sent', message, buttons: ['Dismiss'] });
       return;
     }
     await this.qvLoading.dismissLoader();
@@ -586,7 +623,7 @@ export class EmailPage implements OnInit, OnDestroy {
     this.stopBodyListener();
     this.tearDownEditor();
     void this.showToast(answer);
-    await this.nav.pop();
+    if (turn.holds() && !this.destroyed) await this.nav.pop();
   }
 
   private async showToast(message: string): Promise<void> {

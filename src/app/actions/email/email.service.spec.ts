@@ -18,6 +18,7 @@ import { DEVICE_PLUGINS } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { AppUtils } from '../../core/utils/app-utils';
+import { BrokenReplyError } from '../../core/web/service-failure';
 import { recipientName } from '../email-composer/recipient-rules';
 import {
   EMAIL_SENT,
@@ -332,7 +333,7 @@ describe('EmailService', () => {
 
       const odd = service.renderTemplate({ qvid: 'j1' }, 't1');
       backend.expectOne(url()).flush(null);
-      await expect(odd).rejects.toThrow(/could not be rendered/);
+      await expect(odd).rejects.toBeInstanceOf(BrokenReplyError);
 
       const partial = service.renderTemplate({ qvid: 'j1' }, 't1');
       backend.expectOne(url()).flush({ content: 5 });

@@ -12,6 +12,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { QvWebService } from '../../core/web/qv-web.service';
+import { BrokenReplyError } from '../../core/web/service-failure';
 import type {
   EmailDraft,
   EmailRecord,
@@ -172,8 +173,7 @@ export class EmailService {
         template_id: templateQvid,
       },
     );
-    if (!isRecord(reply))
-      throw new Error('The template could not be rendered: the server sent no rendering.');
+    if (!isRecord(reply)) throw new BrokenReplyError('the template rendering');
     return {
       content: typeof reply['content'] === 'string' ? reply['content'] : '',
       subject: typeof reply['subject'] === 'string' ? reply['subject'] : '',

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -9,7 +13,8 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { ESIGN_FAILED, SignDrawPage } from './sign-draw.page';
+import { screenChanged } from '../../native/screen-turn';
+import { SignDrawPage } from './sign-draw.page';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -174,27 +179,89 @@ describe('SignDrawPage', () => {
 
   it.each([
     [
-      'the body text of a refusal',
+      'a refusal with its readable text',
       'Document is locked for signing',
       409,
-      'Document is locked for signing',
+      'There was a problem adding the signature. The server refused this: Document is locked for signing.',
     ],
-    ['the fixed text when the reply has no body', '', 500, ESIGN_FAILED],
-    ['the fixed text when no reply came', null, 0, ESIGN_FAILED],
+    [
+      'a server error with an HTML page',
+      '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+      502,
+      'There was a problem adding the signature. The server had a problem (error 502). Try again later.',
+    ],
+    [
+      'a server error with a JSON body',
+      '{"statusCode":500,"error":"Internal Server Error","stack":"at x.js:1"}',
+      500,
+      'There was a problem adding the signature. The server reported a problem: Internal Server Error.',
+    ],
+    [
+      'a missing route',
+      'Cannot POST /files/f3contract01/sign',
+      404,
+      'There was a problem adding the signature. It was not found on the server. It may have been deleted.',
+    ],
+    [
+      'no reply at all',
+      null,
+      0,
+      'There was a problem adding the signature. Could not reach the server. Check your connection and try again.',
+    ],
   ])(
-    'a failed upload shows %s and also leaves two pages back',
+    'a failed upload after %s says why, keeps the drawing, and Accept sends it again',
     async (_case, body, status, shown) => {
+      const { page, canvas } = await open();
+      drawStroke(canvas);
+      const first = page.acceptSignature();
+      await flush();
+      const req = http.expectOne(`${AppConfig.getURL()}files/f3contract01/sign`);
+      const sent = req.request.body;
+      if (body === null) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      else req.flush(body, { status, statusText: 'Refused' });
+      await first;
+      expect(steps).toEqual(['loader', 'dismiss', 'alert ' + shown]);
+      expect(alerts.showAlert).toHaveBeenCalledWith({
+        header: 'Signature Not Saved',
+        message: shown,
+      });
+      expect(qvLog.error).toHaveBeenCalledWith('esign failure: ', expect.anything());
+      expect(outlet.pop).not.toHaveBeenCalled();
+      expect(page.pad?.isEmpty()).toBe(false);
+
+      const again = page.acceptSignature();
+      await flush();
+      const retry = http.expectOne(`${AppConfig.getURL()}files/f3contract01/sign`);
+      expect(retry.request.body).toEqual(sent);
+      retry.flush('OK');
+      await again;
+      expect(steps.slice(3)).toEqual(['loader', 'dismiss', 'toast Signature successful', 'back 2']);
+    },
+  );
+
+  it.each([
+    ['stored', (req: TestRequest) => req.flush('OK'), ['toast Signature successful']],
+    [
+      'refused',
+      (req: TestRequest) => req.flush('Sandbox fault: 500', { status: 500, statusText: 'Error' }),
+      [
+        'toast There was a problem adding the signature. The server reported a problem: Sandbox fault: 500.',
+      ],
+    ],
+  ])(
+    'a reply that comes after the user left (%s) shows a toast and moves no one',
+    async (_case, answer, shown) => {
       const { page, canvas } = await open();
       drawStroke(canvas);
       const done = page.acceptSignature();
       await flush();
       const req = http.expectOne(`${AppConfig.getURL()}files/f3contract01/sign`);
-      if (body === null) req.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-      else req.flush(body, { status, statusText: 'Refused' });
+      screenChanged();
+      answer(req);
       await done;
-      expect(steps).toEqual(['loader', 'dismiss', 'alert ' + shown, 'back 2']);
-      expect(qvLog.error).toHaveBeenCalledWith('esign failure: ', expect.anything());
-      expect(toasts.create).not.toHaveBeenCalled();
+      expect(steps).toEqual(['loader', 'dismiss', ...shown]);
+      expect(alerts.showAlert).not.toHaveBeenCalled();
+      expect(outlet.pop).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -18,7 +17,9 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { QvWebService } from '../../core/web/qv-web.service';
+import { describeFailure } from '../../core/web/service-failure';
 import type { SignRouteParams } from '../../shell/navigation';
+import { ScreenTurns } from '../native/screen-turns.service';
 import { signPayloadOf, signRecordOf } from './sign-steps';
 import { createSignaturePad, fitCanvas } from './signature-canvas';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -33,7 +34,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-export const ESIGN_FAILED = 'There was a problem adding the signature, try again.';
+/** What a failed submit says before its cause. */
+export const ESIGN_NOT_SAVED = 'There was a problem adding the signature.';
 
 /** The body of a signature request. */
 export interface SignatureRequest {
@@ -50,12 +52,6 @@ function text(value: unknown): string {
     : value === null || value === undefined
       ? ''
       : String(value);
-}
-
-/** The body text of a failed reply, if it has one. */
-function replyText(error: unknown): string {
-  const body = error instanceof HttpErrorResponse ? error.error : undefined;
-  return typeof body === 'string' ? body.trim() : '';
 }
 
 /** Captures the signature and sends it to the server with the printed name and date. */
@@ -86,6 +82,7 @@ export class SignDrawPage implements OnDestroy {
   private readonly toastCtrl = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly turns = inject(ScreenTurns);
 
   @ViewChild('signatureCanvas', { static: true }) canvasRef?: ElementRef<HTMLCanvasElement>;
 
@@ -139,6 +136,8 @@ export class SignDrawPage implements OnDestroy {
 
     this.sending = true;
     const attachmentId = text(this.payload?.attachmentId);
+    // a reply that comes after the user left neither alerts nor navigates from where they are
+    const turn = this.turns.take();
     try {
       await this.qvLoading.showLoader({ message: 'Saving...' });
       const body: SignatureRequest = {
@@ -150,12 +149,20 @@ export class SignDrawPage implements OnDestroy {
       const url = AppConfig.getSignatureURL().replace('{qvid}', encodeURIComponent(attachmentId));
       await this.qvHttp.postPromise(url, body, {}, { responseType: 'text' });
     } catch (error) {
+      // the page stays with the drawing, the name and the date: Accept tries again
       await this.qvLoading.dismissLoader();
-      void this.qvAlert
-        .showAlert({ message: replyText(error) || ESIGN_FAILED })
-        .catch((err) => this.qvLog.error('could not show the esign failure', err));
       this.qvLog.error('esign failure: ', error);
-      await this.backTwoPages();
+      const message = describeFailure(ESIGN_NOT_SAVED, error);
+      if (!turn.holds()) {
+        await this.toast(message);
+        return;
+      }
+      await this.qvAlert
+        .showAlert({
+          header: 'Signature Not Saved',
+          message,
+        })
+        .catch((err) => this.qvLog.error('could not show the esign failure', err));
       return;
     } finally {
       this.sending = false;
@@ -163,7 +170,7 @@ export class SignDrawPage implements OnDestroy {
     await this.qvLoading.dismissLoader();
     await this.toast('Signature successful');
     this.qvLog.crumb('updated attachment.esign for document: ' + attachmentId);
-    await this.backTwoPages();
+    if (turn.holds()) await this.backTwoPages();
   }
 
   /** Past the sign form, to the signature list or to the related-records page. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -103,14 +104,27 @@ describe('SignListPage', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('says so when the attachment cannot be fetched', async () => {
+  it('says why the attachment could not be fetched, and Try Again lists the signatures', async () => {
     attachment = async () => {
-      throw new Error('offline');
+      throw new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
     };
-    const { el, rows } = await open();
+    const { el, rows, fixture } = await open();
     expect(rows()).toEqual([]);
-    expect(el.querySelector('[data-testid="sign-list-failed"]')).not.toBeNull();
+    expect(el.querySelector('[data-testid="sign-list-failed-text"]')?.textContent).toBe(
+      'The signatures could not be loaded. Could not reach the server. Check your connection and try again.',
+    );
     expect(qvLog.error).toHaveBeenCalled();
+
+    attachment = async () => ({
+      qvid: 'f3contract01',
+      esign: { sigs: [{ name: 'Maeve Brennan', date: 1709650000 }] },
+    });
+    (el.querySelector('[data-testid="sign-list-retry"]') as HTMLElement).click();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rows()).toEqual([['Maeve Brennan', 'local 1709650000']]);
+    });
+    expect(el.querySelector('[data-testid="sign-list-failed"]')).toBeNull();
   });
 
   it('"Add Signature" opens the sign form for the same attachment', async () => {

@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { describeFailure } from '../../core/web/service-failure';
 import { NativeDateUtils } from '../../core/utils/native-date-utils';
 import { NavPayloads, routeSignForm, type SignRouteParams } from '../../shell/navigation';
 import { signPayloadOf } from './sign-steps';
@@ -38,6 +39,8 @@ function text(value: unknown): string {
 }
 
 /** The signatures already on a PDF attachment, and the way to add one. */
+export const SIGNATURES_NOT_LOADED = 'The signatures could not be loaded.';
+
 @Component({
   selector: 'qv-page-sign-list',
   templateUrl: './sign-list.page.html',
@@ -67,7 +70,8 @@ export class SignListPage {
   payload: SignRouteParams | undefined;
   attachment: QvDoc | null = null;
   readonly signatures = signal<SignatureRow[]>([]);
-  readonly loadFailed = signal(false);
+  /** Why the signatures could not be loaded; '' once they were. */
+  readonly failure = signal('');
   // a later entry wins over a fetch still in flight from an earlier one
   private entry = 0;
 
@@ -80,7 +84,7 @@ export class SignListPage {
       attachment = await this.qvDal.get(this.payload?.attachmentId);
     } catch (error) {
       this.qvLog.error('could not get the attachment to list its signatures', error);
-      if (entry === this.entry) this.loadFailed.set(true);
+      if (entry === this.entry) this.failure.set(describeFailure(SIGNATURES_NOT_LOADED, error));
       return;
     }
     if (entry !== this.entry) return;
@@ -98,7 +102,7 @@ export class SignListPage {
     if (entry !== this.entry) return;
     this.attachment = doc;
     this.signatures.set(rows);
-    this.loadFailed.set(false);
+    this.failure.set('');
   }
 
   addSignature(): void {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../core/config/app-config';
+import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import type { CameraPreviewOptions } from './camera-preview.plugin';
 import { CameraPreviewWeb, PHOTO_UPLOAD_PROGRESS } from './camera-preview.web';
@@ -112,7 +113,7 @@ describe('CameraPreviewWeb', () => {
       ['a.jpg', false],
       ['b.jpg', true],
     ]);
-    expect(layer.control.results()[0].detail).toContain('401');
+    expect(layer.control.results()[0].detail).toBe(SESSION_ENDED_MESSAGE);
     // no file types: filed without one
     expect((fetchSpy.mock.calls[1][1] as RequestInit).body).toSatisfy(
       (f: FormData) => f.get('type') === '',

@@ -1,4 +1,6 @@
 import { AppConfig } from '../../core/config/app-config';
+import { failureCause } from '../../core/web/service-failure';
+import { screenChanged } from '../screen-turn';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import { PdfTronWeb } from './pdf-tron.web';
 import { samplePdf } from './testing/sample-pdf';
@@ -81,22 +83,35 @@ describe('PdfTronWeb', () => {
   });
 
   it.each([
-    ['a missing file', () => reply('File not found', 404, 'text/plain'), /404/],
-    [
-      'a reply that is no PDF',
-      () => reply('<html>login</html>', 200, 'text/html'),
-      /not a readable PDF/,
-    ],
-    [
-      'a network failure',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      /Failed to fetch/,
-    ],
-  ])('fails on %s and shows nothing', async (_case, answer, message) => {
+    ['a missing file', () => reply('File not found', 404, 'text/plain'), 'missing'],
+    ['a reply that is no PDF', () => reply('<html>login</html>', 200, 'text/html'), 'broken'],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'offline'],
+  ])('fails on %s, naming the cause, and shows nothing', async (_case, answer, cause) => {
     fetchSpy.mockImplementation(answer as () => Promise<Response>);
-    await expect(layer.openPdfFile({ qvid: 'f1', url: FILE_URL() })).rejects.toThrow(message);
+    const failure = await layer.openPdfFile({ qvid: 'f1', url: FILE_URL() }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failureCause(failure)).toBe(cause);
     expect(layer.control.isOpen()).toBe(false);
     expect(overlay()).toBeNull();
+  });
+
+  it('opens nothing when the file comes after the user moved to another screen', async () => {
+    let answer!: (response: Response) => void;
+    fetchSpy.mockReturnValue(new Promise<Response>((resolve) => (answer = resolve)));
+    const opening = layer.openPdfFile({ qvid: 'f1', url: FILE_URL() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    screenChanged();
+    answer(reply(samplePdf(['One'])));
+    await opening;
+    expect(layer.control.isOpen()).toBe(false);
+    expect(overlay()).toBeNull();
+
+    // asked again on the screen the user is on, it opens
+    fetchSpy.mockResolvedValue(reply(samplePdf(['One'])));
+    await layer.openPdfFile({ qvid: 'f1', url: FILE_URL() });
+    expect(layer.control.isOpen()).toBe(true);
   });
 
   it('refuses addresses that are not http or https without fetching', async () => {

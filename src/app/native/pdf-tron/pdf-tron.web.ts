@@ -1,7 +1,9 @@
 import { WebPlugin } from '@capacitor/core';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
+import { BrokenReplyError } from '../../core/web/service-failure';
 import { PluginControl, exposeControl } from '../plugin-control';
+import { takeScreenTurn } from '../screen-turn';
 import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PdfTronFile, PdfTronOfficeFile, PdfTronPlugin } from './pdf-tron.plugin';
 import { httpUrl, signedFetch } from './signed-fetch';
@@ -119,8 +121,14 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
 
   async openPdfFile(options: PdfTronFile): Promise<void> {
     this.control.record('openPdfFile', options);
+    const turn = takeScreenTurn();
     const { url } = checkFile(options);
     const doc = await this.loadDocument(url);
+    // a file that came after the user moved on opens over nothing
+    if (!turn.holds()) {
+      await doc.destroy();
+      return;
+    }
     this.closeViewer();
     const viewer = this.buildViewer(doc, await documentTitle(doc));
     // the promise ends once the first page is on screen; the others follow
@@ -131,8 +139,13 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
 
   async printPdfFile(options: PdfTronFile): Promise<void> {
     this.control.record('printPdfFile', options);
+    const turn = takeScreenTurn();
     const { url } = checkFile(options);
     const doc = await this.loadDocument(url);
+    if (!turn.holds()) {
+      await doc.destroy();
+      return;
+    }
     const sheet = document.createElement('div');
     sheet.className = 'qv-pdf-print';
     const style = document.createElement('style');
@@ -162,12 +175,14 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
 
   async openFile(options: PdfTronOfficeFile): Promise<void> {
     this.control.record('openFile', options);
+    const turn = takeScreenTurn();
     const { qvid, url } = checkFile(options);
     const extension = String(options?.fileExtension ?? '').replace(/^\./, '');
     if (!EXTENSION.test(extension)) throw new Error(`"${extension}" is no file extension.`);
     if (extension.toLowerCase() === 'pdf') return this.openPdfFile({ qvid, url: url.href });
 
     const blob = await (await signedFetch(url.href)).blob();
+    if (!turn.holds()) return;
     const link = document.createElement('a');
     link.href = URL.createObjectURL(blob);
     // the name is made here from safe characters only, never taken from the server
@@ -217,8 +232,9 @@ export class PdfTronWeb extends WebPlugin implements PdfTronPlugin {
         wasmUrl: pdfjsAsset('wasm/'),
       }).promise;
     } catch (error) {
-      throw new Error(
-        `The file is not a readable PDF document (${(error as Error)?.message ?? error}).`,
+      // the server answered, but not with a PDF (a login page, a cut-off file)
+      throw new BrokenReplyError(
+        `the file is not a readable PDF document (${(error as Error)?.message ?? error})`,
       );
     }
   }

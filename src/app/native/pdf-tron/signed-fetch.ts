@@ -1,16 +1,33 @@
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { isServiceRequest } from '../../core/config/service-hosts';
+import { failureReason } from '../../core/web/service-failure';
 import { readTokenHeaders } from '../../shell/auth/token-headers';
 
-/** A failed HTTP reply, with its status for the caller to tell apart. */
+/** A file request gives up after this long without a byte arriving. */
+export const FILE_IDLE_LIMIT_MS = 30_000;
+
+/**
+ * A failed file request, shaped like a failed HTTP call (`status`, `error` body) so the
+ * app's failure messages name its cause: status 0 with a progress event when no reply came
+ * (`timeout` when it stalled), else the reply's status and body text.
+ */
 export class FileRequestError extends Error {
+  readonly error: unknown;
+
   constructor(
     readonly status: number,
-    statusText: string,
+    readonly statusText: string,
+    error: unknown = '',
   ) {
-    super(`The server answered ${status}${statusText ? ` ${statusText}` : ''}`);
+    super(failureReason({ status, error }));
     this.name = 'FileRequestError';
+    this.error = error;
   }
+}
+
+function noReply(type: 'error' | 'timeout'): FileRequestError {
+  const event = typeof ProgressEvent === 'undefined' ? type : new ProgressEvent(type);
+  return new FileRequestError(0, type === 'timeout' ? 'Timed out' : 'Unreachable', event);
 }
 
 /** The absolute http or https address in text, or an error that says what was wrong. */
@@ -27,12 +44,90 @@ export function httpUrl(text: unknown): URL {
   return url;
 }
 
+/** Aborts a request once `limitMs` pass with no progress; each `progress()` starts it anew. */
+class Watchdog {
+  readonly abort = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly limitMs: number) {}
+
+  progress(): void {
+    this.stop();
+    this.timer = setTimeout(() => this.abort.abort(noReply('timeout')), this.limitMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The failure to report: the stall when it fired, else the error as a lost reply. */
+  failure(error: unknown): unknown {
+    if (this.abort.signal.aborted) return this.abort.signal.reason;
+    if (error instanceof FileRequestError) return error;
+    return error instanceof DOMException && error.name === 'AbortError' ? error : noReply('error');
+  }
+}
+
+/** The reply's body, read under the watchdog: each chunk counts as progress. */
+function watchedBody(response: Response, watchdog: Watchdog): Response {
+  const reader = response.body!.getReader();
+  const signal = watchdog.abort.signal;
+  // a stalled read is ended here too, whether or not the transport heeds the abort
+  const aborted = new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+  aborted.catch(() => undefined);
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const { done, value } = await Promise.race([reader.read(), aborted]);
+        if (done) {
+          watchdog.stop();
+          controller.close();
+          return;
+        }
+        watchdog.progress();
+        controller.enqueue(value);
+      } catch (error) {
+        watchdog.stop();
+        void reader.cancel().catch(() => undefined);
+        controller.error(watchdog.failure(error));
+      }
+    },
+    cancel(reason) {
+      watchdog.stop();
+      return reader.cancel(reason);
+    },
+  });
+  const watched = new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+  // a body read fails with a bare TypeError whatever the stream failed with: name the cause
+  const failed = (error: unknown) =>
+    Promise.reject(error instanceof SyntaxError ? error : watchdog.failure(error));
+  return Object.assign(watched, {
+    arrayBuffer: () => Response.prototype.arrayBuffer.call(watched).catch(failed),
+    blob: () => Response.prototype.blob.call(watched).catch(failed),
+    json: () => Response.prototype.json.call(watched).catch(failed),
+    text: () => Response.prototype.text.call(watched).catch(failed),
+  });
+}
+
 /**
  * A request as the native side makes it: to the service's own hosts with the sign-in
  * headers and cookies, to any other host with neither, so the token never leaves the service.
- * Fails on a network error and on any reply outside 200-299.
+ * Fails with a `FileRequestError` on a network error, on any reply outside 200-299, and when
+ * the reply stalls for `idleLimitMs` (while an upload is sent, only its reply is timed).
  */
-export async function signedFetch(url: string, init: RequestInit = {}): Promise<Response> {
+export async function signedFetch(
+  url: string,
+  init: RequestInit = {},
+  idleLimitMs = FILE_IDLE_LIMIT_MS,
+): Promise<Response> {
   const target = httpUrl(url);
   const toService = isServiceRequest(target.href);
   const headers = new Headers(init.headers);
@@ -40,11 +135,37 @@ export async function signedFetch(url: string, init: RequestInit = {}): Promise<
     const signIn = await readTokenHeaders(new SecureStorageService());
     for (const [name, value] of Object.entries(signIn ?? {})) headers.set(name, value);
   }
-  const response = await fetch(target.href, {
-    ...init,
-    headers,
-    credentials: toService ? 'include' : 'omit',
-  });
-  if (!response.ok) throw new FileRequestError(response.status, response.statusText);
-  return response;
+  const watchdog = new Watchdog(idleLimitMs);
+  const asked = init.signal;
+  asked?.addEventListener('abort', () => watchdog.abort.abort(asked.reason), { once: true });
+  if (init.body == null) watchdog.progress();
+
+  let response: Response;
+  try {
+    response = await fetch(target.href, {
+      ...init,
+      headers,
+      credentials: toService ? 'include' : 'omit',
+      signal: watchdog.abort.signal,
+    });
+  } catch (error) {
+    watchdog.stop();
+    throw watchdog.failure(error);
+  }
+  watchdog.progress();
+  if (!response.ok) {
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // the status says enough
+    }
+    watchdog.stop();
+    throw new FileRequestError(response.status, response.statusText, text);
+  }
+  if (!response.body) {
+    watchdog.stop();
+    return response;
+  }
+  return watchedBody(response, watchdog);
 }

@@ -1,4 +1,6 @@
 import { AppConfig } from '../../core/config/app-config';
+import { failureCause } from '../../core/web/service-failure';
+import { screenChanged } from '../screen-turn';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import { PhotoViewerWeb } from './photo-viewer.web';
 
@@ -61,12 +63,45 @@ describe('PhotoViewerWeb', () => {
       'the photo cannot be fetched',
       { selectedQvid: 'p1', allPhotoQvids: ['p1'] },
       () => fetchSpy.mockResolvedValue(reply(404, 'no')),
+      'missing',
     ],
-    ['no photo is chosen', { selectedQvid: '', allPhotoQvids: ['p1'] }, () => undefined],
-  ])('fails and shows nothing when %s', async (_case, options, arrange) => {
+    [
+      'the photo is empty',
+      { selectedQvid: 'p1', allPhotoQvids: ['p1'] },
+      () => fetchSpy.mockResolvedValue(reply(200, '')),
+      'broken',
+    ],
+    [
+      'a page comes in place of the photo',
+      { selectedQvid: 'p1', allPhotoQvids: ['p1'] },
+      () =>
+        fetchSpy.mockResolvedValue(
+          new Response('<html>login</html>', { headers: { 'content-type': 'text/html' } }),
+        ),
+      'broken',
+    ],
+    ['no photo is chosen', { selectedQvid: '', allPhotoQvids: ['p1'] }, () => undefined, 'unknown'],
+  ])('fails and shows nothing when %s', async (_case, options, arrange, cause) => {
     arrange();
-    await expect(layer.openPhotoViewer(options)).rejects.toThrow();
+    const failure = await layer.openPhotoViewer(options).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failureCause(failure)).toBe(cause);
     expect(overlay()).toBeNull();
+  });
+
+  it('opens nothing when the photo comes after the user moved to another screen', async () => {
+    let answer!: (response: Response) => void;
+    fetchSpy.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+    const opening = layer.openPhotoViewer({ selectedQvid: 'p1', allPhotoQvids: ['p1'] });
+    await settle();
+    screenChanged();
+    answer(reply());
+    await opening;
+    expect(overlay()).toBeNull();
+    await layer.openPhotoViewer({ selectedQvid: 'p1', allPhotoQvids: ['p1'] });
+    expect(layer.control.current()).toBe('p1');
   });
 
   it('keeps an id to one path segment and shows a selected photo missing from the list first', async () => {

@@ -1,8 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { AppConfig } from '../../core/config/app-config';
+import { BrokenReplyError } from '../../core/web/service-failure';
 import { signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';
+import { takeScreenTurn } from '../screen-turn';
 import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PhotoViewerOptions, PhotoViewerPlugin } from './photo-viewer.plugin';
 
@@ -73,8 +75,14 @@ export class PhotoViewerWeb extends WebPlugin implements PhotoViewerPlugin {
     this.control.record('openPhotoViewer', options);
     const { selected, all } = qvidList(options);
     if (!selected) throw new Error('No photo was chosen.');
+    const turn = takeScreenTurn();
     // the first picture must load, or the viewer does not open at all
     const first = await this.fetchPicture(selected);
+    // a photo that came after the user moved on opens over nothing
+    if (!turn.holds()) {
+      URL.revokeObjectURL(first);
+      return;
+    }
     this.closeViewer();
     const gallery = this.build(all, all.indexOf(selected));
     gallery.loaded.set(selected, first);
@@ -103,7 +111,10 @@ export class PhotoViewerWeb extends WebPlugin implements PhotoViewerPlugin {
     // one path segment below files/, whatever the id holds
     const response = await signedFetch(AppConfig.getFilesURL() + encodeURIComponent(qvid));
     const blob = await response.blob();
-    if (blob.size === 0) throw new Error('The photo is empty.');
+    // a 200 that holds no picture (nothing, an error page) is a broken reply, not a photo
+    if (blob.size === 0) throw new BrokenReplyError('the photo is empty');
+    if (/^(text\/|application\/json)/i.test(blob.type))
+      throw new BrokenReplyError(`the photo came as ${blob.type}`);
     return URL.createObjectURL(blob);
   }
 

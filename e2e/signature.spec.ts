@@ -239,7 +239,7 @@ test('a refused upload ends the import: the error, the task list, and the shared
   expect(saved).toHaveLength(0);
 });
 
-test('a refused signature shows the reply and leaves the list as it was', async ({
+test('a refused signature says why, stays on the signing page, and stores nothing', async ({
   page,
   sandbox,
 }) => {
@@ -255,8 +255,13 @@ test('a refused signature shows the reply and leaves the list as it was', async 
     body: 'This document is locked for signing',
   });
   await page.locator('qv-page-sign-draw').getByTestId('sign-draw-accept').click();
-  await expect(page.locator('ion-alert')).toContainText('This document is locked for signing');
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'There was a problem adding the signature. The server refused this: This document is locked for signing.',
+  );
   await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+  await expect(page.locator('qv-page-sign-draw').getByTestId('sign-draw-title')).toBeVisible();
+  const [doc] = await query(page.request, [{ term: { qvid: 'f3contract01' } }]);
+  expect((doc['esign'] as { sigs: unknown[] }).sigs).toHaveLength(2);
   await expect(list.getByTestId('sign-row')).toHaveCount(2);
 });
 

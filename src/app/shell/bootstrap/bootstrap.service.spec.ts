@@ -18,7 +18,7 @@ import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { BoardFilterService } from '../../lists/board-filter/board-filter.service';
 import { secureStorageWeb } from '../../native/secure-storage/secure-storage.web';
 import { AUTH_INTERCEPTOR_PROVIDERS } from '../auth/auth.providers';
-import { NO_LOCAL_CREDENTIALS } from '../auth/auth.service';
+import { AuthService, NO_LOCAL_CREDENTIALS } from '../auth/auth.service';
 import { GoogleSignInService } from '../auth/google-sign-in.service';
 import {
   MemorySecureStorage,
@@ -202,6 +202,8 @@ describe('BootstrapService', () => {
         'listener',
       ]);
       expect(storage.values.get('qvzonetoken')).toBe(REPLY.token);
+      // the signed-in pages may open from now on
+      expect(TestBed.inject(AuthService).isSignedIn).toBe(true);
     });
 
     it('takes the sign-in-as path when a sign-in-as name is stored', async () => {
@@ -264,6 +266,7 @@ describe('BootstrapService', () => {
       await settle();
       expect(storage.values.has('qvzonetoken')).toBe(false);
       expect(journal).toContain('dispatch [QvTasklistPage] clearRouteParamState');
+      expect(TestBed.inject(AuthService).isSignedIn).toBe(false);
     });
   });
 
@@ -378,6 +381,11 @@ describe('BootstrapService', () => {
         'listener',
         'notifications',
       ]);
+      expect(TestBed.inject(AuthService).isSignedIn).toBe(true);
+      // Log Out: the signed-in pages close at once
+      void bootstrap.logoutNavigation();
+      expect(TestBed.inject(AuthService).isSignedIn).toBe(false);
+      await answerSignOut();
     });
 
     it('opens the preferences store while the sign-in is on its way, and binds the user after', async () => {

@@ -236,7 +236,7 @@ describe('TaskListPage', () => {
       query = () => throwError(() => failure);
       page.ionViewWillEnter();
       await vi.waitFor(() =>
-        expect(note()?.querySelector('span')?.textContent?.trim()).toBe(
+        expect(note()?.querySelector('.note-text')?.textContent?.trim()).toBe(
           `The tasks could not be loaded. ${reason}`,
         ),
       );

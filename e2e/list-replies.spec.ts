@@ -6,7 +6,8 @@ import { launchSignedIn, tabButton } from './shell-helpers';
 const BROKEN = "The server's reply could not be read. Try again.";
 const board = (page: Page) => page.locator('mobile-board[data-kind="contact"]');
 const rows = (page: Page) => board(page).locator('.board-row');
-const boardNote = (page: Page) => board(page).getByTestId('board-load-failed');
+const boardNote = (page: Page) =>
+  board(page).getByTestId('board-load-failed').locator('.note-text');
 const calendarNote = (page: Page) => page.getByTestId('calendar-load-failed');
 const agendaEvents = (page: Page) =>
   page.getByTestId('calendar-portrait').locator('.qv-agenda .qv-event');
@@ -50,8 +51,7 @@ test.describe('lists tell a broken reply or a server error from an empty list', 
     await page.screenshot({ path: '/tmp/h32-2-board-broken.png' });
 
     await clearFaults(page);
-    await tabButton(page, 'tasklist').click();
-    await tabButton(page, 'contact').click();
+    await board(page).getByTestId('board-try-again').click();
     await expect(boardNote(page)).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
   });
@@ -100,7 +100,7 @@ test.describe('lists tell a broken reply or a server error from an empty list', 
       body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
     });
     await tabButton(page, 'tasklist').click();
-    await expect(page.getByTestId('tasklist-load-failed')).toHaveText(
+    await expect(page.getByTestId('tasklist-load-failed').locator('.note-text')).toHaveText(
       'The tasks could not be loaded. The server had a problem (error 502). Try again later.',
     );
   });

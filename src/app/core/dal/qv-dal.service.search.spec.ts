@@ -501,9 +501,9 @@ describe('QvDalService search, aggregations and other reads', () => {
       const done = dal.updateDoc({ qvid: 'j1', type: 'job', name: 'Roof' });
       backend.expectOne(api() + 'jobs/j1').flush({});
       // read back without its kind: the kind the record was sent with names the address
-      reply(await nextQuery(), [{ qvid: 'j1', recid: 2 }]);
+      reply(await nextQuery(), [{ qvid: 'j1', name: 'Roof', recid: 2 }]);
       const second = await vi.waitFor(() => backend.expectOne(api() + 'jobs/j1'));
-      expect(second.request.body).toMatchObject({ qvid: 'j1', type: 'job', name: 'Roof' });
+      expect(second.request.body).toMatchObject({ qvid: 'j1', name: 'Roof', recid: 2 });
       backend.expectNone((r) => r.url.includes('undefined'));
       second.flush({ qvid: 'j1', type: 'job', stored: true });
       expect(await done).toEqual([{ qvid: 'j1', type: 'job', stored: true }]);

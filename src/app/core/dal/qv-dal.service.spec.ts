@@ -268,16 +268,34 @@ describe('QvDalService', () => {
         answer(write);
         const read = await nextQuery();
         expect(read.request.body.filter.must).toContainEqual({ term: { qvid: 'j1' } });
-        reply(read, [{ qvid: 'j1', type: 'job', name: 'Old', recid: 4 }]);
-        // what was sent wins over a read that may predate the write
-        expect(await result).toEqual({ qvid: 'j1', type: 'job', name: 'Roof', recid: 4 });
+        reply(read, [{ qvid: 'j1', type: 'job', name: 'Roof', recid: 4, date_updated: 9 }]);
+        expect(await result).toEqual({
+          qvid: 'j1',
+          type: 'job',
+          name: 'Roof',
+          recid: 4,
+          date_updated: 9,
+        });
       });
 
-      it('the whole record sent stands in when the read back fails too', async () => {
+      it.each<[string, boolean, unknown[]]>([
+        ['an update the record read back does not hold', true, [{ ...sent, name: 'Old' }]],
+        ['an update of a record that is not found', true, []],
+        ['a new record that is not found', false, []],
+      ])('%s did not take: a broken reply', async (_name, update, found) => {
+        const result = dal.upsertRecord({ id: 'j1', data: sent, update });
+        backend.expectOne(api() + (update ? 'jobs/j1' : 'jobs')).flush({});
+        reply(await nextQuery(), found);
+        const failure = await result.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(BrokenReplyError);
+        expect(failure).not.toBeInstanceOf(SavedReplyUnreadableError);
+      });
+
+      it('a write that cannot be read back is taken on the service’s 2xx', async () => {
         const result = dal.upsertRecord({ data: sent, update: false });
         backend.expectOne(api() + 'jobs').flush({});
         (await nextQuery()).flush('down', { status: 503, statusText: 'Unavailable' });
-        expect(await result).toEqual(sent);
+        await expect(result).rejects.toMatchObject({ saved: true, qvid: 'j1' });
       });
 
       it('a new record the service names, not readable: saved, with no id to read it by', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
+import isEqual from 'lodash-es/isEqual';
 import {
   Observable,
   catchError,
@@ -128,6 +129,24 @@ function isStoredRecord(reply: unknown): reply is QvDoc {
   return isRecord(reply) && typeof reply['qvid'] === 'string' && reply['qvid'] !== '';
 }
 
+/** Fields the service sets on every write, whatever the body said. */
+const SERVICE_FIELDS = new Set([
+  'qvid',
+  'type',
+  'customer',
+  'recid',
+  'number',
+  'date_created',
+  'date_updated',
+]);
+
+/** The stored record holds every field of the write the service does not set itself. */
+function holdsWrite(stored: QvDoc, sent: QvDoc): boolean {
+  return Object.entries(sent).every(
+    ([field, value]) => SERVICE_FIELDS.has(field) || isEqual(stored[field], value),
+  );
+}
+
 /** The service took the write (a 2xx status) but its reply body could not be parsed. */
 function isUnreadableSuccess(failure: unknown): boolean {
   const status = failureStatus(failure);
@@ -139,8 +158,9 @@ export const SAVED_REPLY_UNREADABLE_MESSAGE =
   "It was saved, but the server's reply could not be read. Refresh to see the latest version.";
 
 /**
- * A write the service took (it answered 2xx) whose reply was not the stored record, and
- * the record could not be read back either. The record is saved: this is no failed save.
+ * A write the service answered with a 2xx whose reply was not the stored record, and the
+ * record could not be read back to check it (no id to read it by, or the read failed). The
+ * service said it took the write: this is no failed save.
  */
 export class SavedReplyUnreadableError extends BrokenReplyError {
   readonly saved = true;
@@ -317,26 +337,25 @@ export class QvDalService {
   }
 
   /**
-   * The record a write stored, when its reply did not say. A new record read back is the
-   * stored one. For an update, the body sent is what was stored: its fields win over a read
-   * that may predate the write, and the read adds the fields the body left out.
+   * The record a write stored, when its reply did not say: read back by its id. A new record
+   * counts as stored when the read finds it, an update when the read holds what was sent.
+   * When the read finds neither, the write did not take (a broken reply); when no read could
+   * be made, the service's 2xx is all there is (`SavedReplyUnreadableError`).
    */
   private async readBackWrite(args: UpsertArgs, updateId: string): Promise<QvDoc> {
     const sent: QvDoc = isRecord(args.data) ? args.data : {};
     const id = args.update ? updateId : typeof sent.qvid === 'string' ? sent.qvid : '';
-    let found: QvDoc | null = null;
-    if (id) {
-      try {
-        found = await this.get(id);
-      } catch {
-        found = null;
-      }
+    if (!id) throw new SavedReplyUnreadableError(id);
+    let found: QvDoc | null;
+    try {
+      found = await this.get(id);
+    } catch {
+      throw new SavedReplyUnreadableError(id);
     }
-    if (!args.update && isStoredRecord(found)) return found;
-    if (args.update && isStoredRecord(found)) return { ...found, ...sent, qvid: found.qvid };
-    // a whole record with its id was sent: that is what the service holds now
-    if (isStoredRecord(sent)) return { ...sent };
-    throw new SavedReplyUnreadableError(id);
+    if (!isStoredRecord(found)) throw new BrokenReplyError('the record written was not found');
+    if (args.update && !holdsWrite(found, sent))
+      throw new BrokenReplyError('the record read back does not hold the write');
+    return found;
   }
 
   private pluralOf({ type, data }: UpsertArgs): string {

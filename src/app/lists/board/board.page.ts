@@ -206,6 +206,12 @@ export class BoardPage {
     this.searchChanged(term);
   }
 
+  /** Asks again for the first page of the search and filters shown. */
+  tryAgain(): void {
+    if (this.isActiveBoard())
+      this.store.dispatch(new loadBoard({ boardType: this.kind, append: false }));
+  }
+
   searchBlur(): void {
     this.saveSearchText();
     if (this.isActiveBoard())

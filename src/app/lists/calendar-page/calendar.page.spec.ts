@@ -268,7 +268,7 @@ describe('CalendarPage', () => {
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     await vi.waitFor(() =>
-      expect(note()?.querySelector('span')?.textContent?.trim()).toBe(
+      expect(note()?.querySelector('.note-text')?.textContent?.trim()).toBe(
         'The calendar could not be refreshed. The server had a problem (error 503). Try again later.',
       ),
     );

@@ -236,13 +236,16 @@ describe('TaskListPage', () => {
       query = () => throwError(() => failure);
       page.ionViewWillEnter();
       await vi.waitFor(() =>
-        expect(note()?.textContent?.trim()).toBe(`The tasks could not be loaded. ${reason}`),
+        expect(note()?.querySelector('.note-text')?.textContent?.trim()).toBe(
+          `The tasks could not be loaded. ${reason}`,
+        ),
       );
       expect(el.querySelectorAll('mobile-task-line')).toHaveLength(3);
     }
 
+    // asked again from the note, on the same screen
     query = () => of(tasks().slice(1));
-    page.ionViewWillEnter();
+    note()!.querySelector<HTMLElement>('[data-testid="tasklist-try-again"]')!.click();
     await vi.waitFor(() => expect(note()).toBeNull());
     await vi.waitFor(() => expect(el.querySelectorAll('mobile-task-line')).toHaveLength(2));
   });

@@ -18,6 +18,7 @@ import {
 } from '../../core/log/testing/recording-crash-reporter';
 import { fetchTaskBatchTaskListEffect } from '../../core/records/records.actions';
 import { resetUserStates } from '../../core/utils/user-states.actions';
+import { BROKEN_REPLY_MESSAGE } from '../../core/web/service-failure';
 import {
   getTaskGroups,
   taskGroupsLoadFailed,
@@ -219,6 +220,15 @@ describe('TaskListState', () => {
       expect(dispatched(taskUpdateFailed.type)).toEqual([]);
     },
   );
+
+  it('a tick answered {} that the task read back does not hold is put back, said so', async () => {
+    load();
+    tick('t-late', true).flush({});
+    (await vi.waitFor(() => http.expectOne(isQuery))).flush({ results: [TASKS[3]] });
+    await vi.waitFor(() => expect(dispatched(taskUpdateFailed.type)).toHaveLength(1));
+    expect(dispatched(taskUpdateFailed.type)[0]).toMatchObject({ reason: BROKEN_REPLY_MESSAGE });
+    expect(shown()[0]).toBe('Overdue: t-late');
+  });
 
   it('names the cause of a failed tick', async () => {
     load();

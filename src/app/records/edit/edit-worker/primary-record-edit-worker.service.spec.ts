@@ -16,6 +16,7 @@ import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
+import { BrokenReplyError } from '../../../core/web/service-failure';
 import { PrimaryRecordEditWorker } from './primary-record-edit-worker.service';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
@@ -234,7 +235,9 @@ describe('PrimaryRecordEditWorker', () => {
     it('rejects clearly when the first write returns no record, without writing it again', async () => {
       const saving = worker.updateDoc({ qvid: 'c1', type: 'contact' });
       (await write('PUT', 'contacts/c1')).flush('');
-      await expect(saving).rejects.toThrow('The server did not return the saved record');
+      // the record read back is not there: the write did not take
+      (await records()).flush({ results: [] });
+      await expect(saving).rejects.toBeInstanceOf(BrokenReplyError);
       backend.expectNone(api('contacts/c1'));
     });
 

@@ -447,7 +447,7 @@ describe('RecordBuilder', () => {
         expect(put.request.url).toBe(
           AppConfig.getApiURLBase() + 'activities/' + put.request.body.qvid,
         );
-        put.flush({});
+        put.flush({ qvid: put.request.body.qvid });
         await done;
       });
 

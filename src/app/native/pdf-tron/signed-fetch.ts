@@ -2,9 +2,7 @@ import { SecureStorageService } from '../../core/storage/secure-storage.service'
 import { isServiceRequest } from '../../core/config/service-hosts';
 import { failureReason } from '../../core/web/service-failure';
 import { readTokenHeaders } from '../../shell/auth/token-headers';
-
-/** A file request gives up after this long without a byte arriving. */
-export const FILE_IDLE_LIMIT_MS = 30_000;
+import { fileIdleTimeoutMs } from '../../core/web/request-timeout';
 
 /**
  * A failed file request, shaped like a failed HTTP call (`status`, `error` body) so the
@@ -126,7 +124,7 @@ function watchedBody(response: Response, watchdog: Watchdog): Response {
 export async function signedFetch(
   url: string,
   init: RequestInit = {},
-  idleLimitMs = FILE_IDLE_LIMIT_MS,
+  idleLimitMs = fileIdleTimeoutMs(),
 ): Promise<Response> {
   const target = httpUrl(url);
   const toService = isServiceRequest(target.href);

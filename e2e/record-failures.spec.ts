@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SANDBOX, expect, test } from './fixtures';
+import { SANDBOX, expect, storedRecords, test } from './fixtures';
 import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 const SHOTS = process.env['RECORD_FAILURE_SHOTS'];
@@ -184,4 +184,26 @@ test('a record page whose refresh fails keeps the record and names the cause', a
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/record-failed.png` });
   }
+});
+
+test('a save whose reply comes after the user went back stores the job but moves nobody', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await openBrennanJob(page);
+  await jobPage(page).locator('mobile-action-bar [data-test="toggle"]').click();
+  await jobPage(page).locator('mobile-action-bar li', { hasText: 'Edit' }).click();
+  await expect(page.getByTestId('edit-title')).toHaveText('Edit Job');
+  await page.getByTestId('description').locator('textarea').fill('Ridge vent added.');
+  await sandbox.fault({ path: '/api1/jobs/j01brennanrf1', method: 'PUT', delayMs: 2_500 });
+  await page.getByTestId('edit-save').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/record-job\/\d+$/);
+  await page.waitForTimeout(4_000);
+  await expect(page).toHaveURL(/\/record-job\/\d+$/);
+  await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
+  const [saved] = await storedRecords(request, [{ term: { qvid: 'j01brennanrf1' } }]);
+  expect(saved).toMatchObject({ description: 'Ridge vent added.' });
 });

@@ -161,6 +161,7 @@ test('a photo the file store fails to give says why, and Try Again shows it', as
 
 test('a record page whose refresh fails keeps the record and names the cause', async ({
   page,
+  request,
   sandbox,
 }) => {
   await openBrennanRelated(page);
@@ -174,7 +175,7 @@ test('a record page whose refresh fails keeps the record and names the cause', a
   await related(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/record-job\/\d+$/);
   const failed = jobPage(page).getByTestId('record-load-failed');
-  await expect(failed).toHaveText(
+  await expect(failed).toContainText(
     'The record could not be loaded. The server had a problem (error 502). Try again later.',
   );
   await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
@@ -184,6 +185,11 @@ test('a record page whose refresh fails keeps the record and names the cause', a
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/record-failed.png` });
   }
+
+  await request.delete(`${SANDBOX}/__sandbox/faults`);
+  await failed.getByTestId('record-try-again').click();
+  await expect(failed).toHaveCount(0);
+  await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
 });
 
 test('a save whose reply comes after the user went back stores the job but moves nobody', async ({

@@ -213,3 +213,30 @@ test('a save whose reply comes after the user went back stores the job but moves
   const [saved] = await storedRecords(request, [{ term: { qvid: 'j01brennanrf1' } }]);
   expect(saved).toMatchObject({ description: 'Ridge vent added.' });
 });
+
+test('a task page whose read fails keeps the task, names the cause, and Try Again reads it', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await launchSignedIn(page);
+  await page.waitForLoadState('networkidle');
+  await sandbox.fault({ path: RECORDS, method: 'POST', status: 504, times: 10 });
+  await page.locator('.task-line[data-qvid="t02danainsp02"] .task-main').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/tasklist\/record-task\/\d+$/);
+  const task = page.locator('mobile-record-task');
+  const failed = task.getByTestId('task-load-failed');
+  await expect(failed).toContainText(
+    'This task could not be loaded. The server took too long to answer.',
+  );
+  // the task list had it: it stays on screen, and nothing says it was deleted
+  await expect(task.getByTestId('task-title')).toHaveText('Harris roof inspection');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  if (SHOTS) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/task-failed.png` });
+  }
+  await request.delete(`${SANDBOX}/__sandbox/faults`);
+  await task.getByTestId('task-try-again').click();
+  await expect(failed).toHaveCount(0);
+});

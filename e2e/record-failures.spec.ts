@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SANDBOX, expect, test } from './fixtures';
+import { SANDBOX, expect, storedRecords, test } from './fixtures';
 import { launchSignedIn, setFlags, tabButton } from './shell-helpers';
 
 const SHOTS = process.env['RECORD_FAILURE_SHOTS'];
@@ -161,6 +161,7 @@ test('a photo the file store fails to give says why, and Try Again shows it', as
 
 test('a record page whose refresh fails keeps the record and names the cause', async ({
   page,
+  request,
   sandbox,
 }) => {
   await openBrennanRelated(page);
@@ -174,7 +175,7 @@ test('a record page whose refresh fails keeps the record and names the cause', a
   await related(page).locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/record-job\/\d+$/);
   const failed = jobPage(page).getByTestId('record-load-failed');
-  await expect(failed).toHaveText(
+  await expect(failed).toContainText(
     'The record could not be loaded. The server had a problem (error 502). Try again later.',
   );
   await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
@@ -184,4 +185,58 @@ test('a record page whose refresh fails keeps the record and names the cause', a
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SHOTS}/record-failed.png` });
   }
+
+  await request.delete(`${SANDBOX}/__sandbox/faults`);
+  await failed.getByTestId('record-try-again').click();
+  await expect(failed).toHaveCount(0);
+  await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
+});
+
+test('a save whose reply comes after the user went back stores the job but moves nobody', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await openBrennanJob(page);
+  await jobPage(page).locator('mobile-action-bar [data-test="toggle"]').click();
+  await jobPage(page).locator('mobile-action-bar li', { hasText: 'Edit' }).click();
+  await expect(page.getByTestId('edit-title')).toHaveText('Edit Job');
+  await page.getByTestId('description').locator('textarea').fill('Ridge vent added.');
+  await sandbox.fault({ path: '/api1/jobs/j01brennanrf1', method: 'PUT', delayMs: 2_500 });
+  await page.getByTestId('edit-save').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/record-job\/\d+$/);
+  await page.waitForTimeout(4_000);
+  await expect(page).toHaveURL(/\/record-job\/\d+$/);
+  await expect(jobPage(page).getByTestId('record-name')).toContainText('Brennan');
+  const [saved] = await storedRecords(request, [{ term: { qvid: 'j01brennanrf1' } }]);
+  expect(saved).toMatchObject({ description: 'Ridge vent added.' });
+});
+
+test('a task page whose read fails keeps the task, names the cause, and Try Again reads it', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await launchSignedIn(page);
+  await page.waitForLoadState('networkidle');
+  await sandbox.fault({ path: RECORDS, method: 'POST', status: 504, times: 10 });
+  await page.locator('.task-line[data-qvid="t02danainsp02"] .task-main').click();
+  await expect(page).toHaveURL(/\/app\/tabs\/tasklist\/record-task\/\d+$/);
+  const task = page.locator('mobile-record-task');
+  const failed = task.getByTestId('task-load-failed');
+  await expect(failed).toContainText(
+    'This task could not be loaded. The server took too long to answer.',
+  );
+  // the task list had it: it stays on screen, and nothing says it was deleted
+  await expect(task.getByTestId('task-title')).toHaveText('Harris roof inspection');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  if (SHOTS) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/task-failed.png` });
+  }
+  await request.delete(`${SANDBOX}/__sandbox/faults`);
+  await task.getByTestId('task-try-again').click();
+  await expect(failed).toHaveCount(0);
 });

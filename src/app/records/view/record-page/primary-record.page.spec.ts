@@ -213,8 +213,17 @@ describe('contact and job record pages', () => {
       expect(pop).not.toHaveBeenCalled();
       expect(header()).toEqual(['Residential Lead', 'New Inspection', 'Ann Lee', 'Lee Roofing']);
       expect(text(el.querySelector('[data-testid="record-load-failed"]'))).toBe(
-        `The record could not be loaded. ${why}`,
+        `The record could not be loaded. ${why} Try Again`,
       );
+
+      // once the fault is gone, Try Again reads it again and the note goes
+      found = async () => ({ ...CONTACT });
+      el.querySelector<HTMLButtonElement>('[data-testid="record-try-again"]')!.click();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(el.querySelector('[data-testid="record-load-failed"]')).toBeNull();
+      });
+      expect(showAlert).not.toHaveBeenCalled();
     },
   );
 

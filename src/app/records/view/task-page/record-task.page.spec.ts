@@ -413,15 +413,23 @@ describe('QvRecordTaskPage', () => {
       build();
       dalGet.mockRejectedValue(failure);
       await enter();
-      expect(text(el('task-load-failed'))).toBe(`This task could not be loaded. ${why}`);
+      expect(text(el('task-load-failed')?.querySelector('ion-text'))).toBe(
+        `This task could not be loaded. ${why}`,
+      );
       expect(showAlert).not.toHaveBeenCalled();
       await push(TASK);
       expect(text(el('task-title'))).toBe('Harris roof inspection');
-      expect(text(el('task-load-failed'))).toBe(`This task could not be loaded. ${why}`);
-      // the next entry reads again and, once it works, the note is gone
+      expect(text(el('task-load-failed')?.querySelector('ion-text'))).toBe(
+        `This task could not be loaded. ${why}`,
+      );
+      // once it works, Try Again reads it again and the note is gone
       dalGet.mockImplementation(async (id: string) => records[id] ?? {});
-      await enter();
+      (el('task-try-again') as HTMLElement).click();
+      await settle();
+      await settle();
+      fixture.detectChanges();
       expect(el('task-load-failed')).toBeNull();
+      expect(showAlert).not.toHaveBeenCalled();
     },
   );
 

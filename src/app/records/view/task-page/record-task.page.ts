@@ -36,6 +36,7 @@ import { isPlainRecord as isObject } from '../../../core/utils/plain-record';
 import { AssigneeBubbleComponent } from '../../edit/pickers/chips/assignee-bubble.component';
 import { TagBubbleComponent } from '../../edit/pickers/chips/tag-bubble.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -80,6 +81,7 @@ function filled(value: unknown): boolean {
   styleUrls: ['./record-task.page.scss'],
   imports: [
     IonBackButton,
+    IonButton,
     IonButtons,
     IonCard,
     IonCardContent,

@@ -24,6 +24,10 @@ import {
   setFlags,
 } from './testing/edit-page-harness';
 import { COUNTRY_LIST } from '../../../core/dal/address-tables';
+import {
+  SAVED_REPLY_UNREADABLE_MESSAGE,
+  SavedReplyUnreadableError,
+} from '../../../core/dal/qv-dal.service';
 
 /** A new contact as the record builder makes it: no first name member at all. */
 const builderContact = (): QvDoc => ({
@@ -753,6 +757,23 @@ describe('PrimaryRecordEditContactPage', () => {
       expect(h.pops).toBe(0);
       expect(alertTexts()).toEqual([]);
       expect(said).toEqual([`${SAVE_FAILED} ${UNREACHABLE_MESSAGE}`]);
+    });
+
+    it('a save the service stored whose reply could not be read goes back once, with no "Save Error"', async () => {
+      const said: string[] = [];
+      editContact();
+      h.saveReply = async () => Promise.reject(new SavedReplyUnreadableError('c1'));
+      const { page } = await open();
+      vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(
+        async (o?: { message?: unknown }) =>
+          ({ present: async () => void said.push(String(o?.message)) }) as never,
+      );
+      await page.goBackSave();
+      expect(alertTexts()).toEqual([]);
+      expect(said).toEqual([SAVED_REPLY_UNREADABLE_MESSAGE]);
+      expect(h.saves.length).toBe(1);
+      expect(h.pops).toBe(1);
+      expect(h.dispatched.at(-1)).toBeInstanceOf(getLatestRecordContactEffect);
     });
 
     it('keeps the page on a failed save, shows the reply body, and saves again on the next tap', async () => {

@@ -31,6 +31,10 @@ import { PrimaryRecordEditTaskPage } from './task-edit.page';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
+import {
+  SAVED_REPLY_UNREADABLE_MESSAGE,
+  SavedReplyUnreadableError,
+} from '../../../core/dal/qv-dal.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (text: string) => dayjs(text).unix();
@@ -578,6 +582,21 @@ describe('PrimaryRecordEditTaskPage', () => {
     expect(said).toEqual([
       'The record could not be saved. The server had a problem (error 503). Try again later.',
     ]);
+  });
+
+  it('a save the service stored whose reply could not be read is no failed save: it goes back once', async () => {
+    await stored();
+    const said: string[] = [];
+    vi.spyOn(TestBed.inject(ToastController), 'create').mockImplementation(
+      async (o) => ({ present: async () => void said.push(String(o?.message)) }) as never,
+    );
+    worker.updateDoc.mockRejectedValueOnce(new SavedReplyUnreadableError('t1'));
+    await page.goBackSave();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(said).toEqual([SAVED_REPLY_UNREADABLE_MESSAGE]);
+    expect(dispatch).toHaveBeenCalledWith(new getLatestRecordTaskEffect({ qvid: 't1' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(worker.updateDoc).toHaveBeenCalledTimes(1);
   });
 
   it('opens the pickers with the task as it stands', async () => {

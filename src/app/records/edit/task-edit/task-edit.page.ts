@@ -9,6 +9,10 @@ import { map, startWith } from 'rxjs';
 import type { TaskType } from '../../../core/account/account.model';
 import { selectAccount } from '../../../core/account/account.state';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
+import {
+  SAVED_REPLY_UNREADABLE_MESSAGE,
+  SavedReplyUnreadableError,
+} from '../../../core/dal/qv-dal.service';
 import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
@@ -430,6 +434,15 @@ export class PrimaryRecordEditTaskPage implements OnDestroy {
       else this.isSaving = false;
     } catch (err) {
       await this.qvLoading.dismissLoader();
+      if (err instanceof SavedReplyUnreadableError) {
+        // stored, only its reply was unreadable: saving again would write it twice
+        const qvid = err.qvid || String(record.qvid ?? '');
+        if (qvid) this.store.dispatch(new getLatestRecordTaskEffect({ qvid }));
+        void this.lateNote(SAVED_REPLY_UNREADABLE_MESSAGE);
+        if (stillHere()) await this.nav.pop();
+        else this.isSaving = false;
+        return;
+      }
       this.isSaving = false;
       this.qvLog.error('primaryRecordEditWorker.updateDoc: ', err);
       const message = saveErrorMessage(err);
@@ -438,7 +451,7 @@ export class PrimaryRecordEditTaskPage implements OnDestroy {
     }
   }
 
-  /** A note for news that comes after the user left: a toast covers nothing. */
+  /** A note that covers nothing: news of a save after the user left, or of one half seen. */
   private async lateNote(message: string): Promise<void> {
     try {
       const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -244,7 +245,7 @@ describe('ListLinkPage', () => {
     expect((selection()?.['related'] as { id: string }[]).map((r) => r.id)).toEqual(['c1']);
   });
 
-  it('a failed search only stops the spinner; the newest search wins over a late answer', async () => {
+  it('a failed search stops the spinner and says why; the newest search wins over a late answer', async () => {
     const first = new Subject<SearchHit[]>();
     search.mockReturnValueOnce(first).mockReturnValueOnce(of([HITS[2]]));
     const view = await open({ currentLinks: [] });
@@ -256,10 +257,17 @@ describe('ListLinkPage', () => {
     expect(view.results()).toEqual(['Ada Okonkwo']);
     expect(view.byId('list-link-spinner')).toBeNull();
 
-    search.mockReturnValueOnce(throwError(() => new Error('500')));
+    search.mockReturnValueOnce(
+      throwError(() => new HttpErrorResponse({ status: 500, error: { message: 'Index busy' } })),
+    );
     await view.type('adam');
     expect(view.byId('list-link-spinner')).toBeNull();
     expect(view.results()).toEqual(['Ada Okonkwo']);
+    expect(view.byId('list-link-search-failed')?.textContent?.trim()).toBe(
+      'The search could not be completed. The server reported a problem: Index busy.',
+    );
+    await view.type('adamo');
+    expect(view.byId('list-link-search-failed')).toBeNull();
   });
 
   it('stays open without a result when the chips cannot be made', async () => {

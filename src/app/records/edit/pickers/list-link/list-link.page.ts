@@ -14,6 +14,7 @@ import { QvAlertService } from '../../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import type { RecordRef } from '../../../../core/dal/qv-doc';
 import { QvLogService } from '../../../../core/log/qv-log.service';
+import { describeFailure } from '../../../../core/web/service-failure';
 import { DisplayNames } from '../../../../core/utils/display-names';
 import { selectRouteParams } from '../../../../shell/navigation';
 import { SelectionObserver } from '../../selection/selection-observer.service';
@@ -125,6 +126,8 @@ export class ListLinkPage {
   readonly searchText = signal('');
   readonly isSearchFocus = signal(false);
   readonly searching = signal(false);
+  /** Why the last search found nothing to show; '' when it answered. */
+  readonly searchFailed = signal('');
   readonly keyboardOpen = signal(false);
   readonly loadingLinks = signal(false);
 
@@ -286,6 +289,7 @@ export class ListLinkPage {
   private runSearch(text: string): void {
     // the newest text wins: an older answer arriving late would show stale hits
     this.stopSearch();
+    this.searchFailed.set('');
     this.searching.set(true);
     const kinds = this.showJobs ? ['contact', 'job'] : ['contact'];
     this.search = this.qvDal.globalSearch$(text, kinds, { filters: [] }, 1, 100, true).subscribe({
@@ -301,6 +305,7 @@ export class ListLinkPage {
       },
       error: (err: unknown) => {
         this.qvLog.error('link search failed', err);
+        this.searchFailed.set(describeFailure('The search could not be completed.', err));
         this.searching.set(false);
       },
       complete: () => {
@@ -311,6 +316,7 @@ export class ListLinkPage {
 
   private clearResults(): void {
     this.stopSearch();
+    this.searchFailed.set('');
     this.resultRows.set([]);
   }
 

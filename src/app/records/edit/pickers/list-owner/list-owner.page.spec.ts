@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -213,11 +214,27 @@ describe('ListOwnerPage', () => {
     expect(selection()).toEqual({ subcontractors: null, _subOwnersUI: [] });
   });
 
-  it('shows only "None" when the subcontractors cannot be read', async () => {
-    subs = () => throwError(() => new Error('503'));
-    const view = await open({ isSubcontractor: true, currentOwners: [] });
-    expect(view.byId('list-owner-none')).not.toBeNull();
+  it('says why the subcontractors cannot be read; Save then changes nothing, and Try Again reads them', async () => {
+    subs = () => throwError(() => new HttpErrorResponse({ status: 503, error: '<html></html>' }));
+    const view = await open({ isSubcontractor: true, currentOwners: [{ _id: 's1' }] });
+    expect(view.byId('list-owner-load-failed')?.querySelector('p')?.textContent).toBe(
+      'The subcontractors could not be loaded. The server had a problem (error 503). Try again later.',
+    );
     expect(view.rows()).toEqual([]);
+
+    subs = () => of(SUBS);
+    await view.page.retry();
+    await view.render();
+    expect(view.byId('list-owner-load-failed')).toBeNull();
+    expect(view.rows()).toEqual(['Luis Moreno [x]', 'Amy Sorensen']);
+
+    subs = () =>
+      throwError(() => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await view.page.retry();
+    await view.save();
+    // the record's subcontractors were never shown to untick: they stay as they were
+    expect(selection()).toBeNull();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('stays open without a result when the chips cannot be made, and Save can be tried again', async () => {

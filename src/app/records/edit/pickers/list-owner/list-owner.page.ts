@@ -5,6 +5,7 @@ import { Store } from '@ngxs/store';
 import { QvAlertService } from '../../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../../core/log/qv-log.service';
+import { describeFailure } from '../../../../core/web/service-failure';
 import { selectRouteParams } from '../../../../shell/navigation';
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import type { ChipItem } from '../chips/chip-item';
@@ -80,8 +81,11 @@ export class ListOwnerPage {
   readonly searchText = signal('');
   readonly isSearchFocus = signal(false);
   readonly loading = signal(false);
+  /** Why the rows could not be read; '' once they were. */
+  readonly loadFailed = signal('');
 
   private busy = false;
+  private current: unknown[] = [];
   private closed = false;
   private entry = 0;
 
@@ -99,18 +103,37 @@ export class ListOwnerPage {
     this.searchText.set('');
     this.isSearchFocus.set(false);
 
-    const current = Array.isArray(payload?.currentOwners) ? payload.currentOwners : [];
+    this.current = Array.isArray(payload?.currentOwners) ? payload.currentOwners : [];
+    await this.load(entry);
+  }
+
+  /** The rows read again after a failed read. */
+  retry(): Promise<void> {
+    return this.load(this.entry);
+  }
+
+  private async load(entry: number): Promise<void> {
     let rows: OwnerRow[] = [];
     this.loading.set(true);
+    this.loadFailed.set('');
     try {
       rows = this.isSubcontractor
-        ? await this.listProcessor.buildsSubcontractorData(current as Partial<ChipItem>[])
-        : await this.listProcessor.buildAssignData(current);
+        ? await this.listProcessor.buildsSubcontractorData(this.current as Partial<ChipItem>[])
+        : await this.listProcessor.buildAssignData(this.current as never);
     } catch (err) {
       this.qvLog.error(
         this.isSubcontractor ? 'could not read the subcontractors' : 'could not read the users',
         err,
       );
+      if (entry === this.entry)
+        this.loadFailed.set(
+          describeFailure(
+            this.isSubcontractor
+              ? 'The subcontractors could not be loaded.'
+              : 'The users could not be loaded.',
+            err,
+          ),
+        );
     } finally {
       if (entry === this.entry) this.loading.set(false);
     }
@@ -152,6 +175,12 @@ export class ListOwnerPage {
   /** Hands the ticked rows back with their chips, then closes; stays open when the chips fail. */
   async save(): Promise<void> {
     if (this.busy || this.closed) return;
+    // nothing was shown to choose from: the record keeps what it had
+    if (this.loadFailed()) {
+      this.closed = true;
+      void this.navCtrl.pop();
+      return;
+    }
     const ticked = this.rows.filter((row) => row._isSelected);
     if (ticked.length === 0) {
       this.close(

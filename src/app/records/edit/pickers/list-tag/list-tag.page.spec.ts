@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Store } from '@ngxs/store';
@@ -97,10 +98,12 @@ describe('ListTagPage', () => {
     expect(view.rows()).toEqual(['Roofing', 'Roof [x]', 'Gutters', 'Old Promo [x]']);
   });
 
-  it('says so when the tags cannot be read and still offers the record tags', async () => {
-    tags = () => throwError(() => new Error('503'));
+  it('says why the tags cannot be read and still offers the record tags', async () => {
+    tags = () => throwError(() => new HttpErrorResponse({ status: 503, error: '<html></html>' }));
     const view = await open([{ key: 'Roof' }]);
-    expect(view.byId('list-tag-load-failed')).not.toBeNull();
+    expect(view.byId('list-tag-load-failed')?.textContent?.trim()).toBe(
+      "The account's tags could not be loaded. The server had a problem (error 503). Try again later.",
+    );
     expect(view.rows()).toEqual(['Roof [x]']);
     view.page.save();
     expect(selection()).toEqual({ tags: ['Roof'] });

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../../core/log/qv-log.service';
+import { describeFailure } from '../../../../core/web/service-failure';
 import { selectRouteParams } from '../../../../shell/navigation';
 import { SelectionObserver } from '../../selection/selection-observer.service';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -77,7 +78,8 @@ export class ListTagPage {
   readonly searchText = signal('');
   readonly isSearchFocus = signal(false);
   readonly loading = signal(false);
-  readonly loadFailed = signal(false);
+  /** Why the account's tags could not be read; '' once they were. */
+  readonly loadFailed = signal('');
 
   private closed = false;
   private entry = 0;
@@ -94,12 +96,12 @@ export class ListTagPage {
 
     const current = currentTagsOf(payload?.currentTags);
     this.loading.set(true);
-    this.loadFailed.set(false);
+    this.loadFailed.set('');
     let tags: unknown[] = [];
     try {
       tags = await firstValueFrom(this.qvDal.getTags$(), { defaultValue: [] });
     } catch (err) {
-      this.loadFailed.set(true);
+      this.loadFailed.set(describeFailure("The account's tags could not be loaded.", err));
       this.qvLog.error('could not read the account tags', err);
     } finally {
       if (entry === this.entry) this.loading.set(false);

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import dayjs from 'dayjs';
@@ -8,9 +9,10 @@ import { getLatestRecordContactEffect } from '../../../core/records/records.acti
 import { routeContactLinkList, routeContactSingleSelect } from '../../../shell/navigation';
 import type { CustomFieldEntry } from '../custom-fields/custom-field-entry';
 import { PrimaryRecordEditContactPage } from './contact-edit.page';
-import { SAVE_FAILED } from './primary-record-edit.frame';
+import { OPEN_FAILED, SAVE_FAILED } from './primary-record-edit.frame';
 import { ToastController } from '@ionic/angular/toast-controller';
 import {
+  MISSING_MESSAGE,
   BROKEN_REPLY_MESSAGE,
   TIMEOUT_MESSAGE,
   UNREACHABLE_MESSAGE,
@@ -101,6 +103,30 @@ describe('PrimaryRecordEditContactPage', () => {
   const alertTexts = () => h.alerts.map((a) => [a.header ?? null, a.message]);
 
   describe('opening', () => {
+    it('says why a record could not be opened, saves nothing, and opens it on Try Again', async () => {
+      editContact();
+      const kept = h.source;
+      let failure: unknown = new HttpErrorResponse({ status: 503, error: '<html></html>' });
+      h.source = async () => Promise.reject(failure);
+      const { page, el, settle } = await open();
+      const note = () => el.querySelector('[data-testid="edit-open-failed"] p')?.textContent ?? '';
+      expect(note()).toBe(`${OPEN_FAILED} The server had a problem (error 503). Try again later.`);
+      await page.goBackSave();
+      expect(h.saves).toEqual([]);
+
+      failure = null;
+      h.source = async () => ({ doc: {}, cf: [] });
+      await page.init();
+      await settle();
+      expect(note()).toBe(`${OPEN_FAILED} ${MISSING_MESSAGE}`);
+
+      h.source = kept;
+      await page.init();
+      await settle();
+      expect(note()).toBe('');
+      expect(page.control('first_name')!.value).toBe('Ann');
+    });
+
     it('opens a new contact from the board with the builder defaults', async () => {
       setFlags(['hasContactScheduling']);
       newContact();

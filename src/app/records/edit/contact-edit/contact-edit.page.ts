@@ -21,6 +21,7 @@ import { EditPickerRowsComponent } from './edit-picker-rows.component';
 import { EditDateFieldComponent } from './edit-date-field.component';
 import { EditAddressComponent } from './edit-address.component';
 import { CustomFieldWriteComponent } from '../custom-fields/custom-field-write.component';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -60,6 +61,7 @@ const isEmptyText = (control: AbstractControl | null): boolean => control?.value
   templateUrl: './contact-edit.page.html',
   styleUrls: ['./contact-edit.page.scss'],
   imports: [
+    IonButton,
     IonContent,
     IonHeader,
     IonInput,

@@ -22,7 +22,11 @@ import { Permissions } from '../../../core/permissions/permissions';
 import type { QvActionType } from '../../../core/utils/qv-utils';
 import { AppUtils } from '../../../core/utils/app-utils';
 import { DisplayNames } from '../../../core/utils/display-names';
-import { describeFailure, failureMessage } from '../../../core/web/service-failure';
+import {
+  MISSING_MESSAGE,
+  describeFailure,
+  failureMessage,
+} from '../../../core/web/service-failure';
 import { PageVisits } from '../../page-visits';
 import {
   type EditRouteParams,
@@ -95,6 +99,14 @@ export function saveErrorMessage(err: unknown): string {
   return describeFailure(SAVE_FAILED, err);
 }
 
+/** What an edit page says when its record could not be read; the cause follows it. */
+export const OPEN_FAILED = 'This record could not be opened.';
+
+/** An edit page's record that could not be read, or is gone: never an empty form to save. */
+export function openErrorMessage(err: unknown | 'gone'): string {
+  return err === 'gone' ? `${OPEN_FAILED} ${MISSING_MESSAGE}` : describeFailure(OPEN_FAILED, err);
+}
+
 /**
  * What the contact, job and task edit pages share: opening, picker results, dates,
  * country and state, required custom fields and the save.
@@ -149,6 +161,8 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   readonly hasSubContractor = signal(false);
 
   private duplicateTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Why the record could not be opened; '' once it was (or while it opens). */
+  readonly openFailed = signal('');
   private readonly visits = new PageVisits();
   private readonly toasts = inject(ToastController);
   private countryWatch: Subscription | undefined;
@@ -231,11 +245,13 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   async init(): Promise<void> {
     const params = this.routeParams;
     this.isNew = !!params?.isNew;
+    this.openFailed.set('');
     const bundle = await this.loadBundle(params);
     if (!bundle || !isObject(bundle.doc)) return;
     // a stored record that is gone reads as an empty one: there is nothing to edit
     if (!this.isNew && !bundle.doc.qvid) {
       this.qvLog.crumb('no record to edit for id ' + (params?.id ?? ''));
+      this.openFailed.set(openErrorMessage('gone'));
       return;
     }
 
@@ -310,6 +326,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
       return await this.primaryRecordEditWorker.getDoc(params?.id ?? '');
     } catch (err) {
       this.qvLog.error('could not create doc for edit view: ', err);
+      this.openFailed.set(openErrorMessage(err));
       return null;
     }
   }

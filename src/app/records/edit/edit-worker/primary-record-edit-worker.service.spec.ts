@@ -283,11 +283,11 @@ describe('PrimaryRecordEditWorker', () => {
       expect(await loading).toMatchObject({ doc: {}, cf: [], isAllDay: 1 });
     });
 
-    it('logs and gives null, never rejecting, when the read fails or there is no id', async () => {
+    it('logs and rejects with the failure when the read fails or there is no id', async () => {
       const loading = worker.getDoc('c1');
       (await records()).flush('down', { status: 500, statusText: 'Error' });
-      expect(await loading).toBeNull();
-      expect(await worker.getDoc('')).toBeNull();
+      await expect(loading).rejects.toMatchObject({ status: 500 });
+      await expect(worker.getDoc('')).rejects.toThrow('no record to edit for id ""');
       expect(logError.mock.calls.map((c: unknown[]) => c[0])).toEqual([
         'could not load doc for details edit view: ',
         'could not load doc for details edit view: ',

@@ -44,7 +44,7 @@ export class PrimaryRecordEditWorker {
   }
 
   /** Never rejects: a record that cannot be loaded is logged and gives null. */
-  async getDoc(qvid: string | null | undefined): Promise<EditDocBundle | null> {
+  async getDoc(qvid: string | null | undefined): Promise<EditDocBundle> {
     try {
       const doc = await this.qvDal.get(qvid);
       // without an id there is nothing to edit; a page must not open on a null document
@@ -53,8 +53,9 @@ export class PrimaryRecordEditWorker {
       await this.qvDal.loadAddressTables();
       return { doc, cf, countryList: this.qvDal.countryList, isAllDay: this.daySpan(doc) };
     } catch (err) {
+      // the page says why it could not open; the failure is not an empty record
       this.qvLog.error('could not load doc for details edit view: ', err);
-      return null;
+      throw err;
     }
   }
 

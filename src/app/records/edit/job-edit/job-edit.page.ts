@@ -20,6 +20,7 @@ import { EditPickerRowsComponent } from '../contact-edit/edit-picker-rows.compon
 import { EditDateFieldComponent } from '../contact-edit/edit-date-field.component';
 import { EditAddressComponent } from '../contact-edit/edit-address.component';
 import { CustomFieldWriteComponent } from '../custom-fields/custom-field-write.component';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -37,6 +38,7 @@ const NAME = 'requiredForJob.name';
   templateUrl: './job-edit.page.html',
   styleUrls: ['./job-edit.page.scss'],
   imports: [
+    IonButton,
     IonContent,
     IonHeader,
     IonInput,

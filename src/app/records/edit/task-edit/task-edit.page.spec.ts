@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -677,12 +678,23 @@ describe('PrimaryRecordEditTaskPage', () => {
   });
 
   it.each([
-    ['cannot be read', null],
-    ['is no longer there', { doc: {}, cf: [], countryList: [], isAllDay: 1 }],
-  ])('says so and saves nothing when the task %s', async (_, answer) => {
-    worker.getDoc.mockResolvedValue(answer);
+    [
+      'cannot be read',
+      () =>
+        worker.getDoc.mockRejectedValue(
+          new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        ),
+      'This record could not be opened. Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'is no longer there',
+      () => worker.getDoc.mockResolvedValue({ doc: {}, cf: [], countryList: [], isAllDay: 1 }),
+      'This record could not be opened. It was not found on the server. It may have been deleted.',
+    ],
+  ])('says why and saves nothing when the task %s', async (_, answer, shown) => {
+    answer();
     await open({ routeGroup: 'task', tab: 'tasklist', id: 'x', type: 'task', isNew: false });
-    expect(el('edit-load-failed')).not.toBeNull();
+    expect(el('edit-load-failed').querySelector('ion-text')?.textContent).toBe(shown);
     page.goOwnersList();
     await page.goBackSave();
     expect(dispatch).not.toHaveBeenCalled();

@@ -28,7 +28,7 @@ import {
   type ListRouteParams,
 } from '../../../shell/navigation';
 import { endNotBefore, movedEnd, nextHalfHour, toDay } from '../contact-edit/edit-dates';
-import { saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
+import { openErrorMessage, saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
 import { PageVisits } from '../../page-visits';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
@@ -46,6 +46,7 @@ import {
 } from '../contact-edit/edit-date-field.component';
 import { AssigneeBubbleComponent } from '../pickers/chips/assignee-bubble.component';
 import { TagBubbleComponent } from '../pickers/chips/tag-bubble.component';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -110,6 +111,7 @@ function prefersDark(): boolean {
   styleUrls: ['./task-edit.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonButton,
     IonContent,
     IonHeader,
     IonInput,
@@ -156,7 +158,8 @@ export class PrimaryRecordEditTaskPage implements OnDestroy {
   readonly isAllDayToggle = signal(false);
   isSaving = false;
   /** Set when the task could not be opened; the page then says so instead of staying blank. */
-  readonly loadFailed = signal(false);
+  /** Why the task could not be opened; '' once it was (or while it opens). */
+  readonly loadFailed = signal('');
   readonly pLow = signal(this.looks.lowOff);
   readonly pMedium = signal(this.looks.mediumOff);
   readonly pHigh = signal(this.looks.highOff);
@@ -222,6 +225,7 @@ export class PrimaryRecordEditTaskPage implements OnDestroy {
   async init(): Promise<void> {
     const params = this.routeParams;
     this.isNew = params?.isNew === true;
+    this.loadFailed.set('');
     let bundle: EditDocBundle | null;
     try {
       bundle = this.isNew
@@ -233,12 +237,13 @@ export class PrimaryRecordEditTaskPage implements OnDestroy {
         : await this.primaryRecordEditWorker.getDoc(params?.id);
     } catch (err) {
       this.qvLog.error('could not create a new task: ', err);
-      bundle = null;
+      this.loadFailed.set(openErrorMessage(err));
+      return;
     }
     // a stored task that is gone reads as an empty record: there is nothing to edit or save
     const gone = !this.isNew && isObject(bundle?.doc) && isEmpty(bundle.doc.qvid);
     if (!bundle || !isObject(bundle.doc) || gone) {
-      this.loadFailed.set(true);
+      this.loadFailed.set(openErrorMessage('gone'));
       return;
     }
 

@@ -13,7 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { withNgxsRouterPlugin } from '@ngxs/router-plugin';
 import { provideStore } from '@ngxs/store';
 
-import { ScreenTurns } from './actions/native/screen-turns.service';
+import { ScreenTurns } from './core/late-replies/screen-turns.service';
 import { routes } from './app.routes';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';

@@ -23,7 +23,7 @@ import {
   routeEmailCompanyDocs,
   routeEmailTemplates,
 } from '../../shell/navigation';
-import { screenChanged } from '../../native/screen-turn';
+import { screenChanged } from '../../core/late-replies/screen-turn';
 import { EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { DRAFT_INTERVAL_MS, EmailPage, PDF_ICON, PHOTO_ICON } from './email.page';

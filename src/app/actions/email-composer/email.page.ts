@@ -48,7 +48,7 @@ import {
   type RecipientCandidate,
   type RecipientState,
 } from '../email/email.service';
-import { ScreenTurns } from '../native/screen-turns.service';
+import { ScreenTurns } from '../../core/late-replies/screen-turns.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import {
   attachmentRefs,

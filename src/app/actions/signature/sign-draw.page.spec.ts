@@ -13,7 +13,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { screenChanged } from '../../native/screen-turn';
+import { screenChanged } from '../../core/late-replies/screen-turn';
 import { SignDrawPage } from './sign-draw.page';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';

@@ -19,7 +19,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { QvWebService } from '../../core/web/qv-web.service';
 import { describeFailure } from '../../core/web/service-failure';
 import type { SignRouteParams } from '../../shell/navigation';
-import { ScreenTurns } from '../native/screen-turns.service';
+import { ScreenTurns } from '../../core/late-replies/screen-turns.service';
 import { signPayloadOf, signRecordOf } from './sign-steps';
 import { createSignaturePad, fitCanvas } from './signature-canvas';
 import { IonBackButton } from '@ionic/angular/ion-back-button';

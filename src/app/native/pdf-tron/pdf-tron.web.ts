@@ -3,7 +3,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
 import { BrokenReplyError } from '../../core/web/service-failure';
 import { PluginControl, exposeControl } from '../plugin-control';
-import { takeScreenTurn } from '../screen-turn';
+import { takeScreenTurn } from '../../core/late-replies/screen-turn';
 import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PdfTronFile, PdfTronOfficeFile, PdfTronPlugin } from './pdf-tron.plugin';
 import { httpUrl, signedFetch } from './signed-fetch';

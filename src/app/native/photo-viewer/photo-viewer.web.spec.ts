@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app-config';
 import { failureCause } from '../../core/web/service-failure';
-import { screenChanged } from '../screen-turn';
+import { screenChanged } from '../../core/late-replies/screen-turn';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import { PhotoViewerWeb } from './photo-viewer.web';
 

@@ -4,7 +4,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { BrokenReplyError } from '../../core/web/service-failure';
 import { signedFetch } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';
-import { takeScreenTurn } from '../screen-turn';
+import { takeScreenTurn } from '../../core/late-replies/screen-turn';
 import { barButton, viewerOverlay } from '../viewer-overlay';
 import type { PhotoViewerOptions, PhotoViewerPlugin } from './photo-viewer.plugin';
 

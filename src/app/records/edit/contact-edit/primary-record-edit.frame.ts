@@ -27,7 +27,7 @@ import {
   describeFailure,
   failureMessage,
 } from '../../../core/web/service-failure';
-import { PageVisits } from '../../page-visits';
+import { PageVisits } from '../../../core/late-replies/page-visits';
 import {
   type EditRouteParams,
   type ListRouteParams,

@@ -29,7 +29,7 @@ import {
 } from '../../../shell/navigation';
 import { endNotBefore, movedEnd, nextHalfHour, toDay } from '../contact-edit/edit-dates';
 import { openErrorMessage, saveErrorMessage } from '../contact-edit/primary-record-edit.frame';
-import { PageVisits } from '../../page-visits';
+import { PageVisits } from '../../../core/late-replies/page-visits';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { DaySpan, EditDocBundle } from '../edit-worker/edit-doc-bundle';
 import { PrimaryRecordEditWorker } from '../edit-worker/primary-record-edit-worker.service';

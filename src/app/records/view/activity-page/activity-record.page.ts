@@ -8,7 +8,7 @@ import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { describeFailure } from '../../../core/web/service-failure';
-import { PageVisits } from '../../page-visits';
+import { PageVisits } from '../../../core/late-replies/page-visits';
 import { selectRouteParams } from '../../../shell/navigation';
 import { type ActivityDoc, ActivityRecordService } from './activity-record.service';
 import { ReactiveFormsModule, FormsModule } from '@angular/forms';

@@ -24,7 +24,7 @@ import { selectRecord } from '../../../core/records/records.state';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { errorToText } from '../../../core/utils/qv-utils';
 import { describeFailure } from '../../../core/web/service-failure';
-import { PageVisits } from '../../page-visits';
+import { PageVisits } from '../../../core/late-replies/page-visits';
 import {
   NavPayloads,
   selectRouteParams,

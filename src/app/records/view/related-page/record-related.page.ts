@@ -19,7 +19,7 @@ import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
 import { isPlainRecord } from '../../../core/utils/plain-record';
 import { describeFailure } from '../../../core/web/service-failure';
-import { PageVisits, type StillHere } from '../../page-visits';
+import { PageVisits, type StillHere } from '../../../core/late-replies/page-visits';
 import { PhotoUploadWatcher } from '../../../actions/native/photo-upload-watcher.service';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import {

@@ -8,7 +8,7 @@ import { Permissions } from '../../../core/permissions/permissions';
 import { DisplayNames } from '../../../core/utils/display-names';
 import { isPlainRecord } from '../../../core/utils/plain-record';
 import { describeFailure } from '../../../core/web/service-failure';
-import type { StillHere } from '../../page-visits';
+import type { StillHere } from '../../../core/late-replies/page-visits';
 import { RecordRelatedPageService } from '../presenters/record-related-page.service';
 import type { RelatedDoc } from '../presenters/related.model';
 import { RelatedFileOpener, type RelatedFileHost } from './related-file-opener.service';

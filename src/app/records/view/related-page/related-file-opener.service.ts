@@ -13,7 +13,7 @@ import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browse
 import { addQueryParam } from '../../../shell/in-app-browser/web-url';
 import type { RelatedDoc } from '../presenters/related.model';
 import { NativePhotoViewerService } from './native-photo-viewer.service';
-import type { StillHere } from '../../page-visits';
+import type { StillHere } from '../../../core/late-replies/page-visits';
 import {
   asText,
   documentViewerUrl,

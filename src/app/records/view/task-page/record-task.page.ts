@@ -22,7 +22,7 @@ import { RecordReads } from '../../../core/records/record-reads.service';
 import { selectRecord } from '../../../core/records/records.state';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import { describeFailure } from '../../../core/web/service-failure';
-import { PageVisits, type StillHere } from '../../page-visits';
+import { PageVisits, type StillHere } from '../../../core/late-replies/page-visits';
 import { CHIP_NO_COLOR, type ChipItem } from '../../../records/edit/pickers/chips/chip-item';
 import { ListProcessor } from '../../../records/edit/pickers/list-processor/list-processor.service';
 import {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 
-import { screenChanged, takeScreenTurn, type ScreenTurn } from '../../native/screen-turn';
+import { screenChanged, takeScreenTurn, type ScreenTurn } from './screen-turn';
 
 /**
  * The app's screen changes, for replies that may come late: `take()` when asking, and

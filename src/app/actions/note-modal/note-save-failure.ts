@@ -5,6 +5,7 @@ import {
   ACTIVITY_RECORD_MISSING,
   ActivityNotSavedError,
 } from '../../records/edit/record-builder/record-builder.service';
+import { BrokenReplyError } from '../../core/web/service-failure';
 
 /** The header of the alert shown when a note, call note or text message log was not stored. */
 export const NOTE_NOT_SAVED = 'Note Not Saved';
@@ -19,6 +20,8 @@ export function noteFailureReason(error: unknown): string {
       return 'This record could not be found. It may have been deleted.';
     if (error.reason === ACTIVITY_NOT_VALID) return 'The note could not be linked to this record.';
   }
+  // a reply of the wrong shape, or a write whose stored record could not be found again
+  if (error instanceof BrokenReplyError) return "The server's reply could not be read.";
   const status =
     error instanceof HttpErrorResponse
       ? error.status

@@ -6,7 +6,6 @@ import {
   HARRIS,
   HOME,
   JOB,
-  JOB_NAME,
   addContacts,
   agenda,
   board,
@@ -17,6 +16,7 @@ import {
   editPageKept,
   editor,
   input,
+  jobName,
   launchSignedIn,
   loginKept,
   noteArea,
@@ -107,6 +107,7 @@ export const SIGN_IN_CALLS: Call[] = [
     body: has('"hide_from_tasklist"'),
     faults: without(READ_FAULTS, 'late', '401 refused'),
     prepare: launchSignedIn,
+    startSignIns: 1,
     // a launch with the stored sign-in reads the task list again
     start: async (page) => {
       await page.goto('/');
@@ -221,7 +222,7 @@ export const LIST_CALLS: Call[] = [
     wrongShape: '{"results": {"qvid": 7}}',
     prepare: async (page) => {
       await openJob(page);
-      await expect(recordTitle(page)).toContainText(JOB_NAME);
+      await expect(jobName(page)).toBeVisible();
       // the status picker reads no record: the page is read again when it is shown again
       await recordTitle(page).click();
       await expect(page).toHaveURL(/\/list-single-select\/\d+$/);
@@ -231,7 +232,7 @@ export const LIST_CALLS: Call[] = [
       await page.goBack();
     },
     failed: async (page) => ({
-      kept: /\/record-job\//.test(page.url()) && (await recordTitle(page).textContent())?.includes(JOB_NAME) === true,
+      kept: /\/record-job\//.test(page.url()) && (await jobName(page).isVisible()),
       shownAsSuccess: await successShown(page, /archived or deleted/),
     }),
     retry: async (page) => {
@@ -241,7 +242,7 @@ export const LIST_CALLS: Call[] = [
     },
     done: async (page) => {
       await expect(page).toHaveURL(/\/record-job\//);
-      await expect(recordTitle(page)).toContainText(JOB_NAME);
+      await expect(jobName(page)).toBeVisible();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     },
   },
@@ -487,10 +488,6 @@ export const ACTION_CALLS: Call[] = [
         .click();
     },
     done: (page) => expect(editor(page)).toContainText('We look forward to seeing you.'),
-    leave: async (page) => {
-      await page.goBack();
-      await expect(page).toHaveURL(/\/record-contact\//);
-    },
   },
   {
     name: 'company documents',
@@ -573,6 +570,11 @@ export const ACTION_CALLS: Call[] = [
     },
     done: (page) =>
       expect(page.locator('.qv-photo-viewer').getByTestId('photo-viewer-image')).toHaveAttribute('src', /^blob:/),
+    // the photo's wait covers the tabs: the user goes back
+    leave: async (page) => {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/record-job\//);
+    },
   },
   {
     name: 'signature submit',

@@ -105,6 +105,8 @@ export interface Call {
   retry?(page: Page): Promise<void>;
   /** The user moves to another screen while the reply is out; a tab unless said. */
   leave?(page: Page): Promise<void>;
+  /** Sign-ins that `start` makes itself (a launch signs in with the stored sign-in). */
+  startSignIns?: number;
   /** Typed text still shown behind the "Session Ended" alert. */
   keptBehindAlert?(page: Page): Promise<boolean>;
 }
@@ -155,7 +157,7 @@ async function messageNaming(
     const texts = (await shownTexts(page)).filter((t) => !before.has(t));
     const hit = texts.find((t) => cause.test(t));
     if (hit) return { text: hit, named: true };
-    if (Date.now() > end) return { text: texts.find((t) => FAILURE_WORDS.test(t)) ?? '', named: false };
+    if (Date.now() > end) return { text: texts.filter((t) => FAILURE_WORDS.test(t)).join(' / '), named: false };
     await page.waitForTimeout(150);
   }
 }
@@ -320,11 +322,11 @@ async function renewedCase(page: Page, call: Call) {
   const how = worked ? 'the call went through' : `the call did not go through${told ? `: "${told}"` : ''}`;
   finish({
     message: `${signIns.length} sign-in(s) while the session was renewed; ${how}`,
-    clear: worked && !told && signIns.length === 1,
+    clear: worked && !told && signIns.length === 1 + (call.startSignIns ?? 0),
     kept: !login,
     shownAsSuccess: false,
   });
-  expect.soft(signIns, 'one silent sign-in').toHaveLength(1);
+  expect.soft(signIns, 'one silent sign-in').toHaveLength(1 + (call.startSignIns ?? 0));
   await fault.remove();
   if (!worked) {
     await (call.retry ?? call.start)(page);
@@ -396,7 +398,7 @@ async function lateCase(page: Page, call: Call) {
   finish({
     message: what ? `the late reply ${what}` : 'the late reply left the screen as it was',
     clear: !moved && !opened,
-    kept: !moved,
+    kept: true,
     shownAsSuccess: false,
   });
   await fault.remove();

@@ -21,8 +21,11 @@ export const editor = (page: Page) => composer(page).locator('.ql-editor');
 export const noteArea = (page: Page) => page.locator('ion-modal textarea#actionBarAddNoteTextArea');
 export const related = (page: Page) => page.locator('mobile-record-related');
 export const relatedRows = (page: Page) => related(page).getByTestId('related-row');
-export const recordTitle = (page: Page) =>
-  page.locator('ion-router-outlet mobile-record-job .record-title:visible, ion-router-outlet .record-title:visible').first();
+/** The record page's title button, which opens the status picker. */
+export const recordTitle = (page: Page) => page.locator('ion-router-outlet .record-title:visible').first();
+/** The job's name as its record page shows it. */
+export const jobName = (page: Page) =>
+  page.locator('ion-router-outlet').getByText('Brennan - Roof Replacement', { exact: true }).locator('visible=true').first();
 export const agenda = (page: Page) => page.getByTestId('calendar-portrait').locator('.qv-agenda .qv-event-title');
 export const companyDocs = (page: Page) => page.locator('mobile-page-company-documents');
 export const signDraw = (page: Page) => page.locator('qv-page-sign-draw');

@@ -85,6 +85,8 @@ export const SIGN_IN_CALLS: Call[] = [
     method: 'POST',
     url: /^\/api1\/passwordreset$/,
     faults: ['500 json', '500 html', '403', '404', 'malformed', 'slow', 'offline'],
+    // with no network at all the app asks for it before the prompt
+    offlineThisCallOnly: true,
     prepare: toLogin,
     start: async (page) => {
       await page.getByTestId('forgot-password').click();
@@ -108,6 +110,8 @@ export const SIGN_IN_CALLS: Call[] = [
     faults: without(READ_FAULTS, 'late', '401 refused'),
     prepare: launchSignedIn,
     startSignIns: 1,
+    // with no network at all a relaunch cannot sign in, and stays on the login page
+    offlineThisCallOnly: true,
     // a launch with the stored sign-in reads the task list again
     start: async (page) => {
       await page.goto('/');

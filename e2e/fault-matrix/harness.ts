@@ -143,8 +143,8 @@ function shownTexts(page: Page): Promise<string[]> {
 const FAILURE_WORDS = /could not|couldn't|failed|error|check your|try again|went wrong|unable|problem/i;
 
 /**
- * The first new text on screen that names the cause; else the new text that reads as a
- * failure's message (the wrong cause), or ''. Texts shown before the tap are not counted.
+ * The first new text on screen that names the cause; else, for the report, the new texts
+ * that read as a failure's message (the wrong cause) or the first new texts. Texts shown before the tap are not counted.
  */
 async function messageNaming(
   page: Page,
@@ -157,7 +157,10 @@ async function messageNaming(
     const texts = (await shownTexts(page)).filter((t) => !before.has(t));
     const hit = texts.find((t) => cause.test(t));
     if (hit) return { text: hit, named: true };
-    if (Date.now() > end) return { text: texts.filter((t) => FAILURE_WORDS.test(t)).join(' / '), named: false };
+    if (Date.now() > end) {
+      const said = texts.filter((t) => FAILURE_WORDS.test(t));
+      return { text: (said.length ? said : texts.slice(0, 3)).join(' / '), named: false };
+    }
     await page.waitForTimeout(150);
   }
 }

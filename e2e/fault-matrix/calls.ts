@@ -432,7 +432,12 @@ export const ACTION_CALLS: Call[] = [
     name: 'e-mail send',
     method: 'POST',
     url: /^\/api1\/emails$/,
-    faults: without(WRITE_FAULTS, 'malformed'),
+    faults: WRITE_FAULTS,
+    malformedIsSuccess: true,
+    stored: async (page) => {
+      const outbox = await (await page.request.get(`${SANDBOX}/__sandbox/emails`)).json();
+      return JSON.stringify(outbox).includes('The crew starts Monday at 7.');
+    },
     prepare: openComposer,
     start: (page) => composer(page).getByTestId('email-send').click(),
     keptBehindAlert: composerKept,

@@ -90,8 +90,12 @@ export interface Call {
   own401?: RegExp;
   /** The reply of the wrong shape this call may get; `{"unexpected": true}` unless said. */
   wrongShape?: string;
-  /** The call does its work before its reply breaks: the malformed reply counts as done. */
+  /**
+   * The call reads no reply body: its cut-off reply comes after the service did the work, and
+   * the app rightly shows it done. `stored` tells that the service holds it.
+   */
   malformedIsSuccess?: boolean;
+  stored?(page: Page): Promise<boolean>;
   /** Offline for this call only (a connection lost between two calls); else every service host. */
   offlineThisCallOnly?: boolean;
   prepare(page: Page): Promise<void>;
@@ -279,7 +283,18 @@ async function leaveByTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/app/tabs/${other}$`));
 }
 
+/** The service did the work and only the reply was cut off: done, and shown as done. */
+async function storedCase(page: Page, call: Call) {
+  const fault = await lay(page, call, 'malformed');
+  await call.start(page);
+  await call.done(page);
+  const stored = call.stored ? await call.stored(page) : true;
+  finish({ message: 'the service did it, and the app says so', clear: true, kept: stored, shownAsSuccess: false });
+  await fault.remove();
+}
+
 async function failureCase(page: Page, call: Call, kind: FaultKind) {
+  if (kind === 'malformed' && call.malformedIsSuccess) return storedCase(page, call);
   const fault = await lay(page, call, kind);
   const before = new Set(await shownTexts(page));
   await call.start(page);

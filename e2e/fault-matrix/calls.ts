@@ -364,7 +364,7 @@ export const ACTION_CALLS: Call[] = [
     failed: async (page) => ({
       kept:
         (await editPageKept(page, 'Create Contact', input(page, 'first-name'), 'Wendy')) &&
-        (await input(page, 'last-name').inputValue()) === 'Quill',
+        (await input(page, 'last-name').inputValue({ timeout: 2000 })) === 'Quill',
       shownAsSuccess: (await page.getByTestId('edit-title').count()) === 0,
     }),
     done: async (page) => {

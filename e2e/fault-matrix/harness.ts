@@ -433,6 +433,8 @@ export function matrix(title: string, calls: Call[]): void {
           // late cases must not meet the timeout before the user has moved on
           const limit = kind === 'late' ? 20_000 : TIMEOUT_MS;
           await page.addInitScript((ms) => (window.qvRequestTimeoutMs = ms), limit);
+          // a screen that is not there fails the case soon, not at the test's end
+          page.setDefaultTimeout(10_000);
           await call.prepare(page);
           try {
             if (kind === '401' && !call.own401) await renewedCase(page, call);

@@ -81,6 +81,7 @@ export async function openRelated(page: Page): Promise<void> {
 
 /** After a failed save: the edit page is still open with what was typed. */
 export async function editPageKept(page: Page, title: string, field: Locator, value: string): Promise<boolean> {
+  if ((await page.getByTestId('edit-title').count()) === 0) return false;
   return (
     (await page.getByTestId('edit-title').textContent())?.trim() === title && (await field.inputValue()) === value
   );
@@ -100,6 +101,7 @@ export async function openComposer(page: Page): Promise<void> {
 }
 
 export async function composerKept(page: Page): Promise<boolean> {
+  if ((await composer(page).getByTestId('email-to-1').count()) === 0) return false;
   return (
     (await composer(page).getByTestId('email-to-1').textContent())?.trim() === 'Michael Brennan' &&
     ((await editor(page).textContent()) ?? '').includes('The crew starts Monday at 7.')

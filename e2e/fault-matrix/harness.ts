@@ -202,6 +202,14 @@ function matches(call: Call, request: Request): boolean {
 /** One matcher for every request: the handler picks the call's own. */
 const ANY_URL = () => true;
 
+/** Has the service do the request (Node does not resolve *.localhost names: by address). */
+async function serve(route: Route): Promise<void> {
+  const url = new URL(route.request().url());
+  const host = url.host;
+  url.hostname = '127.0.0.1';
+  await route.fetch({ url: url.toString(), headers: { ...route.request().headers(), host } });
+}
+
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function lay(page: Page, call: Call, kind: FaultKind): Promise<Fault> {
@@ -230,7 +238,7 @@ async function lay(page: Page, call: Call, kind: FaultKind): Promise<Fault> {
         return fulfil(route, 404, 'text/plain', `Cannot ${request.method()} ${path}`);
       }
       case 'malformed':
-        if (call.malformedIsSuccess) await route.fetch().catch(() => undefined);
+        if (call.malformedIsSuccess) await serve(route);
         return fulfil(route, 200, 'application/json', MALFORMED_BODY);
       case 'wrong shape':
         return fulfil(route, 200, 'application/json', call.wrongShape ?? '{"unexpected": true}');

@@ -538,6 +538,8 @@ export const ACTION_CALLS: Call[] = [
     method: 'GET',
     url: /^\/files\/f3scope02$/,
     faults: without(READ_FAULTS, 'wrong shape'),
+    // the sheet before it needs the service: the connection goes between the two
+    offlineThisCallOnly: true,
     prepare: openJobRelated,
     start: async (page) => {
       await pdfRow(page).click();

@@ -11,6 +11,8 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   reporter: [['list']],
   timeout: 30_000,
+  // the fault matrix's figure, printed once per run
+  globalTeardown: './e2e/fault-matrix/teardown.ts',
   use: {
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 844 },

@@ -85,6 +85,13 @@ export const SIGN_IN_CALLS: Call[] = [
     method: 'POST',
     url: /^\/api1\/passwordreset$/,
     faults: ['500 json', '500 html', '403', '404', 'malformed', 'slow', 'offline'],
+    // the reply is never read, only its status: a 200 cut off after the service took the
+    // request is the service's word that it did
+    malformedIsSuccess: true,
+    stored: async (page) => {
+      const asked = await (await page.request.get(`${SANDBOX}/__sandbox/passwordresets`)).json();
+      return asked.emails.includes('someone@example.com');
+    },
     // with no network at all the app asks for it before the prompt
     offlineThisCallOnly: true,
     prepare: toLogin,
@@ -212,7 +219,9 @@ export const LIST_CALLS: Call[] = [
     }),
     retry: (page) => board(page).getByTestId('board-search').locator('input').fill('Brenna'),
     done: async (page) => {
+      // the whole board shows Brennan too: done only once the (debounced) search has answered
       await expect(boardRows(page).filter({ hasText: 'Brennan' }).first()).toBeVisible();
+      await expect(boardRows(page).filter({ hasNotText: 'Brennan' })).toHaveCount(0);
       await expect(board(page).getByTestId('board-load-failed')).toHaveCount(0);
     },
     leave: (page) => tabButton(page, 'tasklist').click(),

@@ -43,7 +43,9 @@ test.describe('first launch and sign-in', () => {
     await completeTutorial(page);
     await sandbox.fault({ path: '/api1/auth', method: 'POST', status: 503, body: { message: 'Sign-in is down for maintenance.' } });
     await signIn(page);
-    await expect(page.getByTestId('login-error')).toHaveText('Sign-in is down for maintenance.');
+    await expect(page.getByTestId('login-error')).toHaveText(
+      'Could Not Login. The server reported a problem: Sign-in is down for maintenance.',
+    );
   });
 
   test('the demo sign-in lands on Home, survives a reload and ends with the sign-out', async ({ page, sandbox }) => {

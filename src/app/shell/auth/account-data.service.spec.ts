@@ -79,7 +79,10 @@ describe('AccountDataService', () => {
   ])('rejects and changes nothing when %s', async (_case, body, status) => {
     const done = service.refreshAccountConfigAndPermissions();
     await answer(body, status);
-    await expect(done).rejects.toThrow();
+    // a reply of the wrong shape is a broken reply, a failed fetch keeps its own cause
+    await expect(done).rejects.toMatchObject(
+      status === 200 ? { name: 'BrokenReplyError' } : { status },
+    );
     expect(updateUserPermissions).not.toHaveBeenCalled();
     expect(storage.values.get('userid')).toBe('someone-before');
   });

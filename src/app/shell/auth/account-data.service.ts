@@ -9,9 +9,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { Permissions } from '../../core/permissions/permissions';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { QvWebService } from '../../core/web/qv-web.service';
-
-/** The account fetch failed or brought no account. */
-export const ACCOUNT_UNAVAILABLE = 'could not get the account';
+import { BrokenReplyError } from '../../core/web/service-failure';
 
 /** Fetches the signed-in account and derives the permission flags from it. */
 @Injectable({ providedIn: 'root' })
@@ -28,11 +26,11 @@ export class AccountDataService {
       defaultValue: null,
     });
     if (account === null || typeof account !== 'object' || Array.isArray(account)) {
-      throw new Error(ACCOUNT_UNAVAILABLE);
+      throw new BrokenReplyError('the account reply holds no account');
     }
     const contact = account.contact;
     if (contact === null || typeof contact !== 'object') {
-      throw new Error('the account has no contact');
+      throw new BrokenReplyError('the account has no contact');
     }
 
     this.permissions.updateUserPermissions(account, account.profiles ?? [], account.user);

@@ -9,7 +9,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { QvWebService } from '../../core/web/qv-web.service';
-import { failureStatus } from '../../core/web/service-failure';
+import { BrokenReplyError, failureStatus } from '../../core/web/service-failure';
 import { UserServicesLoader } from '../bootstrap/user-services.loader';
 import { GoogleSignInService } from './google-sign-in.service';
 import { parseLoginName, type LoginNameResult } from './login-name';
@@ -117,7 +117,7 @@ export class AuthService {
       throw error;
     }
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      throw new Error('the sign-in reply holds no sign-in token');
+      throw new BrokenReplyError('the sign-in reply holds no sign-in token');
     }
 
     const token = text(reply.token);

@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Actions, NgxsModule } from '@ngxs/store';
 
@@ -28,6 +32,7 @@ import {
 import { NetworkAvailabilityService } from '../network/network-availability.service';
 import { OpenInService } from '../open-in/open-in.service';
 import { PushNotificationService } from '../push/push-notification.service';
+import { AccountUnavailableError } from './account-unavailable';
 import { BootstrapService, FORCED_LOGOUT, LAST_WARNING_KEY } from './bootstrap.service';
 import { UserServicesLoader } from './user-services.loader';
 
@@ -418,6 +423,37 @@ describe('BootstrapService', () => {
       });
       expect(stubs.ld.init).not.toHaveBeenCalled();
     });
+
+    it.each<[string, (request: TestRequest) => void, Record<string, unknown>]>([
+      [
+        'a server error',
+        (r) => r.flush('<html></html>', { status: 500, statusText: 'Server Error' }),
+        { status: 500 },
+      ],
+      [
+        'a reply with no account',
+        (r) => r.flush({ unexpected: true }),
+        { name: 'BrokenReplyError' },
+      ],
+    ])(
+      'an accepted sign-in whose account fetch meets %s rejects with the account as what failed',
+      async (_case, answer, cause) => {
+        setUp();
+        const done = bootstrap.login({ user: 'dana@example.com', pass: 'pw-123456' });
+        (
+          await vi.waitFor(() => backend.expectOne({ method: 'POST', url: AppConfig.getAuthURL() }))
+        ).flush(REPLY);
+        answer(await vi.waitFor(() => backend.expectOne(AppConfig.getAccountURL())));
+        const failure = await done.then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(AccountUnavailableError);
+        expect((failure as AccountUnavailableError).cause).toMatchObject(cause);
+        expect(stubs.ld.init).not.toHaveBeenCalled();
+        expect(TestBed.inject(AuthService).isSignedIn).toBe(false);
+      },
+    );
 
     it('stops before signing in when the app version is forced out', async () => {
       setUp({ tutorial: 'completed' });

@@ -22,6 +22,7 @@ import {
   routeTutorial,
 } from '../navigation/route-params.actions';
 import { NetworkAvailabilityService } from '../network/network-availability.service';
+import { AccountUnavailableError } from './account-unavailable';
 import type { UserServices } from './user-services';
 import { UserServicesLoader } from './user-services.loader';
 
@@ -257,7 +258,14 @@ export class BootstrapService {
     }
     this.keptSignIn = null;
     const services = await users;
-    await this.setUpUser(services, await services.accountData.refreshAccountConfigAndPermissions());
+    let account: AccountRecord;
+    try {
+      account = await services.accountData.refreshAccountConfigAndPermissions();
+    } catch (error) {
+      // the sign-in itself went through: the user hears that it was the account that failed
+      throw new AccountUnavailableError(error);
+    }
+    await this.setUpUser(services, account);
     this.auth.markSignedIn();
     await services.push.checkForStoredNotifications();
     await this.warnForceMessaging();

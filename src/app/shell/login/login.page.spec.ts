@@ -20,8 +20,15 @@ import { parseLoginName } from '../auth/login-name';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { QvModalService } from '../bootstrap/qv-modal.service';
 import { routeLastPage } from '../navigation/route-params.actions';
-import { ACCOUNT_UNAVAILABLE } from '../auth/account-data.service';
-import { ACCOUNT_UNAVAILABLE_MESSAGE, UNREACHABLE_MESSAGE, failureText } from './login-failure';
+import { AccountUnavailableError } from '../bootstrap/account-unavailable';
+import {
+  BROKEN_REPLY_MESSAGE,
+  BrokenReplyError,
+  MISSING_MESSAGE,
+  REFUSED_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from '../../core/web/service-failure';
+import { CREDENTIALS_REFUSED_MESSAGE, UNREACHABLE_MESSAGE, failureText } from './login-failure';
 import { LoginPage } from './login.page';
 import { FLAG_SERVICE_DOWN_MESSAGE, FlagServiceError } from '../../core/flags/flag-service-error';
 import { ionicTesting } from '../../core/testing/ionic-testing';
@@ -207,51 +214,111 @@ describe('LoginPage', () => {
   });
 
   describe('failureText', () => {
+    const broken = (status: number) =>
+      new HttpErrorResponse({ status, error: { error: new SyntaxError('x'), text: '{"tok' } });
+    const timedOut = new HttpErrorResponse({ status: 0, error: new ProgressEvent('timeout') });
     it.each<[string, unknown, string]>([
+      // a refused sign-in: the service's own words on the name and password
       [
-        'a text body',
+        'a refusal with a text body',
         new HttpErrorResponse({ status: 401, error: 'Wrong password.' }),
         'Wrong password.',
       ],
       [
-        'a JSON body with a message',
+        'a refusal with a JSON message',
         new HttpErrorResponse({ status: 401, error: { message: 'Locked' } }),
         'Locked',
       ],
       [
+        'a refusal that says nothing readable',
+        new HttpErrorResponse({ status: 401, error: '<html><body>401</body></html>' }),
+        `Could Not Login. ${CREDENTIALS_REFUSED_MESSAGE}`,
+      ],
+      [
+        'a 403 with its bare status text',
+        new HttpErrorResponse({ status: 403, error: 'Forbidden' }),
+        'Could Not Login. The server refused this: Forbidden.',
+      ],
+      [
+        'a 403 with no body',
+        new HttpErrorResponse({ status: 403, error: null }),
+        `Could Not Login. ${REFUSED_MESSAGE}`,
+      ],
+      [
         'a JSON body with an error text',
         new HttpErrorResponse({ status: 400, error: { error: 'Bad' } }),
-        'Bad',
+        'Could Not Login. The server refused this: Bad.',
       ],
       [
-        'a JSON body with neither',
+        'a server error with its own message',
+        new HttpErrorResponse({
+          status: 503,
+          error: { message: 'Sign-in is down for maintenance.' },
+        }),
+        'Could Not Login. The server reported a problem: Sign-in is down for maintenance.',
+      ],
+      [
+        'a server error with a JSON body of no message',
         new HttpErrorResponse({ status: 500, error: { code: 7 } }),
-        'Could Not Login',
-      ],
-      [
-        'no reply (offline or timed out)',
-        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
-        UNREACHABLE_MESSAGE,
+        'Could Not Login. The server had a problem (error 500). Try again later.',
       ],
       [
         'an HTML error page',
         new HttpErrorResponse({ status: 502, error: '<html><h1>Bad Gateway</h1></html>' }),
-        'Could Not Login',
+        'Could Not Login. The server had a problem (error 502). Try again later.',
       ],
       [
-        'a broken reply',
-        new HttpErrorResponse({
-          status: 200,
-          error: { error: new SyntaxError('x'), text: '{"tok' },
-        }),
-        'Could Not Login',
+        'an empty body',
+        new HttpErrorResponse({ status: 502, error: '' }),
+        'Could Not Login. The server had a problem (error 502). Try again later.',
+      ],
+      ['a cut-off reply', broken(200), `Could Not Login. ${BROKEN_REPLY_MESSAGE}`],
+      [
+        'a reply of the wrong shape',
+        new BrokenReplyError('no token'),
+        `Could Not Login. ${BROKEN_REPLY_MESSAGE}`,
       ],
       [
-        'the account could not be loaded',
-        new Error(ACCOUNT_UNAVAILABLE),
-        ACCOUNT_UNAVAILABLE_MESSAGE,
+        'no reply (offline)',
+        new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        UNREACHABLE_MESSAGE,
       ],
-      ['an empty body', new HttpErrorResponse({ status: 502, error: '' }), 'Could Not Login'],
+      ['no reply in time', timedOut, `Could Not Login. ${TIMEOUT_MESSAGE}`],
+      // the sign-in went through, the account did not come
+      [
+        'the account fetch met a server error page',
+        new AccountUnavailableError(new HttpErrorResponse({ status: 500, error: '<html></html>' })),
+        'Could not load your account. The server had a problem (error 500). Try again later.',
+      ],
+      [
+        'the account fetch was refused',
+        new AccountUnavailableError(new HttpErrorResponse({ status: 403, error: 'Forbidden' })),
+        'Could not load your account. The server refused this: Forbidden.',
+      ],
+      [
+        'the account is not there',
+        new AccountUnavailableError(
+          new HttpErrorResponse({ status: 404, error: 'Cannot GET /api1/account' }),
+        ),
+        `Could not load your account. ${MISSING_MESSAGE}`,
+      ],
+      [
+        'the account reply is cut off',
+        new AccountUnavailableError(broken(200)),
+        `Could not load your account. ${BROKEN_REPLY_MESSAGE}`,
+      ],
+      [
+        'the account reply holds no account',
+        new AccountUnavailableError(new BrokenReplyError('no contact')),
+        `Could not load your account. ${BROKEN_REPLY_MESSAGE}`,
+      ],
+      [
+        'the account fetch got no reply',
+        new AccountUnavailableError(
+          new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+        ),
+        `Could not load your account. ${UNREACHABLE_MESSAGE}`,
+      ],
       ['a forced update', new Error('app version not supported, forced logout'), 'Could Not Login'],
       ['no failure value', undefined, 'Could Not Login'],
       [
@@ -261,6 +328,13 @@ describe('LoginPage', () => {
       ],
     ])('%s', (_case, failure, shown) => {
       expect(failureText(failure, 'Could Not Login')).toBe(shown);
+    });
+
+    it('names the user of a failed sign-in-as with the cause', () => {
+      const failure = new HttpErrorResponse({ status: 500, error: '' });
+      expect(failureText(failure, `Could Not Login As ${VALID}`)).toBe(
+        `Could Not Login As ${VALID}. The server had a problem (error 500). Try again later.`,
+      );
     });
   });
 

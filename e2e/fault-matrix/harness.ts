@@ -189,6 +189,8 @@ interface Fault {
   release(): void;
   /** The request of the call was seen. */
   seen: Promise<Request>;
+  /** How many requests of the call were seen. */
+  hits(): number;
   remove(): Promise<void>;
 }
 
@@ -274,6 +276,7 @@ async function lay(page: Page, call: Call, kind: FaultKind): Promise<Fault> {
   return {
     release,
     seen,
+    hits: () => hits,
     remove: async () => {
       release();
       if (wholePhoneOffline) await goOnline(page);
@@ -338,6 +341,9 @@ async function renewedCase(page: Page, call: Call) {
   await call.start(page);
   let worked = true;
   try {
+    // a screen may look done from what it showed before: the call must have met its 401
+    // and been sent again before the case can tell
+    await expect.poll(() => fault.hits(), { timeout: 8_000 }).toBeGreaterThan(1);
     await call.done(page);
   } catch {
     worked = false;

@@ -321,6 +321,8 @@ const sheet = (page: Page) => page.locator('ion-action-sheet');
  */
 async function clearFailedOpen(page: Page, viewer: string, closeId: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the alert of that attempt comes just after its indicator went
+  await page.waitForTimeout(500);
   const alerts = page.locator('ion-alert:not(.overlay-hidden)');
   while ((await alerts.count()) > 0) {
     await alerts.last().getByRole('button', { name: 'Cancel' }).click();

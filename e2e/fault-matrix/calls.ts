@@ -324,6 +324,23 @@ const pdfRow = (page: Page) => relatedRows(page).filter({ hasText: 'State Farm S
 const photoRow = (page: Page) => relatedRows(page).filter({ hasText: 'ridge-cap.png' }).locator('button.row-open');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 
+/**
+ * What a failed open left up before it is tried again: the alert of an attempt made by its
+ * Try Again while the fault was still laid, or a viewer that attempt opened after all.
+ */
+async function clearFailedOpen(page: Page, viewer: string, closeId: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // the alert of that attempt comes just after its indicator went
+  await page.waitForTimeout(500);
+  const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+  while ((await alerts.count()) > 0) {
+    await alerts.last().getByRole('button', { name: 'Cancel' }).click();
+    await expect(alerts).toHaveCount(0);
+  }
+  const close = page.locator(viewer).getByTestId(closeId);
+  if (await close.isVisible()) await close.click();
+}
+
 async function openJobRelated(page: Page): Promise<void> {
   await openJob(page);
   await openRelated(page);
@@ -559,8 +576,7 @@ export const ACTION_CALLS: Call[] = [
       shownAsSuccess: (await page.locator('.qv-pdf-viewer', { hasText: 'pages' }).count()) > 0,
     }),
     retry: async (page) => {
-      const close = page.locator('.qv-pdf-viewer').getByTestId('pdf-viewer-close');
-      if (await close.isVisible()) await close.click();
+      await clearFailedOpen(page, '.qv-pdf-viewer', 'pdf-viewer-close');
       await pdfRow(page).click();
       await sheet(page).getByRole('button', { name: 'View PDF' }).click();
     },
@@ -584,8 +600,7 @@ export const ACTION_CALLS: Call[] = [
     start: (page) => photoRow(page).click(),
     failed: async () => ({ kept: true, shownAsSuccess: false }),
     retry: async (page) => {
-      const close = page.locator('.qv-photo-viewer').getByTestId('photo-viewer-close');
-      if (await close.isVisible()) await close.click();
+      await clearFailedOpen(page, '.qv-photo-viewer', 'photo-viewer-close');
       await photoRow(page).click();
     },
     done: (page) =>

@@ -18,6 +18,7 @@ import { routes } from './app.routes';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
+import { SessionService } from './shell/auth/session.service';
 import { RouteParamsState } from './shell/navigation/route-params.state';
 import { StartupPreloading } from './shell/navigation/startup-preloading';
 
@@ -47,5 +48,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(startNavigationTracing),
     // replies that come late open nothing over a screen the user moved to
     provideAppInitializer(() => void inject(ScreenTurns)),
+    // file fetches outside the HTTP client renew an ended session through it from the start
+    provideAppInitializer(() => void inject(SessionService)),
   ],
 };

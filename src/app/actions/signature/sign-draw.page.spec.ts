@@ -203,6 +203,12 @@ describe('SignDrawPage', () => {
       'There was a problem adding the signature. It was not found on the server. It may have been deleted.',
     ],
     [
+      'a reply cut off on its way',
+      '{"results": [{"qvid": ',
+      200,
+      "There was a problem adding the signature. The server's reply could not be read. Try again.",
+    ],
+    [
       'no reply at all',
       null,
       0,

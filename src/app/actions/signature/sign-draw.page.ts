@@ -17,7 +17,7 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { QvWebService } from '../../core/web/qv-web.service';
-import { describeFailure } from '../../core/web/service-failure';
+import { BrokenReplyError, describeFailure } from '../../core/web/service-failure';
 import type { SignRouteParams } from '../../shell/navigation';
 import { ScreenTurns } from '../../core/late-replies/screen-turns.service';
 import { signPayloadOf, signRecordOf } from './sign-steps';
@@ -52,6 +52,21 @@ function text(value: unknown): string {
     : value === null || value === undefined
       ? ''
       : String(value);
+}
+
+/**
+ * The service answers a signature in plain text. A reply that opens as JSON but breaks off
+ * was cut short on its way: whether the signature was stored cannot be told from it.
+ */
+function isCutOff(reply: unknown): boolean {
+  const body = typeof reply === 'string' ? reply.trim() : '';
+  if (!/^[[{]/.test(body)) return false;
+  try {
+    JSON.parse(body);
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /** Captures the signature and sends it to the server with the printed name and date. */
@@ -147,7 +162,8 @@ export class SignDrawPage implements OnDestroy {
       };
       // the id goes into the path, so it may not change the address
       const url = AppConfig.getSignatureURL().replace('{qvid}', encodeURIComponent(attachmentId));
-      await this.qvHttp.postPromise(url, body, {}, { responseType: 'text' });
+      const reply = await this.qvHttp.postPromise<string>(url, body, {}, { responseType: 'text' });
+      if (isCutOff(reply)) throw new BrokenReplyError('signature reply cut off');
     } catch (error) {
       // the page stays with the drawing, the name and the date: Accept tries again
       await this.qvLoading.dismissLoader();

@@ -27,3 +27,25 @@ export function markSessionClosed(): void {
   sessionEnds++;
   ending = false;
 }
+
+/**
+ * What renews the sign-in after a 401: the session registers itself here when it starts,
+ * so requests made outside the HTTP client (file fetches and uploads) share its one renewal.
+ */
+export interface SessionRenewal {
+  /** The 401 of a call sent with `sentToken` is the session's to handle. */
+  handles(sentToken: string | null): boolean;
+  /** Resolves once the call may be sent again; never settles when the session ended. */
+  renewAfterRefusal(sentToken: string): Promise<void>;
+}
+
+let renewal: SessionRenewal | null = null;
+
+export function registerSessionRenewal(session: SessionRenewal | null): void {
+  renewal = session;
+}
+
+/** The session's renewal, or null before the session has started. */
+export function sessionRenewal(): SessionRenewal | null {
+  return renewal;
+}

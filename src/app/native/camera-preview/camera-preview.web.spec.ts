@@ -1,5 +1,5 @@
 import { AppConfig } from '../../core/config/app-config';
-import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
+import { registerSessionRenewal } from '../../core/web/session-hold';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import type { CameraPreviewOptions } from './camera-preview.plugin';
 import { CameraPreviewWeb, PHOTO_UPLOAD_PROGRESS } from './camera-preview.web';
@@ -103,7 +103,7 @@ describe('CameraPreviewWeb', () => {
 
   it('keeps going after a failed upload and reports it', async () => {
     fetchSpy
-      .mockImplementationOnce(async () => new Response('Unauthorized', { status: 401 }))
+      .mockImplementationOnce(async () => new Response('Bad Gateway', { status: 502 }))
       .mockImplementationOnce(async () => Response.json({ qvid: 'att2' }));
     await layer.startCamera(options({ fileTypeNames: [], fileTypeIds: [] }));
     layer.control.choose([photo('a.jpg'), photo('b.jpg')]);
@@ -113,11 +113,34 @@ describe('CameraPreviewWeb', () => {
       ['a.jpg', false],
       ['b.jpg', true],
     ]);
-    expect(layer.control.results()[0].detail).toBe(SESSION_ENDED_MESSAGE);
+    expect(layer.control.results()[0].detail).toBe('The server reported a problem: Bad Gateway.');
     // no file types: filed without one
     expect((fetchSpy.mock.calls[1][1] as RequestInit).body).toSatisfy(
       (f: FormData) => f.get('type') === '',
     );
+  });
+
+  it('sends an upload that met an ended session once more after the sign-in was renewed', async () => {
+    const renewAfterRefusal = vi.fn(async () => {
+      await SecureStorage.writeString({ key: AppConfig.tokenKey, value: 'tok-2' });
+    });
+    registerSessionRenewal({ handles: () => true, renewAfterRefusal });
+    fetchSpy
+      .mockImplementationOnce(async () => new Response('Unauthorized', { status: 401 }))
+      .mockImplementationOnce(async () => Response.json({ qvid: 'att1' }));
+    try {
+      await layer.startCamera(options());
+      layer.control.choose([photo('a.jpg')]);
+      await layer.control.idle();
+    } finally {
+      registerSessionRenewal(null);
+    }
+    expect(renewAfterRefusal).toHaveBeenCalledExactlyOnceWith('tok-1');
+    const tokens = fetchSpy.mock.calls.map((args: unknown[]) =>
+      new Headers((args[1] as RequestInit).headers).get('qvus1'),
+    );
+    expect(tokens).toEqual(['tok-1', 'tok-2']);
+    expect(layer.control.results()).toEqual([{ filename: 'a.jpg', ok: true, detail: 'att1' }]);
   });
 
   it.each([

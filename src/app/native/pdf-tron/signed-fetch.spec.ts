@@ -1,5 +1,9 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 import { AppConfig } from '../../core/config/app-config';
+import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { failureCause, failureReason } from '../../core/web/service-failure';
+import { registerSessionRenewal } from '../../core/web/session-hold';
 import { FileRequestError, signedFetch } from './signed-fetch';
 
 const URL_OF = () => `${AppConfig.getFilesURL()}f1`;
@@ -103,3 +107,111 @@ describe('signedFetch', () => {
     expect(await (await sending).text()).toBe('OK');
   });
 });
+
+describe('signedFetch: a signed request that meets a 401', () => {
+  const stored = new Map<string, string>();
+  const renewal = { handles: vi.fn(), renewAfterRefusal: vi.fn() };
+  let sent: { url: string; token: string | null; body: unknown }[];
+
+  beforeEach(() => {
+    AppConfig.resetEnvForTests();
+    stored.clear();
+    stored.set(AppConfig.tokenKey, 'tok-old');
+    stored.set(AppConfig.zoneKey, 'qvus1');
+    stored.set(AppConfig.csrfKey, 'csrf-1');
+    vi.spyOn(SecureStorageService.prototype, 'getString').mockImplementation(
+      async (key: string) => stored.get(key) ?? null,
+    );
+    renewal.handles.mockReset().mockReturnValue(true);
+    // the renewal stores a new token, as a sign-in does
+    renewal.renewAfterRefusal.mockReset().mockImplementation(async () => {
+      stored.set(AppConfig.tokenKey, 'tok-new');
+    });
+    registerSessionRenewal(renewal);
+    sent = [];
+  });
+
+  afterEach(() => {
+    registerSessionRenewal(null);
+    vi.restoreAllMocks();
+  });
+
+  /** The service refuses the old token and serves the new one. */
+  function service(answer = (token: string | null) => (token === 'tok-new' ? 200 : 401)) {
+    vi.spyOn(window, 'fetch').mockImplementation(async (url, init) => {
+      const token = new Headers(init?.headers).get('qvus1');
+      sent.push({ url: String(url), token, body: init?.body });
+      const status = answer(token);
+      return new Response(status === 200 ? 'PDF' : 'Unauthorized', { status });
+    });
+  }
+
+  const settledWithin = (reply: Promise<unknown>, ms: number) =>
+    Promise.race([
+      reply.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((done) => setTimeout(() => done('held'), ms)),
+    ]);
+
+  it('waits for the renewal and is sent once more with the new token, body and all', async () => {
+    service();
+    const form = new FormData();
+    form.append('related', 'j01');
+    const reply = await signedFetch(URL_OF(), { method: 'POST', body: form });
+    expect(await reply.text()).toBe('PDF');
+    expect(renewal.renewAfterRefusal).toHaveBeenCalledExactlyOnceWith('tok-old');
+    expect(sent.map((s) => s.token)).toEqual(['tok-old', 'tok-new']);
+    expect(sent[1].body).toBe(form);
+  });
+
+  it('is repeated only once: a second 401 is its failure', async () => {
+    service(() => 401);
+    const failure = await failureOf(signedFetch(URL_OF()));
+    expect(failure).toBeInstanceOf(FileRequestError);
+    expect((failure as FileRequestError).status).toBe(401);
+    expect(sent).toHaveLength(2);
+    expect(renewal.renewAfterRefusal).toHaveBeenCalledTimes(1);
+  });
+
+  it('never settles, not even by its time limit, when the session ended', async () => {
+    service();
+    renewal.renewAfterRefusal.mockReturnValue(new Promise(() => undefined));
+    expect(await settledWithin(signedFetch(URL_OF(), {}, 30), 120)).toBe('held');
+    expect(sent).toHaveLength(1);
+  });
+
+  it("fails with the renewal's failure when the service could not be asked", async () => {
+    service();
+    const offline = new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
+    renewal.renewAfterRefusal.mockRejectedValue(offline);
+    expect(await failureOf(signedFetch(URL_OF()))).toBe(offline);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['no one is signed in', () => renewal.handles.mockReturnValue(false)],
+    ['the session has not started', () => registerSessionRenewal(null)],
+  ])('keeps the 401 as its own answer when %s', async (_case, arrange) => {
+    arrange();
+    service();
+    const failure = await failureOf(signedFetch(URL_OF()));
+    expect((failure as FileRequestError).status).toBe(401);
+    expect(renewal.renewAfterRefusal).not.toHaveBeenCalled();
+  });
+
+  it('renews nothing for a host outside the service, which gets no token', async () => {
+    service();
+    const failure = await failureOf(signedFetch('https://files.example.com/f1'));
+    expect((failure as FileRequestError).status).toBe(401);
+    expect(sent).toEqual([expect.objectContaining({ token: null })]);
+    expect(renewal.renewAfterRefusal).not.toHaveBeenCalled();
+  });
+});
+
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (error: unknown) => error,
+  );

@@ -1,8 +1,9 @@
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { isServiceRequest } from '../../core/config/service-hosts';
 import { failureReason } from '../../core/web/service-failure';
-import { readTokenHeaders } from '../../shell/auth/token-headers';
+import { CSRF_HEADER, readTokenHeaders } from '../../shell/auth/token-headers';
 import { fileIdleTimeoutMs } from '../../core/web/request-timeout';
+import { sessionRenewal } from '../../core/web/session-hold';
 
 /**
  * A failed file request, shaped like a failed HTTP call (`status`, `error` body) so the
@@ -115,11 +116,20 @@ function watchedBody(response: Response, watchdog: Watchdog): Response {
   });
 }
 
+/** The sign-in token among the sign-in headers (the one that is not the CSRF token). */
+function tokenOf(headers: Record<string, string> | null): string | null {
+  const entry = Object.entries(headers ?? {}).find(([name]) => name !== CSRF_HEADER);
+  return entry?.[1] ?? null;
+}
+
 /**
  * A request as the native side makes it: to the service's own hosts with the sign-in
  * headers and cookies, to any other host with neither, so the token never leaves the service.
  * Fails with a `FileRequestError` on a network error, on any reply outside 200-299, and when
  * the reply stalls for `idleLimitMs` (while an upload is sent, only its reply is timed).
+ *
+ * A 401 to a signed request waits for the session's one renewal of the sign-in and is sent
+ * once more; it never settles when the session ended.
  */
 export async function signedFetch(
   url: string,
@@ -128,11 +138,38 @@ export async function signedFetch(
 ): Promise<Response> {
   const target = httpUrl(url);
   const toService = isServiceRequest(target.href);
-  const headers = new Headers(init.headers);
-  if (toService) {
-    const signIn = await readTokenHeaders(new SecureStorageService());
-    for (const [name, value] of Object.entries(signIn ?? {})) headers.set(name, value);
+  const signIn = () =>
+    toService ? readTokenHeaders(new SecureStorageService()) : Promise.resolve(null);
+  const sent = await signIn();
+  const first = await attempt(target, init, sent, idleLimitMs);
+  const session = sessionRenewal();
+  if (!toService || first.response?.status !== 401 || !session?.handles(tokenOf(sent))) {
+    return first.settle();
   }
+  await first.drop();
+  await session.renewAfterRefusal(tokenOf(sent) ?? '');
+  return (await attempt(target, init, await signIn(), idleLimitMs)).settle();
+}
+
+interface Attempt {
+  /** The reply as it came, or undefined when none came. */
+  response?: Response;
+  /** The reply for the caller, or its failure. */
+  settle(): Promise<Response>;
+  /** Lets go of a reply that will not be used. */
+  drop(): Promise<void>;
+}
+
+/** One send of the request, with the sign-in headers `signIn`, under its own watchdog. */
+async function attempt(
+  target: URL,
+  init: RequestInit,
+  signIn: Record<string, string> | null,
+  idleLimitMs: number,
+): Promise<Attempt> {
+  const headers = new Headers(init.headers);
+  for (const [name, value] of Object.entries(signIn ?? {})) headers.set(name, value);
+  const toService = isServiceRequest(target.href);
   const watchdog = new Watchdog(idleLimitMs);
   const asked = init.signal;
   asked?.addEventListener('abort', () => watchdog.abort.abort(asked.reason), { once: true });
@@ -148,22 +185,32 @@ export async function signedFetch(
     });
   } catch (error) {
     watchdog.stop();
-    throw watchdog.failure(error);
+    const failure = watchdog.failure(error);
+    return { settle: () => Promise.reject(failure), drop: async () => undefined };
   }
   watchdog.progress();
-  if (!response.ok) {
-    let text = '';
-    try {
-      text = await response.text();
-    } catch {
-      // the status says enough
-    }
-    watchdog.stop();
-    throw new FileRequestError(response.status, response.statusText, text);
-  }
-  if (!response.body) {
-    watchdog.stop();
-    return response;
-  }
-  return watchedBody(response, watchdog);
+  return {
+    response,
+    drop: async () => {
+      watchdog.stop();
+      await response.body?.cancel().catch(() => undefined);
+    },
+    settle: async () => {
+      if (!response.ok) {
+        let text = '';
+        try {
+          text = await response.text();
+        } catch {
+          // the status says enough
+        }
+        watchdog.stop();
+        throw new FileRequestError(response.status, response.statusText, text);
+      }
+      if (!response.body) {
+        watchdog.stop();
+        return response;
+      }
+      return watchedBody(response, watchdog);
+    },
+  };
 }

@@ -12,7 +12,10 @@ import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import { DeviceService } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
+import { registerSessionRenewal } from '../../core/web/session-hold';
+import { signedFetch } from '../../native/pdf-tron/signed-fetch';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './auth.providers';
 import { AuthService } from './auth.service';
@@ -87,12 +90,13 @@ describe('SessionService: a signed-in call that meets a 401', () => {
 
   afterEach(() => {
     backend.verify();
+    registerSessionRenewal(null);
+    vi.restoreAllMocks();
     AppConfig.resetEnvForTests();
   });
 
   const call = (path: string) => track(firstValueFrom(http.get(AppConfig.getURL() + path)));
-  const pending = (path: string) =>
-    backend.match((r) => r.url === AppConfig.getURL() + path);
+  const pending = (path: string) => backend.match((r) => r.url === AppConfig.getURL() + path);
 
   it('signs in once for every call that met it, then repeats each with the new token', async () => {
     const tasks = call('api1/tasks');
@@ -112,6 +116,34 @@ describe('SessionService: a signed-in call that meets a 401', () => {
     expect(tasks.value).toEqual(['task']);
     expect(board.value).toEqual(['row']);
     expect(alert.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('shares the one sign-in with a file fetch made outside the HTTP client', async () => {
+    // the file fetch reads the store itself: the same stored values
+    vi.spyOn(SecureStorageService.prototype, 'getString').mockImplementation((key) =>
+      storage.getString(key),
+    );
+    const files: (string | null)[] = [];
+    vi.spyOn(window, 'fetch').mockImplementation(async (_url, init) => {
+      const token = new Headers(init?.headers).get('qvus1');
+      files.push(token);
+      return new Response(token === 'tok-new' ? 'PDF' : 'Unauthorized', {
+        status: token === 'tok-new' ? 200 : 401,
+      });
+    });
+    TestBed.inject(SessionService);
+    const file = track(signedFetch(`${AppConfig.getFilesURL()}f1`).then((r) => r.text()));
+    const tasks = call('api1/tasks');
+    await settle();
+    pending('api1/tasks')[0].flush(null, unauthorized);
+    await settle(10);
+    pending('api1/tasks')[0].flush(['task']);
+    await settle(10);
+
+    expect(auth.authenticate).toHaveBeenCalledTimes(1);
+    expect(files).toEqual(['tok-old', 'tok-new']);
+    expect(file.value).toBe('PDF');
+    expect(tasks.value).toEqual(['task']);
   });
 
   it('repeats a late call of the old token without signing in again', async () => {
@@ -233,9 +265,7 @@ describe('SessionService: a signed-in call that meets a 401', () => {
   });
 
   it.each(['POST', 'DELETE'])('leaves the %s of the sign-in its own 401', async (method) => {
-    const reply = track(
-      firstValueFrom(http.request(method, AppConfig.getAuthURL(), { body: {} })),
-    );
+    const reply = track(firstValueFrom(http.request(method, AppConfig.getAuthURL(), { body: {} })));
     await settle();
     backend.expectOne(AppConfig.getAuthURL()).flush(null, unauthorized);
     await settle();

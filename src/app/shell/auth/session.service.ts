@@ -4,7 +4,12 @@ import { AppConfig } from '../../core/config/app-config';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
-import { markSessionClosed, markSessionEnded } from '../../core/web/session-hold';
+import {
+  markSessionClosed,
+  markSessionEnded,
+  registerSessionRenewal,
+  type SessionRenewal,
+} from '../../core/web/session-hold';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
 import { AuthService, NO_LOCAL_CREDENTIALS, isCredentialRefusal } from './auth.service';
 
@@ -24,7 +29,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
  * calls that meet it, and ends the session when the stored sign-in is refused too.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionService {
+export class SessionService implements SessionRenewal {
   private readonly auth = inject(AuthService);
   private readonly secureStorage = inject(SecureStorageService);
   private readonly injector = inject(Injector);
@@ -38,6 +43,11 @@ export class SessionService {
 
   /** For the login page: set when the session ended, taken once. */
   private notice: SessionEndNotice | null = null;
+
+  constructor() {
+    // file fetches and uploads go around the HTTP client: they renew through this one too
+    registerSessionRenewal(this);
+  }
 
   /** Tells the login page, once, that it was reached because the session ended. */
   takeNotice(): SessionEndNotice | null {

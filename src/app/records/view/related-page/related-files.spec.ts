@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../core/config/app-config';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { FileRequestError } from '../../../native/pdf-tron/signed-fetch';
-import { failureCause } from '../../../core/web/service-failure';
+import { failureCause, failureReason } from '../../../core/web/service-failure';
 import {
   fileFailure,
   fileUrl,
@@ -71,4 +71,29 @@ describe('related files', () => {
   ])('a viewer failure of %s is named as the cause %s', (_case, error, cause) => {
     expect(failureCause(fileFailure(error))).toBe(cause);
   });
+
+  it.each([
+    [
+      'a JSON body with its message',
+      '{"message":"The file store is down for maintenance."}',
+      'The server reported a problem: The file store is down for maintenance.',
+    ],
+    [
+      'an HTML error page',
+      '<html><body><h1>Internal Server Error</h1></body></html>',
+      'The server had a problem (error 500). Try again later.',
+    ],
+    [
+      'a JSON body with no message',
+      '{"code":17}',
+      'The server had a problem (error 500). Try again later.',
+    ],
+  ])(
+    'a file store error with %s says what the server said, never its raw body',
+    (_c, body, said) => {
+      expect(
+        failureReason(fileFailure(new FileRequestError(500, 'Internal Server Error', body))),
+      ).toBe(said);
+    },
+  );
 });

@@ -71,7 +71,12 @@ export function fileFailure(error: unknown): unknown {
   if (error instanceof HttpErrorResponse || error instanceof BrokenReplyError) return error;
   const status = (error as { status?: unknown } | null)?.status;
   if (error instanceof Error && error.name === 'FileRequestError' && typeof status === 'number')
-    return new HttpErrorResponse({ status, statusText: error.message });
+    // the body goes along: a server error's own text is part of the message
+    return new HttpErrorResponse({
+      status,
+      statusText: error.message,
+      error: (error as { error?: unknown }).error,
+    });
   if (error instanceof TypeError) return new HttpErrorResponse({ status: 0, error });
   // a fetch given a time limit gives up with a TimeoutError
   if (error instanceof Error && error.name === 'TimeoutError')

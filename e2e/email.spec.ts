@@ -116,14 +116,41 @@ test('a saved draft comes back; a discarded one does not', async ({ page, sandbo
 test('a failed send keeps the e-mail and says why', async ({ page, sandbox }) => {
   await launchSignedIn(page);
   await composeFor(page, 'Brennan');
-  await sandbox.fault({ path: '/api1/emails', method: 'POST', status: 500 });
-  await composer(page).getByTestId('email-send').click();
-  await expect(page.locator('ion-alert')).toContainText('Email Not Sent');
-  await expect(page.locator('ion-alert')).toContainText(
-    'The message failed to send. Please contact support with the following error1: (500)',
-  );
-  await page.locator('ion-alert button', { hasText: 'Dismiss' }).click();
-  await expect(composer(page).getByTestId('email-to-1')).toHaveText('Michael Brennan');
+  await editor(page).click();
+  await page.keyboard.type('The crew starts Monday.');
+  const alert = page.locator('ion-alert');
+  const send = composer(page).getByTestId('email-send');
+  const failures: [string, object, string][] = [
+    [
+      'its own words',
+      { status: 500, body: { message: 'The mailer is paused for maintenance.' } },
+      'The e-mail could not be sent. The server reported a problem: The mailer is paused for maintenance.',
+    ],
+    [
+      'an error page',
+      { status: 502, body: '<html><body><h1>Bad Gateway</h1></body></html>' },
+      'The e-mail could not be sent. The server had a problem (error 502). Try again later.',
+    ],
+  ];
+  for (const [name, fault, said] of failures) {
+    await sandbox.fault({ path: '/api1/emails', method: 'POST', ...fault });
+    await send.click();
+    await expect(alert.locator('.alert-title'), name).toHaveText('Email Not Sent');
+    await expect(alert.locator('.alert-message'), name).toHaveText(
+      `${said} Please try sending the email again or contact support for assistance.`,
+    );
+    await expect(alert.locator('.alert-message')).not.toContainText(/[<>{}]|Http failure|\(\d+\)/);
+    if (name === 'an error page')
+      await page.screenshot({ path: test.info().outputPath('email-not-sent.png') });
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(composer(page).getByTestId('email-to-1')).toHaveText('Michael Brennan');
+    await expect(editor(page)).toHaveText('The crew starts Monday.');
+  }
+
+  // the fault is gone: the same e-mail goes out with one more tap
+  await send.click();
+  await expect(page.locator('ion-toast')).toContainText('Your message has been sent.');
 });
 
 test('a chosen template goes after the typed text and sets the subject', async ({

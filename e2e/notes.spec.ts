@@ -37,7 +37,17 @@ test.describe('notes and texts', () => {
     const alert = page.locator('ion-alert');
 
     const failures: [string, () => Promise<void>, RegExp][] = [
-      ['500', () => sandbox.fault({ path: '/api1/activities', method: 'POST', status: 500 }), /error 500/],
+      [
+        '500',
+        () =>
+          sandbox.fault({
+            path: '/api1/activities',
+            method: 'POST',
+            status: 500,
+            body: { message: 'Notes are paused for maintenance.' },
+          }),
+        /error 500\)\. The server said: Notes are paused for maintenance\./,
+      ],
       // a 401 is first met by a renewed sign-in; one that stays after it is the save's own failure
       ['401', () => sandbox.fault({ path: '/api1/activities', method: 'POST', status: 401, times: 2 }), /sign-in has expired/],
       ['malformed', () => sandbox.fault({ path: '/api1/activities', method: 'POST', malformed: true }), /reply could not be read/],

@@ -24,7 +24,7 @@ import {
   routeEmailTemplates,
 } from '../../shell/navigation';
 import { screenChanged } from '../../core/late-replies/screen-turn';
-import { EmailService, type RecipientCandidates } from '../email/email.service';
+import { EmailNotSentError, EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { DRAFT_INTERVAL_MS, EmailPage, PDF_ICON, PHOTO_ICON } from './email.page';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -637,7 +637,9 @@ describe('EmailPage', () => {
 
     it('offline: "Saving in Queue..." and then "Email Not Sent", keeping the e-mail', async () => {
       vi.mocked(AppUtils.isOnline).mockResolvedValue(false);
-      emailService.send.mockRejectedValue(new Error('No internet connection. '));
+      emailService.send.mockRejectedValue(
+        new EmailNotSentError('The e-mail could not be sent. No internet connection.'),
+      );
       const { page } = await open();
       const before = structuredClone(page.email());
       await page.send();
@@ -645,11 +647,33 @@ describe('EmailPage', () => {
       expect(alerts.at(-1)).toEqual({
         header: 'Email Not Sent',
         message:
-          'No internet connection.  Please try sending the email again or contact support for assistance.',
+          'The e-mail could not be sent. No internet connection. Please try sending the email again or contact support for assistance.',
         buttons: ['Dismiss'],
       });
       expect(page.email()).toEqual(before);
       expect(nav.pop).not.toHaveBeenCalled();
+    });
+
+    it('names the cause of a failure that reached it raw, never its reply body', async () => {
+      emailService.send.mockRejectedValue(
+        new HttpErrorResponse({
+          status: 500,
+          statusText: 'Internal Server Error',
+          url: 'https://app.test/api1/emails',
+          error: '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>',
+        }),
+      );
+      const { page, editor } = await open();
+      editor.insertText(0, 'Typed body', 'user');
+      await page.send();
+      expect(alerts.at(-1)).toEqual({
+        header: 'Email Not Sent',
+        message:
+          'The e-mail could not be sent. The server had a problem (error 500). Try again later. Please try sending the email again or contact support for assistance.',
+        buttons: ['Dismiss'],
+      });
+      expect(editor.getText()).toBe('Typed body\n');
+      expect(page.editorShown()).toBe(true);
     });
 
     it.each([
@@ -660,8 +684,11 @@ describe('EmailPage', () => {
       ],
       [
         'not sent',
-        (finish: Settle) => finish.reject(new Error('No internet connection. ')),
-        'No internet connection.  Please try sending the email again or contact support for assistance.',
+        (finish: Settle) =>
+          finish.reject(
+            new EmailNotSentError('The e-mail could not be sent. No internet connection.'),
+          ),
+        'The e-mail could not be sent. No internet connection. Please try sending the email again or contact support for assistance.',
       ],
     ])(
       'a send reply that comes after the user left (%s) shows a toast and moves no one',

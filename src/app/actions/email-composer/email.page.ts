@@ -28,7 +28,6 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { Permissions } from '../../core/permissions/permissions';
 import { AppUtils } from '../../core/utils/app-utils';
 import { isPlainRecord } from '../../core/utils/plain-record';
-import { errorToText } from '../../core/utils/qv-utils';
 import { MISSING_MESSAGE, describeFailure } from '../../core/web/service-failure';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
@@ -41,6 +40,7 @@ import {
   type RecordRouteParams,
 } from '../../shell/navigation';
 import {
+  EmailNotSentError,
   EmailService,
   draftKeyOf,
   type EmailAttachmentUI,
@@ -82,6 +82,7 @@ export const SCROLL_DELAY_MS = 200;
 export const RECORD_NOT_LOADED = 'The record of this email could not be loaded.';
 export const TEMPLATES_NOT_LOADED = 'The email templates could not be loaded.';
 export const TEMPLATE_NOT_ADDED = 'The template could not be added to the email.';
+export const SEND_AGAIN = 'Please try sending the email again or contact support for assistance.';
 
 export { PDF_ICON, PHOTO_ICON } from './email-attachments';
 export { breakableSpaces } from './email-body';
@@ -607,8 +608,8 @@ export class EmailPage implements OnInit, OnDestroy {
     } catch (error) {
       await this.qvLoading.dismissLoader();
       this.qvLog.error('Failed to send email', error);
-      const said = error instanceof Error ? error.message : errorToText(error);
-      const message = `${said} Please try sending the email again or contact support for assistance.`;
+      // the cause in plain words, never the raw reply; the e-mail stays on the page as typed
+      const message = `${EmailNotSentError.of(error).message} ${SEND_AGAIN}`;
       // after the user left, a toast: no alert over the screen they moved to
       if (!turn.holds() || this.destroyed) {
         void this.showToast(message);

@@ -21,10 +21,11 @@ import { AppUtils } from '../../core/utils/app-utils';
 import { BrokenReplyError } from '../../core/web/service-failure';
 import { recipientName } from '../email-composer/recipient-rules';
 import {
+  EMAIL_NOT_SENT,
   EMAIL_SENT,
+  EmailNotSentError,
   EmailService,
   NO_INTERNET,
-  SEND_FAILED,
   type EmailDraft,
   type EmailRecord,
 } from './email.service';
@@ -331,13 +332,20 @@ describe('EmailService', () => {
       backend.expectOne(url()).flush('nope', { status: 404, statusText: 'Not Found' });
       await expect(failing).rejects.toMatchObject({ status: 404, error: 'nope' });
 
-      const odd = service.renderTemplate({ qvid: 'j1' }, 't1');
-      backend.expectOne(url()).flush(null);
-      await expect(odd).rejects.toBeInstanceOf(BrokenReplyError);
+      for (const reply of [
+        null,
+        { unexpected: true },
+        { content: 5 },
+        { content: 'x', subject: 7 },
+      ]) {
+        const odd = service.renderTemplate({ qvid: 'j1' }, 't1');
+        backend.expectOne(url()).flush(reply);
+        await expect(odd, JSON.stringify(reply)).rejects.toBeInstanceOf(BrokenReplyError);
+      }
 
-      const partial = service.renderTemplate({ qvid: 'j1' }, 't1');
-      backend.expectOne(url()).flush({ content: 5 });
-      expect(await partial).toEqual({ content: '', subject: '' });
+      const noSubject = service.renderTemplate({ qvid: 'j1' }, 't1');
+      backend.expectOne(url()).flush({ content: '<p>Hi</p>' });
+      expect(await noSubject).toEqual({ content: '<p>Hi</p>', subject: '' });
     });
   });
 
@@ -386,39 +394,71 @@ describe('EmailService', () => {
       expect(await pending).toBe(EMAIL_SENT);
     });
 
-    it('fails offline with the fixed text after the records were resolved, posting nothing', async () => {
+    it('fails offline with its own words after the records were resolved, posting nothing', async () => {
       online.mockResolvedValue(false);
-      await expect(service.send(email())).rejects.toThrow(NO_INTERNET);
+      const pending = service.send(email());
+      await expect(pending).rejects.toBeInstanceOf(EmailNotSentError);
+      await expect(pending).rejects.toThrow(`${EMAIL_NOT_SENT} ${NO_INTERNET}`);
       expect(dal.get).toHaveBeenCalledWith('j1');
-      expect(NO_INTERNET).toBe('No internet connection. ');
+      expect(EMAIL_NOT_SENT).toBe('The e-mail could not be sent.');
+      expect(NO_INTERNET).toBe('No internet connection.');
     });
 
-    it('reports a failed record fetch as it is, before asking for the connection', async () => {
+    it('reports a failed record fetch by its cause, before asking for the connection', async () => {
       dal.failing.add('j1');
       online.mockResolvedValue(false);
-      await expect(service.send(email())).rejects.toThrow('fetch of j1 failed');
+      await expect(service.send(email())).rejects.toThrow(
+        `${EMAIL_NOT_SENT} Something went wrong. Try again.`,
+      );
       expect(online).not.toHaveBeenCalled();
     });
 
+    type Post = ReturnType<HttpTestingController['expectOne']>;
     it.each([
       {
-        name: 'a server error',
-        fail: (req: ReturnType<HttpTestingController['expectOne']>) =>
-          req.flush('mailer down', { status: 500, statusText: 'Internal Server Error' }),
-        text: (url: string) =>
-          `${SEND_FAILED}(500) mailer down, Internal Server Error - Http failure response for ${url}: 500 Internal Server Error`,
+        name: 'a server error with its own words',
+        fail: (req: Post) =>
+          req.flush(JSON.stringify({ message: 'The mailer is paused.' }), {
+            status: 500,
+            statusText: 'Internal Server Error',
+          }),
+        text: 'The server reported a problem: The mailer is paused.',
+      },
+      {
+        name: 'a server error page',
+        fail: (req: Post) =>
+          req.flush('<html><body><h1>Bad Gateway</h1></body></html>', {
+            status: 502,
+            statusText: 'Bad Gateway',
+          }),
+        text: 'The server had a problem (error 502). Try again later.',
+      },
+      {
+        name: 'a refusal',
+        fail: (req: Post) => req.flush('Forbidden', { status: 403, statusText: 'Forbidden' }),
+        text: 'The server refused this: Forbidden.',
       },
       {
         name: 'a request that got no reply',
-        fail: (req: ReturnType<HttpTestingController['expectOne']>) =>
+        fail: (req: Post) =>
           req.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
-        text: (url: string) =>
-          `${SEND_FAILED}(0) , Unknown Error - Http failure response for ${url}: 0 Unknown Error`,
+        text: 'Could not reach the server. Check your connection and try again.',
       },
-    ])('turns $name into the support message', async ({ fail, text }) => {
+      {
+        name: 'a reply past the limit',
+        fail: (req: Post) =>
+          req.error(new ProgressEvent('timeout'), { status: 0, statusText: 'Unknown Error' }),
+        text: 'The server took too long to answer. Try again in a moment.',
+      },
+    ])('names the cause of $name and never the raw reply', async ({ fail, text }) => {
       const pending = service.send(email());
-      fail(await takePost());
-      await expect(pending).rejects.toThrow(text(AppConfig.getEmailURL()));
+      const post = await takePost();
+      fail(post);
+      const error = await pending.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(EmailNotSentError);
+      expect((error as Error).message).toBe(`${EMAIL_NOT_SENT} ${text}`);
+      expect((error as Error).message).not.toMatch(/Http failure|[<>{}]|\(\d+\)/);
+      expect((error as Error).cause).toMatchObject({ status: expect.any(Number) });
     });
   });
 

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
@@ -12,7 +11,7 @@ import { DeviceService } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { QvWebService } from '../../core/web/qv-web.service';
-import { BrokenReplyError } from '../../core/web/service-failure';
+import { BrokenReplyError, describeFailure } from '../../core/web/service-failure';
 import type {
   EmailDraft,
   EmailRecord,
@@ -26,9 +25,8 @@ import { isPlainRecord } from '../../core/utils/plain-record';
 export * from './email.model';
 
 export const EMAIL_SENT = 'Your message has been sent.';
-export const NO_INTERNET = 'No internet connection. ';
-export const SEND_FAILED =
-  'The message failed to send. Please contact support with the following error1: ';
+export const EMAIL_NOT_SENT = 'The e-mail could not be sent.';
+export const NO_INTERNET = 'No internet connection.';
 
 type Rec = Record<string, unknown>;
 
@@ -41,14 +39,20 @@ const idOf = (value: unknown): string => (value == null ? '' : String(value).toL
 const hasEmail = (person: Rec | null | undefined): boolean =>
   typeof person?.['email'] === 'string' && person['email'] !== '';
 
-/** The body of a failed reply as text; transport failures (no reply at all) have none. */
-function bodyText(body: unknown): string {
-  if (typeof body === 'string') return body;
-  if (body == null || (typeof Event !== 'undefined' && body instanceof Event)) return '';
-  try {
-    return JSON.stringify(body) ?? '';
-  } catch {
-    return String(body);
+/**
+ * A send that failed, with a message the user can read: what failed and why. The failure it
+ * met (an HTTP error, a failed record fetch) stays as `cause` for the log; its raw text and
+ * reply body are never the message.
+ */
+export class EmailNotSentError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'EmailNotSentError';
+  }
+
+  static of(failure: unknown): EmailNotSentError {
+    if (failure instanceof EmailNotSentError) return failure;
+    return new EmailNotSentError(describeFailure(EMAIL_NOT_SENT, failure), { cause: failure });
   }
 }
 
@@ -173,18 +177,24 @@ export class EmailService {
         template_id: templateQvid,
       },
     );
-    if (!isRecord(reply)) throw new BrokenReplyError('the template rendering');
-    return {
-      content: typeof reply['content'] === 'string' ? reply['content'] : '',
-      subject: typeof reply['subject'] === 'string' ? reply['subject'] : '',
-    };
+    // a rendering always carries its body; a reply without one is not a rendering at all
+    if (!isRecord(reply) || typeof reply['content'] !== 'string')
+      throw new BrokenReplyError('the template rendering');
+    const subject = reply['subject'];
+    if (subject != null && typeof subject !== 'string')
+      throw new BrokenReplyError('the template rendering');
+    return { content: reply['content'], subject: subject ?? '' };
   }
 
   async send(email: EmailRecord): Promise<string> {
-    const outgoing: EmailRecord = { ...email, sales_reps: await this.buildRelatedSalesReps(email) };
-    if (!(await AppUtils.isOnline())) throw new Error(NO_INTERNET);
-    const census = await this.device.getDeviceCenusData();
     try {
+      const outgoing: EmailRecord = {
+        ...email,
+        sales_reps: await this.buildRelatedSalesReps(email),
+      };
+      if (!(await AppUtils.isOnline()))
+        throw new EmailNotSentError(`${EMAIL_NOT_SENT} ${NO_INTERNET}`);
+      const census = await this.device.getDeviceCenusData();
       await this.webService.postPromise<string>(
         AppConfig.getEmailURL(),
         outgoing,
@@ -199,10 +209,7 @@ export class EmailService {
         { responseType: 'text' },
       );
     } catch (error) {
-      if (!(error instanceof HttpErrorResponse)) throw error;
-      throw new Error(
-        `${SEND_FAILED}(${error.status}) ${bodyText(error.error)}, ${error.statusText} - ${error.message}`,
-      );
+      throw EmailNotSentError.of(error);
     }
     return EMAIL_SENT;
   }

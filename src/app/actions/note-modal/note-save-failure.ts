@@ -5,14 +5,14 @@ import {
   ACTIVITY_RECORD_MISSING,
   ActivityNotSavedError,
 } from '../../records/edit/record-builder/record-builder.service';
-import { BrokenReplyError } from '../../core/web/service-failure';
+import { BrokenReplyError, serverMessage } from '../../core/web/service-failure';
 
 /** The header of the alert shown when a note, call note or text message log was not stored. */
 export const NOTE_NOT_SAVED = 'Note Not Saved';
 
 /**
- * Why a note was not stored, in words a user can act on. Server bodies are never shown: they
- * may be markup or JSON, and the status says enough.
+ * Why a note was not stored, in words a user can act on. A raw server body is never shown (it
+ * may be markup or JSON); the server's own message is passed on where it has a readable one.
  */
 export function noteFailureReason(error: unknown): string {
   if (error instanceof ActivityNotSavedError) {
@@ -37,12 +37,16 @@ export function noteFailureReason(error: unknown): string {
   }
   if (status >= 200 && status < 300) return "The server's reply could not be read.";
   if (status === 401) return 'Your sign-in has expired. Please sign in again.';
-  if (status === 403) return 'You are not allowed to add notes to this record.';
   if (status === 404) return 'This record could not be found. It may have been deleted.';
   if (status === 408 || status === 504) return 'The server took too long to answer.';
-  if (status >= 500) return `The server could not save it (error ${status}).`;
-  return `The server refused it (error ${status}).`;
+  const said = serverMessage(error);
+  const saying = said ? ` The server said: ${sentence(said)}` : '';
+  if (status === 403) return `You are not allowed to add notes to this record.${saying}`;
+  if (status >= 500) return `The server could not save it (error ${status}).${saying}`;
+  return `The server refused it (error ${status}).${saying}`;
 }
+
+const sentence = (text: string): string => (/[.!?]$/.test(text) ? text : `${text}.`);
 
 const isTimeout = (error: unknown): boolean =>
   error instanceof HttpErrorResponse &&

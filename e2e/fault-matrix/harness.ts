@@ -170,12 +170,24 @@ async function messageNaming(
 }
 
 export async function closeAlerts(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  // an alert may follow the message the case read first (a note, then its alert): look twice
+  let looked = false;
+  for (let i = 0; i < 5; i++) {
     const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
-    if ((await alert.count()) === 0) return;
+    if ((await alert.count()) === 0) {
+      if (looked) return;
+      looked = true;
+      await page.waitForTimeout(400);
+      continue;
+    }
     await alert.locator('button.alert-button').last().click({ timeout: 2000 }).catch(() => undefined);
     await page.waitForTimeout(300);
   }
+  // a slow machine may still be closing the last one
+  await expect
+    .poll(() => page.locator('ion-alert:not(.overlay-hidden)').count(), { timeout: 3000 })
+    .toBe(0)
+    .catch(() => undefined);
 }
 
 const OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';

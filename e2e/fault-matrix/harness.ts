@@ -180,7 +180,10 @@ export async function closeAlerts(page: Page): Promise<void> {
       await page.waitForTimeout(400);
       continue;
     }
-    await alert.locator('button.alert-button').last().click({ timeout: 2000 }).catch(() => undefined);
+    // Cancel where the alert offers it: its Try Again would only meet the fault again
+    const cancel = alert.locator('button.alert-button-role-cancel');
+    const button = (await cancel.count()) > 0 ? cancel.first() : alert.locator('button.alert-button').last();
+    await button.click({ timeout: 2000 }).catch(() => undefined);
     await page.waitForTimeout(300);
   }
   // a slow machine may still be closing the last one

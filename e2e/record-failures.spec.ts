@@ -149,10 +149,17 @@ test('a photo the file store fails to give says why, and Try Again shows it', as
   sandbox,
 }) => {
   await openBrennanRelated(page);
-  await sandbox.fault({ path: '/files/f2photoroof2', method: 'GET', status: 500 });
+  await sandbox.fault({
+    path: '/files/f2photoroof2',
+    method: 'GET',
+    status: 500,
+    body: { message: 'The file store is busy.' },
+  });
   await rows(page).filter({ hasText: 'ridge-cap.png' }).locator('button.row-open').click();
   const alert = page.locator('ion-alert', { hasText: 'Error Displaying Photo' });
-  await expect(alert).toContainText('The photo could not be shown. The server had a problem');
+  await expect(alert).toContainText(
+    'The photo could not be shown. The server reported a problem: The file store is busy.',
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await alert.getByRole('button', { name: 'Try Again' }).click();
   const viewer = page.locator('.qv-photo-viewer');

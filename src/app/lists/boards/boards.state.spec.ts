@@ -273,12 +273,35 @@ describe('BoardsState', () => {
     ]);
   });
 
-  it('starts no second page while a load is under way', () => {
+  it('asks for the page a scroll wanted during the entry loads once the newest is in, and only then', () => {
+    // the board page's entry starts two first-page loads; the list shrinks under a user at its end
+    enter('contact');
+    store.dispatch(new loadBoard({ boardType: 'contact', append: false }));
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    const [older, newer] = http.match(isQuery);
+    older.flush({ results: rows('a', 100) });
+    http.expectNone(isQuery);
+    newer.flush({ results: rows('a', 100) });
+    expect(loaded()).toBe(1);
+
+    const next = http.expectOne(isQuery);
+    expect(next.request.body.from).toBe(100);
+    // a scroll while that page is on its way asks for nothing more
+    store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
+    next.flush({ results: rows('a', 18, 100) });
+    http.expectNone(isQuery);
+    expect(store.selectSnapshot(selectActiveBoardList)).toHaveLength(118);
+    expect(boards()).toMatchObject({ pageCount: 118, allRowsLoaded: true });
+  });
+
+  it.each([
+    { what: 'a first page that ends the list', reply: { results: rows('a', 18) }, status: 200 },
+    { what: 'a first page that fails', reply: 'down', status: 500 },
+  ])('asks for no page a scroll wanted during $what', ({ reply, status }) => {
     enter('contact');
     store.dispatch(new loadBoard({ boardType: 'contact', append: true }));
-    http.expectOne(isQuery).flush({ results: rows('a', 100) });
-    expect(boards().pageCount).toBe(100);
-    expect(loaded()).toBe(1);
+    http.expectOne(isQuery).flush(reply, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    http.expectNone(isQuery);
   });
 
   describe('a failed load', () => {

@@ -68,7 +68,9 @@ function withDisplayName(row: QvDoc): QvDoc {
  * Loads run side by side, but only the newest replacing load applies its rows: a reply
  * that a later reset or replacing load has overtaken is dropped, so the list and `pageCount`
  * always belong together. An appending load starts only when no load is under way, and
- * none once a page came back short (the end of the list) until a replacing load.
+ * none once a page came back short (the end of the list) until a replacing load. A scroll
+ * to the end while a replacing load is under way asks for its page once that load is in:
+ * the replaced list may end where the user stands, and no further scroll would come.
  * A replacing load that fails empties its list; an appending one that fails keeps the rows.
  */
 @State<BoardsStateModel>({ name: BOARDS_STATE, defaults: boardsDefaults() })
@@ -84,6 +86,10 @@ export class BoardsState {
   private nextLoadId = 0;
   /** The load under way for the current generation, if any. */
   private pendingLoad: number | null = null;
+  /** Whether the load under way replaces the list. */
+  private pendingReplaces = false;
+  /** A scroll reached the end while a replacing load was under way. */
+  private appendWanted = false;
   /** The counters that match the rows each list shows, put back when a load fails. */
   private shownPaging: Record<BoardType, Paging> = { contact: NO_PAGING, job: NO_PAGING };
   /** The search and filters each list's rows were loaded for ('' when none). */
@@ -148,6 +154,7 @@ export class BoardsState {
   reset(ctx: Ctx): void {
     this.generation += 1;
     this.pendingLoad = null;
+    this.appendWanted = false;
     this.shownPaging = { contact: NO_PAGING, job: NO_PAGING };
     this.shownQuery = { contact: '', job: '' };
     ctx.setState(boardsDefaults());
@@ -170,6 +177,7 @@ export class BoardsState {
     if (append && this.pendingLoad !== null) {
       // its rows would start where the load under way starts; that load's end ends the scroll
       this.qvLog.crumb('board page skipped: a load is under way');
+      if (this.pendingReplaces) this.appendWanted = true;
       return;
     }
     if (append && state.allRowsLoaded) {
@@ -184,6 +192,7 @@ export class BoardsState {
     const generation = this.generation;
     const loadId = ++this.nextLoadId;
     this.pendingLoad = loadId;
+    this.pendingReplaces = !append;
 
     const searchText = typeof filter.search_text === 'string' ? filter.search_text : '';
     const queryKey = JSON.stringify(filter);
@@ -283,6 +292,10 @@ export class BoardsState {
         : new fetchJobBatchEffect({ qvids, kind: 'job' }),
     );
     ctx.dispatch(new boardLoaded());
+    if (!append && this.appendWanted) {
+      this.appendWanted = false;
+      if (!paging.allRowsLoaded) this.load(ctx, true);
+    }
   }
 
   private fail(
@@ -297,6 +310,8 @@ export class BoardsState {
     this.settle(loadId);
     // an overtaken load has nothing to report: the newer one reports for itself
     if (!this.isCurrent(generation)) return;
+    // a failure is not followed by more requests: the next scroll asks again
+    this.appendWanted = false;
     if (append || queryKey === this.shownQuery[type]) {
       // the rows shown still match the search and filters: they stay, and a later scroll or
       // visit asks again

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { EMPTY, of, throwError, type Observable } from 'rxjs';
 
 import type { QvDoc } from '../../core/dal/qv-doc';
@@ -10,6 +9,8 @@ import { provideRecordingCrashReporter } from '../../core/log/testing/recording-
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { CompanyDocumentsPage } from './company-documents.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -38,7 +39,7 @@ describe('CompanyDocumentsPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '42' }) } },
         },
-        { provide: Store, useValue: { selectSnapshot: () => payload } },
+        provideAppStore(),
         { provide: QvDalService, useValue: { getCompanyDocuments: () => answer() } },
       ],
     });
@@ -48,6 +49,8 @@ describe('CompanyDocumentsPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open() {
+    // the payload the navigation stored under the page's route id
+    if (payload) seedAppStore({ routes: { '42': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(CompanyDocumentsPage);
     const page = fixture.componentInstance;
     const render = async () => {

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../../core/account/account.model';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../../core/dal/qv-doc';
 import {
   RecordingCrashReporter,
   provideRecordingCrashReporter,
 } from '../../../../core/log/testing/recording-crash-reporter';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 import {
   CONTACT_ICON,
   EMPTY_ICON,
@@ -25,7 +26,9 @@ const USERS = [
 
 describe('ListProcessor', () => {
   let processor: ListProcessor;
-  let account: Record<string, unknown> | undefined;
+  /** The account state with these fields; undefined: as before the first account refresh. */
+  const seedAccount = (fields: Partial<AccountRecord> | undefined) =>
+    seedAppStore({ account: { ...ACCOUNT_DEFAULTS, ...fields } });
   let records: Record<string, QvDoc | null>;
   let getCalls: string[];
   let subs: () => Observable<QvDoc[]>;
@@ -33,7 +36,6 @@ describe('ListProcessor', () => {
   let reporter: RecordingCrashReporter;
 
   beforeEach(() => {
-    account = { users: USERS };
     records = {};
     getCalls = [];
     subs = () => of([]);
@@ -43,7 +45,7 @@ describe('ListProcessor', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRecordingCrashReporter(reporter),
-        { provide: Store, useValue: { selectSnapshot: () => account } },
+        provideAppStore(),
         {
           provide: QvDalService,
           useValue: {
@@ -58,6 +60,7 @@ describe('ListProcessor', () => {
         },
       ],
     });
+    seedAccount({ users: USERS });
     processor = TestBed.inject(ListProcessor);
   });
 
@@ -83,7 +86,7 @@ describe('ListProcessor', () => {
       ['no users list', { users: null }],
       ['no account', undefined],
     ])('gives no rows for %s', async (_case, value) => {
-      account = value;
+      seedAccount(value);
       expect(await processor.buildAssignData([{ id: 'u1' }])).toEqual([]);
     });
   });

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../../core/account/account.model';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 import { SingleListService, type SingleListItem } from './single-list.service';
 
 const TEMPLATE = { qvid: 't1', name: 'Welcome' };
@@ -58,10 +59,11 @@ describe('SingleListService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRecordingCrashReporter(),
-        { provide: Store, useValue: { selectSnapshot: () => ACCOUNT } },
+        provideAppStore(),
         { provide: QvDalService, useValue: {} },
       ],
     });
+    seedAppStore({ account: { ...ACCOUNT_DEFAULTS, ...ACCOUNT } as AccountRecord });
     service = TestBed.inject(SingleListService);
   });
 

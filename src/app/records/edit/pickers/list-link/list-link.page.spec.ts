@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 
 import { QvAlertService } from '../../../../core/alert/qv-alert.service';
@@ -15,6 +14,8 @@ import { ListLinkPage } from './list-link.page';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ionicTesting } from '../../../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 
 const RECORDS: Record<string, QvDoc> = {
   c1: {
@@ -36,7 +37,6 @@ const HITS: SearchHit[] = [
 ];
 
 describe('ListLinkPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let pop: ReturnType<typeof vi.fn>;
   let records: Record<string, QvDoc | Error>;
   let search: ReturnType<typeof vi.fn>;
@@ -57,7 +57,7 @@ describe('ListLinkPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '3' }) } },
         },
-        { provide: Store, useValue: { selectSnapshot: () => payload } },
+        provideAppStore(),
         { provide: NavController, useValue: { pop } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: QvAlertService, useValue: { showAlert: async (o: unknown) => alerts.push(o) } },
@@ -79,7 +79,8 @@ describe('ListLinkPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(fields: Record<string, unknown>) {
-    payload = {
+    // the payload the navigation stored under the page's route id
+    const payload = {
       routeGroup: 'link',
       tab: 'board',
       id: 'self',
@@ -89,6 +90,7 @@ describe('ListLinkPage', () => {
       lastUse: 1,
       ...fields,
     };
+    seedAppStore({ routes: { '3': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(ListLinkPage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();

@@ -1,11 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { of, throwError, type Observable } from 'rxjs';
 
 import { QvAlertService } from '../../../../core/alert/qv-alert.service';
-import { selectAccount } from '../../../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../../core/account/account.model';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
@@ -17,8 +16,11 @@ import { PickerSearchComponent } from '../picker-search/picker-search.component'
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ionicTesting } from '../../../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 
-const ACCOUNT = {
+const ACCOUNT: AccountRecord = {
+  ...ACCOUNT_DEFAULTS,
   users: [
     {
       id: 'u1',
@@ -50,14 +52,12 @@ const SUBS: QvDoc[] = [
 ];
 
 describe('ListOwnerPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let pop: ReturnType<typeof vi.fn>;
   let subs: () => Observable<QvDoc[]>;
   let subsByIds: ReturnType<typeof vi.fn>;
   let alerts: unknown[];
 
   beforeEach(() => {
-    payload = undefined;
     pop = vi.fn(async () => true);
     subs = () => of(SUBS);
     subsByIds = vi.fn(async (ids: string[]) => SUBS.filter((s) => ids.includes(s.qvid as string)));
@@ -72,12 +72,7 @@ describe('ListOwnerPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '9' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (sel: unknown) => (sel === selectAccount ? ACCOUNT : payload),
-          },
-        },
+        provideAppStore(),
         { provide: NavController, useValue: { pop } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: QvAlertService, useValue: { showAlert: async (o: unknown) => alerts.push(o) } },
@@ -96,7 +91,9 @@ describe('ListOwnerPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(fields: Record<string, unknown>) {
-    payload = { routeGroup: 'owner', tab: 'board', lastUse: 1, ...fields };
+    // the account, and the payload the navigation stored under the page's route id
+    const payload = { routeGroup: 'owner', tab: 'board', lastUse: 1, ...fields };
+    seedAppStore({ account: ACCOUNT, routes: { '9': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(ListOwnerPage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();

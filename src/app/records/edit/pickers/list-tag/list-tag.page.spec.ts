@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { of, throwError, type Observable } from 'rxjs';
 
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
@@ -12,9 +11,10 @@ import { ListTagPage } from './list-tag.page';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ionicTesting } from '../../../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 
 describe('ListTagPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let pop: ReturnType<typeof vi.fn>;
   let tags: () => Observable<{ key: unknown }[]>;
 
@@ -30,7 +30,7 @@ describe('ListTagPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '5' }) } },
         },
-        { provide: Store, useValue: { selectSnapshot: () => payload } },
+        provideAppStore(),
         { provide: NavController, useValue: { pop } },
         { provide: Platform, useValue: { is: () => false } },
         { provide: QvDalService, useValue: { getTags$: () => tags() } },
@@ -41,7 +41,9 @@ describe('ListTagPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(currentTags: unknown) {
-    payload = { routeGroup: 'tag', tab: 'board', id: 'c1', currentTags, lastUse: 1 };
+    // the payload the navigation stored under the page's route id
+    const payload = { routeGroup: 'tag', tab: 'board', id: 'c1', currentTags, lastUse: 1 };
+    seedAppStore({ routes: { '5': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(ListTagPage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 
-import { selectAccount } from '../../../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../../core/account/account.model';
 import { QvDalService } from '../../../../core/dal/qv-dal.service';
 import { provideRecordingCrashReporter } from '../../../../core/log/testing/recording-crash-reporter';
 import { SelectionObserver } from '../../selection/selection-observer.service';
@@ -12,8 +11,11 @@ import { PickerSearchComponent } from '../picker-search/picker-search.component'
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ionicTesting } from '../../../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../../shell/testing/app-store';
 
-const ACCOUNT = {
+const ACCOUNT: AccountRecord = {
+  ...ACCOUNT_DEFAULTS,
   sources: [
     { JobSourceId: 'src-web', SourceName: 'Web', IsActive: true },
     { JobSourceId: 'src-ref', SourceName: 'Referral', IsActive: true },
@@ -25,12 +27,10 @@ const ACCOUNT = {
 };
 
 describe('SingleSelectPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let pop: ReturnType<typeof vi.fn>;
   let ios: boolean;
 
   beforeEach(() => {
-    payload = undefined;
     ios = false;
     pop = vi.fn(async () => true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -43,12 +43,7 @@ describe('SingleSelectPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '42' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (sel: unknown) => (sel === selectAccount ? ACCOUNT : payload),
-          },
-        },
+        provideAppStore(),
         { provide: NavController, useValue: { pop } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' && ios } },
         { provide: QvDalService, useValue: { searchSync: QvDalService.prototype.searchSync } },
@@ -59,7 +54,9 @@ describe('SingleSelectPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(fields: Record<string, unknown>) {
-    payload = { routeGroup: 'single-select', tab: 'board', lastUse: 1, ...fields };
+    // the account, and the payload the navigation stored under the page's route id
+    const payload = { routeGroup: 'single-select', tab: 'board', lastUse: 1, ...fields };
+    seedAppStore({ account: ACCOUNT, routes: { '42': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(SingleSelectPage);
     fixture.detectChanges();
     await fixture.componentInstance.ionViewWillEnter();

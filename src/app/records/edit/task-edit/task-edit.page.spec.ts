@@ -3,11 +3,12 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
+import type { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 import { of } from 'rxjs';
+import type { MockInstance } from 'vitest';
 
-import { selectAccount } from '../../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../core/account/account.model';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
 import { QvLoadingService } from '../../../core/loading/qv-loading.service';
@@ -32,6 +33,8 @@ import { PrimaryRecordEditTaskPage } from './task-edit.page';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
+import type { RouteParamRecord } from '../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import {
   SAVED_REPLY_UNREADABLE_MESSAGE,
   SavedReplyUnreadableError,
@@ -40,7 +43,8 @@ import {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (text: string) => dayjs(text).unix();
 
-const ACCOUNT = {
+const ACCOUNT: AccountRecord = {
+  ...ACCOUNT_DEFAULTS,
   taskTypes: [
     { TaskTypeId: 'tt-call', TypeName: 'Call', IsActive: true },
     { TaskTypeId: '12', TypeName: 'Inspection', IsActive: true },
@@ -67,7 +71,7 @@ const STORED: QvDoc = {
 describe('PrimaryRecordEditTaskPage', () => {
   let fixture: ComponentFixture<PrimaryRecordEditTaskPage>;
   let page: PrimaryRecordEditTaskPage;
-  let dispatch: ReturnType<typeof vi.fn>;
+  let dispatch: MockInstance<Store['dispatch']>;
   let showAlert: ReturnType<typeof vi.fn>;
   let pop: ReturnType<typeof vi.fn>;
   let worker: {
@@ -112,14 +116,7 @@ describe('PrimaryRecordEditTaskPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '5' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (selector: unknown) =>
-              selector === selectAccount ? ACCOUNT : { ...payload, lastUse: 1 },
-            dispatch,
-          },
-        },
+        provideAppStore(),
         { provide: PrimaryRecordEditWorker, useValue: worker },
         { provide: ListProcessor, useValue: listProcessor },
         { provide: QvAlertService, useValue: { showAlert } },
@@ -130,6 +127,13 @@ describe('PrimaryRecordEditTaskPage', () => {
         { provide: NavController, useValue: { pop } },
       ],
     });
+    // the account, and the payload the navigation stored under the page's route id
+    const store = seedAppStore({
+      account: ACCOUNT,
+      routes: { '5': { ...payload, lastUse: 1 } as RouteParamRecord },
+    });
+    // the pickers' navigation and the record refresh are only recorded
+    dispatch = vi.spyOn(store, 'dispatch').mockReturnValue(of(undefined));
     fixture = TestBed.createComponent(PrimaryRecordEditTaskPage);
     page = fixture.componentInstance;
     await settle();
@@ -154,7 +158,6 @@ describe('PrimaryRecordEditTaskPage', () => {
     fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement;
 
   beforeEach(() => {
-    dispatch = vi.fn(() => of(undefined));
     showAlert = vi.fn(async () => ({}));
     pop = vi.fn(async () => true);
     worker = {
@@ -606,7 +609,10 @@ describe('PrimaryRecordEditTaskPage', () => {
     page.goToLinkList();
     page.goOwnersList();
     page.goToTagsList();
-    const payloads = dispatch.mock.calls.map(([action]) => [action.constructor, action.payload]);
+    const payloads = dispatch.mock.calls.map(([action]) => [
+      action.constructor,
+      (action as { payload?: unknown }).payload,
+    ]);
     expect(payloads).toEqual([
       [
         routeTaskSingleSelect,

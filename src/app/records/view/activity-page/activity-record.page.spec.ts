@@ -1,9 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 
-import { selectAccount } from '../../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../core/account/account.model';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
@@ -13,6 +12,7 @@ import { type ActivityDetails, ActivityRecordService } from './activity-record.s
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ionicTesting } from '../../../core/testing/ionic-testing';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -28,7 +28,7 @@ describe('QvRecordActivityPage', () => {
   let details: () => Promise<ActivityDetails>;
   let upsert: ReturnType<typeof vi.fn>;
   let pop: ReturnType<typeof vi.fn>;
-  let types: unknown;
+  let types: AccountRecord['activityTypes'];
   let askedFor: unknown;
 
   const activity = (extra: QvDoc = {}): QvDoc => ({
@@ -58,13 +58,7 @@ describe('QvRecordActivityPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '42' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (s: unknown) =>
-              s === selectAccount ? { activityTypes: types } : { qvid: 'a1', lastUse: 1 },
-          },
-        },
+        provideAppStore(),
         {
           provide: ActivityRecordService,
           useValue: {
@@ -83,6 +77,11 @@ describe('QvRecordActivityPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open() {
+    // the account's types, and the payload the navigation stored under the page's route id
+    seedAppStore({
+      account: { ...ACCOUNT_DEFAULTS, activityTypes: types },
+      routes: { '42': { routeGroup: 'activity', tab: 'contact', qvid: 'a1', lastUse: 1 } },
+    });
     const fixture = TestBed.createComponent(QvRecordActivityPage);
     const page = fixture.componentInstance;
     const render = async () => {

@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 
-import type { AccountRecord } from '../../../core/account/account.model';
-import { selectAccount } from '../../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../core/account/account.model';
 import { QvDalService } from '../../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../core/permissions/permissions';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import { ACTIVITY_LOAD_ERROR, ActivityRecordService } from './activity-record.service';
 
 const ACCOUNT = {
+  ...ACCOUNT_DEFAULTS,
   contact: { qvid: 'me' },
   users: [
     { id: 'other', calendar_color: '#00ff00' },
@@ -20,20 +20,15 @@ const ACCOUNT = {
 
 describe('ActivityRecordService', () => {
   let doc: QvDoc | null;
-  let account: AccountRecord;
   let service: ActivityRecordService;
 
   beforeEach(() => {
     doc = null;
-    account = ACCOUNT;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRecordingCrashReporter(),
-        {
-          provide: Store,
-          useValue: { selectSnapshot: (s: unknown) => (s === selectAccount ? account : undefined) },
-        },
+        provideAppStore(),
         { provide: QvDalService, useValue: { get: async () => (doc ? { ...doc } : doc) } },
         {
           provide: NativeDateUtils,
@@ -44,6 +39,7 @@ describe('ActivityRecordService', () => {
         },
       ],
     });
+    seedAppStore({ account: ACCOUNT });
     service = TestBed.inject(ActivityRecordService);
   });
 
@@ -98,9 +94,9 @@ describe('ActivityRecordService', () => {
 
   it('uses "" as colour when the user has none or is not among the users', async () => {
     doc = { qvid: 'a1' };
-    account = { ...ACCOUNT, users: [{ id: 'me' }] } as unknown as AccountRecord;
+    seedAppStore({ account: { ...ACCOUNT, users: [{ id: 'me' }] } as unknown as AccountRecord });
     expect((await service.getActivityDetails('a1')).doc._calendar_color).toBe('');
-    account = { ...ACCOUNT, users: null } as unknown as AccountRecord;
+    seedAppStore({ account: { ...ACCOUNT, users: null } });
     expect((await service.getActivityDetails('a1')).doc._calendar_color).toBe('');
   });
 

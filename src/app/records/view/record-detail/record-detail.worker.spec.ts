@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../../core/account/account.model';
 import type { QvDoc } from '../../../core/dal/qv-doc';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../core/permissions/permissions';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import { CustomFieldApi } from '../../edit/custom-fields/custom-field-api.service';
 import { RecordDetailWorker, type DetailRow } from './record-detail.worker';
 
@@ -20,17 +21,7 @@ describe('RecordDetailWorker', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRecordingCrashReporter(),
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: () => ({
-              locations: [
-                { id: 'loc1', name: 'North Yard' },
-                { id: 7, name: 'Depot' },
-              ],
-            }),
-          },
-        },
+        provideAppStore(),
         {
           provide: NativeDateUtils,
           useValue: {
@@ -41,6 +32,15 @@ describe('RecordDetailWorker', () => {
         },
         { provide: CustomFieldApi, useValue: { getCustomFieldsRead: async () => [] } },
       ],
+    });
+    seedAppStore({
+      account: {
+        ...ACCOUNT_DEFAULTS,
+        locations: [
+          { id: 'loc1', name: 'North Yard' },
+          { id: 7, name: 'Depot' },
+        ],
+      } as AccountRecord,
     });
     worker = TestBed.inject(RecordDetailWorker);
   });

@@ -2,8 +2,9 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store, provideStore } from '@ngxs/store';
-import { BehaviorSubject, of } from 'rxjs';
+import { Store } from '@ngxs/store';
+import { Observable, of } from 'rxjs';
+import type { MockInstance } from 'vitest';
 
 import { ActionBarService } from '../../../actions/action-bar-service/action-bar.service';
 import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
@@ -18,7 +19,6 @@ import { QvLoadingService } from '../../../core/loading/qv-loading.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../../core/permissions/permissions';
 import { getLatestRecordTaskEffect } from '../../../core/records/records.actions';
-import { RecordsState } from '../../../core/records/records.state';
 import { NativeDateUtils } from '../../../core/utils/native-date-utils';
 import type { ChipItem } from '../../../records/edit/pickers/chips/chip-item';
 import { AssigneeBubbleComponent } from '../../../records/edit/pickers/chips/assignee-bubble.component';
@@ -26,6 +26,8 @@ import { TagBubbleComponent } from '../../../records/edit/pickers/chips/tag-bubb
 import { ListProcessor } from '../../../records/edit/pickers/list-processor/list-processor.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { routeLinkedContact, routeTaskForm } from '../../../shell/navigation';
+import type { RouteParamRecord } from '../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import {
   BROKEN_REPLY_MESSAGE,
   BrokenReplyError,
@@ -58,8 +60,8 @@ const TASK: QvDoc = {
 describe('QvRecordTaskPage', () => {
   let fixture: ComponentFixture<QvRecordTaskPage>;
   let page: QvRecordTaskPage;
-  let record$: BehaviorSubject<QvDoc>;
-  let dispatch: ReturnType<typeof vi.fn>;
+  let store: Store;
+  let dispatch: MockInstance<Store['dispatch']>;
   let showAlert: ReturnType<typeof vi.fn>;
   let dalGet: ReturnType<typeof vi.fn>;
   let barInit: ReturnType<typeof vi.spyOn>;
@@ -94,7 +96,10 @@ describe('QvRecordTaskPage', () => {
       utc ? `DT${utc}` : '',
   };
 
-  /** `recordsStore`: the records come from the real records store rather than a stream. */
+  /**
+   * `recordsStore`: the refresh the page asks for runs and fills the records store; without
+   * it the refresh is only recorded and `push` puts the record there as a refresh would.
+   */
   function build(
     payload: Record<string, unknown> = { routeGroup: 'task', qvid: 'T1', tab: 'tasklist' },
     { recordsStore = false } = {},
@@ -115,16 +120,7 @@ describe('QvRecordTaskPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
         },
-        recordsStore
-          ? provideStore([RecordsState])
-          : {
-              provide: Store,
-              useValue: {
-                selectSnapshot: () => ({ ...payload, lastUse: 1 }),
-                select: () => record$,
-                dispatch,
-              },
-            },
+        provideAppStore(),
         { provide: ListProcessor, useValue: listProcessor },
         { provide: NativeDateUtils, useValue: dates },
         { provide: QvAlertService, useValue: { showAlert } },
@@ -144,9 +140,11 @@ describe('QvRecordTaskPage', () => {
       .spyOn(TestBed.inject(QvDalService), 'get')
       .mockImplementation(async (id) => records[String(id)] ?? {});
     http = TestBed.inject(HttpTestingController);
-    if (recordsStore) {
-      vi.spyOn(TestBed.inject(Store), 'selectSnapshot').mockReturnValue({ ...payload, lastUse: 1 });
-    }
+    // the payload the navigation stored under the page's route id
+    store = seedAppStore({ routes: { '77': { ...payload, lastUse: 1 } as RouteParamRecord } });
+    dispatch = recordsStore
+      ? vi.spyOn(store, 'dispatch')
+      : vi.spyOn(store, 'dispatch').mockReturnValue(of(undefined));
     fixture = TestBed.createComponent(QvRecordTaskPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -159,8 +157,9 @@ describe('QvRecordTaskPage', () => {
     fixture.detectChanges();
   }
 
+  /** The task as a refresh leaves it in the records store, under its own id. */
   async function push(value: QvDoc): Promise<void> {
-    record$.next(value);
+    seedAppStore({ records: { task: { [String(value.qvid)]: { lastAccess: 1, record: value } } } });
     await settle();
     await settle();
     fixture.detectChanges();
@@ -170,8 +169,6 @@ describe('QvRecordTaskPage', () => {
 
   beforeEach(() => {
     records = { T1: TASK };
-    record$ = new BehaviorSubject<QvDoc>({});
-    dispatch = vi.fn(() => of(undefined));
     showAlert = vi.fn(async () => ({}));
     barInit = vi.spyOn(ActionBarComponent.prototype, 'init').mockImplementation(() => undefined);
     Permissions.hasSubContractor = false;
@@ -358,7 +355,7 @@ describe('QvRecordTaskPage', () => {
     );
 
     page.goToTaskEditMode();
-    const action = dispatch.mock.calls[1][0];
+    const action = dispatch.mock.calls[1][0] as InstanceType<typeof routeTaskForm>;
     expect(action).toBeInstanceOf(routeTaskForm);
     expect(action.payload).toMatchObject({
       routeGroup: 'task',
@@ -368,7 +365,7 @@ describe('QvRecordTaskPage', () => {
       isCreate: false,
       type: 'task',
     });
-    expect(action.payload.task.title).toBe('Harris roof inspection');
+    expect(action.payload.task?.['title']).toBe('Harris roof inspection');
   });
 
   it('warns once with the title shown before when the task was revoked, and stays', async () => {
@@ -457,10 +454,24 @@ describe('QvRecordTaskPage', () => {
 
   it('keeps one record subscription per visit', async () => {
     build();
+    // counts the live subscriptions to what the page selects from the store
+    let live = 0;
+    const select = store.select.bind(store);
+    vi.spyOn(store, 'select').mockImplementation(
+      (selector) =>
+        new Observable((subscriber) => {
+          live += 1;
+          const inner = select(selector).subscribe(subscriber);
+          return () => {
+            live -= 1;
+            inner.unsubscribe();
+          };
+        }),
+    );
     await enter();
-    expect(record$.observed).toBe(true);
+    expect(live).toBe(1);
     page.ionViewWillLeave();
-    expect(record$.observed).toBe(false);
+    expect(live).toBe(0);
     await enter();
     await push(TASK);
     expect(text(el('task-title'))).toBe('Harris roof inspection');

@@ -1,8 +1,9 @@
 import { Component, Input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
+import type { Store } from '@ngxs/store';
 import { from, of, throwError } from 'rxjs';
+import type { MockInstance } from 'vitest';
 
 import { PHOTO_UPLOAD_PROGRESS } from '../../../native/camera-preview/camera-preview.plugin';
 
@@ -22,6 +23,8 @@ import { NativePdfTronService } from '../../../actions/native/native-pdf-tron.se
 import { ActionBarComponent } from '../../../actions/action-bar/action-bar.component';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
+import type { RouteParamRecord } from '../../../shell/navigation/route-params.model';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import { IconBadgeComponent } from '../presenters/icon-badge.component';
 import { RelatedThumbnailsService } from '../presenters/related-thumbnails.service';
 import { NativePhotoViewerService } from './native-photo-viewer.service';
@@ -211,7 +214,7 @@ describe('QvRecordRelatedPage', () => {
   let flags: Record<string, unknown>;
   let online: boolean;
   let storedPrefs: { type?: string };
-  let store: { selectSnapshot: () => unknown; dispatch: ReturnType<typeof vi.fn> };
+  let dispatch: MockInstance<Store['dispatch']>;
   let nav: { pop: ReturnType<typeof vi.fn> };
   let browser: {
     showWebPage: ReturnType<typeof vi.fn>;
@@ -246,7 +249,6 @@ describe('QvRecordRelatedPage', () => {
       upsertRecord: vi.fn(async ({ data }: { data: QvDoc }) => data),
       searchSync: QvDalService.prototype.searchSync,
     };
-    store = { selectSnapshot: () => payload, dispatch: vi.fn(() => of(undefined)) };
     nav = { pop: vi.fn(async () => true) };
     browser = {
       showWebPage: vi.fn(async () => undefined),
@@ -283,7 +285,7 @@ describe('QvRecordRelatedPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
         },
-        { provide: Store, useValue: store },
+        provideAppStore(),
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' } },
         { provide: QvDalService, useValue: dal },
@@ -351,7 +353,17 @@ describe('QvRecordRelatedPage', () => {
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  /** What the page dispatched: each action's type and payload. */
+  const dispatched = () =>
+    dispatch.mock.calls.map(([action]) => [
+      (action.constructor as { type?: string }).type,
+      (action as { payload?: unknown }).payload,
+    ]);
+
   async function open() {
+    // the payload the navigation stored under the page's route id; navigations are only recorded
+    const store = seedAppStore({ routes: payload ? { '77': payload as RouteParamRecord } : {} });
+    dispatch = vi.spyOn(store, 'dispatch').mockReturnValue(of(undefined));
     const fixture = TestBed.createComponent(QvRecordRelatedPage);
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
@@ -830,9 +842,7 @@ describe('QvRecordRelatedPage', () => {
       } finally {
         NAMING.pop();
       }
-      expect(
-        store.dispatch.mock.calls.map(([action]) => [action.constructor.type, action.payload]),
-      ).toEqual([
+      expect(dispatched()).toEqual([
         ['[QvRecordRelatedPage] routeRelatedTask', { qvid: 't1', tab: 'job', routeGroup: 'task' }],
         [
           '[QvRecordRelatedPage] routeRelatedContact',
@@ -1108,8 +1118,7 @@ describe('QvRecordRelatedPage', () => {
       const view = await open();
       await view.tap('a-pdf');
       await press(esign ? 'Signatures' : 'Add Signature');
-      const dispatched = store.dispatch.mock.calls.map(([a]) => [a.constructor.type, a.payload]);
-      expect(dispatched).toEqual(
+      expect(dispatched()).toEqual(
         action
           ? [
               [

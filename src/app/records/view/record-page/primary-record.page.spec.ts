@@ -2,8 +2,9 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { Store, provideStore } from '@ngxs/store';
-import { BehaviorSubject, of } from 'rxjs';
+import { Navigate } from '@ngxs/router-plugin';
+import { Actions, Store, ofActionDispatched } from '@ngxs/store';
+import { firstValueFrom, of } from 'rxjs';
 
 import { NativeCameraService } from '../../../actions/native/native-camera.service';
 import { QvAlertService } from '../../../core/alert/qv-alert.service';
@@ -14,13 +15,17 @@ import {
   getLatestRecordContactEffect,
   getLatestRecordJobEffect,
 } from '../../../core/records/records.actions';
-import { RecordsState } from '../../../core/records/records.state';
+import type { RecordKind } from '../../../core/records/records.model';
 import {
+  NavPayloads,
+  routeBoardJob,
   routeContactRelated,
   routeContactSingleSelect,
   routeJobRelated,
+  routeRelatedContact,
   type RecordRouteParams,
 } from '../../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../../shell/testing/app-store';
 import { SelectionObserver } from '../../edit/selection/selection-observer.service';
 import { BrokenReplyError } from '../../../core/web/service-failure';
 import { ARCHIVED_MESSAGE, type PrimaryRecordPage } from './primary-record.page';
@@ -47,7 +52,6 @@ const CONTACT: QvDoc = {
 
 describe('contact and job record pages', () => {
   let payload: RecordRouteParams;
-  let records$: BehaviorSubject<QvDoc>;
   let found: () => Promise<QvDoc | null>;
   let order: string[];
   let dispatched: unknown[];
@@ -64,7 +68,6 @@ describe('contact and job record pages', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     payload = { routeGroup: 'contact', qvid: 'ABC1', tab: 'contact' };
-    records$ = new BehaviorSubject<QvDoc>({});
     found = async () => ({ ...CONTACT });
     order = [];
     dispatched = [];
@@ -82,21 +85,7 @@ describe('contact and job record pages', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: () => ({ ...payload, lastUse: 1 }),
-            select: () => {
-              order.push('subscribe');
-              return records$;
-            },
-            dispatch: (action: unknown) => {
-              order.push('dispatch');
-              dispatched.push(action);
-              return of(undefined);
-            },
-          },
-        },
+        provideAppStore(),
         { provide: QvDalService, useValue: { get, updateDoc } },
         { provide: QvAlertService, useValue: { showAlert } },
         { provide: NavController, useValue: { pop } },
@@ -107,7 +96,25 @@ describe('contact and job record pages', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** The record as a refresh leaves it in the records store, under its kind and id. */
+  function push(doc: QvDoc): void {
+    const kind = doc.type as RecordKind;
+    seedAppStore({ records: { [kind]: { [String(doc.qvid)]: { lastAccess: 1, record: doc } } } });
+  }
+
   function open(kind: 'contact' | 'job' = 'contact') {
+    // the payload the navigation stored under the page's route id
+    const store = seedAppStore({ routes: { '77': { ...payload, lastUse: 1 } } });
+    // refreshes and navigations are only recorded: `push` stands for a refresh's reply
+    vi.spyOn(store, 'dispatch').mockImplementation((action) => {
+      order.push('dispatch');
+      dispatched.push(action);
+      return of(undefined);
+    });
+    vi.spyOn(store, 'select').mockImplementation((selector) => {
+      order.push('subscribe');
+      return Store.prototype.select.call(store, selector);
+    });
     const fixture = TestBed.createComponent<PrimaryRecordPage>(
       kind === 'contact' ? QvRecordContactPage : QvRecordJobPage,
     );
@@ -138,7 +145,7 @@ describe('contact and job record pages', () => {
     expect(header()).toEqual(['', '', '', '']);
     expect(views.detail.init).not.toHaveBeenCalled();
 
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     await settle();
     expect(header()).toEqual(['Residential Lead', 'New Inspection', 'Ann Lee', 'Lee Roofing']);
     expect(views.feed.init).toHaveBeenCalledWith('contact', CONTACT);
@@ -156,7 +163,7 @@ describe('contact and job record pages', () => {
     payload = { routeGroup: 'job', qvid: 'JOB9', tab: 'job' };
     const { page, header } = await open('job');
     await page.enter();
-    records$.next({
+    push({
       qvid: 'JOB9',
       type: 'job',
       name: 'Roof Job',
@@ -204,7 +211,7 @@ describe('contact and job record pages', () => {
   ])(
     '%s on the refresh: the record stays shown, the note names the cause',
     async (_, failure, why) => {
-      records$.next({ ...CONTACT });
+      push({ ...CONTACT });
       found = () => Promise.reject(failure);
       const { page, header, el, fixture } = await open();
       await page.enter();
@@ -228,7 +235,7 @@ describe('contact and job record pages', () => {
   );
 
   it('an answer that comes after the user left neither closes nor changes the page', async () => {
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     let answer!: (doc: QvDoc) => void;
     let fail!: (error: unknown) => void;
     found = () => new Promise<QvDoc>((resolve) => (answer = resolve));
@@ -278,23 +285,23 @@ describe('contact and job record pages', () => {
   });
 
   it('entering again keeps one live subscription: each value is handled once', async () => {
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     const { page, views } = await open();
     await page.enter();
     await page.enter();
     expect(views.detail.init).toHaveBeenCalledTimes(2);
-    records$.next({ ...CONTACT, status_name: 'Sold' });
+    push({ ...CONTACT, status_name: 'Sold' });
     await settle();
     expect(views.detail.init).toHaveBeenCalledTimes(3);
     page.ngOnDestroy();
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     await settle();
     expect(views.detail.init).toHaveBeenCalledTimes(3);
   });
 
   it('saves a status picked in the picker once, then refreshes; no pick, no save', async () => {
     const observer = TestBed.inject(SelectionObserver);
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     const { page } = await open();
     await page.enter();
     expect(updateDoc).not.toHaveBeenCalled();
@@ -309,7 +316,7 @@ describe('contact and job record pages', () => {
       status_name: 'Sold',
     });
     expect(dispatched.filter((a) => a instanceof getLatestRecordContactEffect)).toHaveLength(2);
-    records$.next({ ...CONTACT, status: 's2', status_name: 'Sold' });
+    push({ ...CONTACT, status: 's2', status_name: 'Sold' });
     await settle();
     expect(updateDoc).toHaveBeenCalledTimes(1);
   });
@@ -317,7 +324,7 @@ describe('contact and job record pages', () => {
   it('a failed status save is logged and reported; the header keeps the old status', async () => {
     TestBed.inject(SelectionObserver).setSelection({ status: 's2', status_name: 'Sold' });
     updateDoc.mockRejectedValueOnce(new Error('500'));
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     const { page, header } = await open();
     await page.enter();
     await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
@@ -335,7 +342,7 @@ describe('contact and job record pages', () => {
     updateDoc.mockRejectedValueOnce(
       new HttpErrorResponse({ status: 500, error: { message: 'Workflow is locked' } }),
     );
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     const { page, header } = await open();
     await page.enter();
     await vi.waitFor(() => expect(showAlert).toHaveBeenCalled());
@@ -351,25 +358,25 @@ describe('contact and job record pages', () => {
     const observer = TestBed.inject(SelectionObserver);
     observer.setSelection({ status: 's2', status_name: 'Sold' });
     detailInit = async () => Promise.reject(new Error('cf'));
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     const { page } = await open();
     await page.enter();
     await settle();
     expect(updateDoc).not.toHaveBeenCalled();
     detailInit = async () => undefined;
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     await settle();
     expect(updateDoc).toHaveBeenCalledTimes(1);
 
     observer.setSelection({ type: 'attachment', value: [{ qvid: 'f1' }] });
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     await settle();
     expect(updateDoc).toHaveBeenCalledTimes(1);
     expect(observer.getSelection()).toEqual({ type: 'attachment', value: [{ qvid: 'f1' }] });
   });
 
   it('opens the status picker and the related list with the payloads of the record', async () => {
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     payload = { ...payload, tab: 'calendar' };
     const { page } = await open();
     await page.enter();
@@ -429,7 +436,7 @@ describe('contact and job record pages', () => {
     page.reloadActivities();
     expect(views.feed.init).not.toHaveBeenCalled();
     await page.enter();
-    records$.next({ ...CONTACT });
+    push({ ...CONTACT });
     await settle();
     page.reloadActivities();
     expect(views.feed.init).toHaveBeenCalledTimes(2);
@@ -443,9 +450,12 @@ describe('contact and job record pages on the records store', () => {
   const get = vi.fn((_id: string) => reply());
   const showAlert = vi.fn(async (_o: unknown) => ({}));
   const pop = vi.fn(async () => true);
+  /** The route id in the page's URL. */
+  let routeParamId: string;
 
   beforeEach(() => {
     vi.clearAllMocks();
+    routeParamId = '77';
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [ionicTesting({ animated: false }), QvRecordContactPage, QvRecordJobPage],
@@ -454,10 +464,16 @@ describe('contact and job record pages on the records store', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRecordingCrashReporter(),
-        provideStore([RecordsState]),
+        provideAppStore(),
         {
           provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
+          useValue: {
+            snapshot: {
+              get paramMap() {
+                return convertToParamMap({ routeParamId });
+              },
+            },
+          },
         },
         { provide: QvDalService, useValue: { get, updateDoc: vi.fn() } },
         { provide: QvAlertService, useValue: { showAlert } },
@@ -478,12 +494,12 @@ describe('contact and job record pages on the records store', () => {
     kind: 'contact' | 'job',
     page: typeof QvRecordContactPage | typeof QvRecordJobPage,
   ) {
-    const store = TestBed.inject(Store);
-    // the payload the navigation stored; the records themselves come from the real store
-    vi.spyOn(store, 'selectSnapshot').mockReturnValue({
-      routeGroup: kind,
-      qvid: 'abc1',
-      tab: kind,
+    // the payload the navigation stored under the page's route id, beside another route's
+    seedAppStore({
+      routes: {
+        '76': { routeGroup: kind, qvid: 'other9', tab: kind, lastUse: 1 },
+        '77': { routeGroup: kind, qvid: 'abc1', tab: kind, lastUse: 1 },
+      },
     });
     const fixture = TestBed.createComponent<PrimaryRecordPage>(page);
     const views = {
@@ -498,17 +514,17 @@ describe('contact and job record pages on the records store', () => {
       fixture.detectChanges();
       return text(fixture.nativeElement.querySelector('[data-testid="record-name"]'));
     };
-    return { page: fixture.componentInstance, store, name };
+    return { page: fixture.componentInstance, name };
   }
 
   it.each(KINDS)(
     'the %s page reads its record once per entry: the refresh and the existence check share it',
     async (kind, component, record) => {
       reply = async () => ({ ...record });
-      const { page, store, name } = open(kind, component);
+      const { page, name } = open(kind, component);
       await page.enter();
+      // one read, of the record the payload under the page's own route id names
       expect(get).toHaveBeenCalledExactlyOnceWith('abc1');
-      expect(store.selectSnapshot).toHaveBeenCalled();
       expect(name()).toBe(kind === 'contact' ? 'Ann Lee' : 'Roof Job');
       expect(showAlert).not.toHaveBeenCalled();
 
@@ -529,6 +545,41 @@ describe('contact and job record pages on the records store', () => {
       expect(get).toHaveBeenCalledTimes(1);
       expect(showAlert).toHaveBeenCalledExactlyOnceWith({ message: ARCHIVED_MESSAGE });
       expect(pop).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    [
+      'a related-list row',
+      QvRecordContactPage,
+      new routeRelatedContact(NavPayloads.relatedRecord('contact', 'C7', 'job')),
+      'c7',
+    ],
+    [
+      'a board card',
+      QvRecordJobPage,
+      new routeBoardJob(NavPayloads.record('job', 'JOB7', 'job')),
+      'JOB7',
+    ],
+  ])(
+    'opens the record %s navigated to: the route id in the URL finds its payload',
+    async (_case, component, action, readId) => {
+      const kind = action.payload.routeGroup as 'contact' | 'job';
+      reply = async () => ({ qvid: readId, type: kind, display_name: 'From Row', name: 'From Row' });
+      const store = TestBed.inject(Store);
+      const urls: string[] = [];
+      const watch = TestBed.inject(Actions)
+        .pipe(ofActionDispatched(Navigate))
+        .subscribe((nav: Navigate) => urls.push(String(nav.path[0])));
+      await firstValueFrom(store.dispatch(action), { defaultValue: undefined });
+      watch.unsubscribe();
+      expect(urls).toHaveLength(1);
+      routeParamId = urls[0].split('/').at(-1)!;
+
+      const { page, name } = open(kind, component);
+      await page.enter();
+      expect(get).toHaveBeenCalledExactlyOnceWith(readId);
+      expect(name()).toBe('From Row');
     },
   );
 

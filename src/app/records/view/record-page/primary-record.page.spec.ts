@@ -565,7 +565,12 @@ describe('contact and job record pages on the records store', () => {
     'opens the record %s navigated to: the route id in the URL finds its payload',
     async (_case, component, action, readId) => {
       const kind = action.payload.routeGroup as 'contact' | 'job';
-      reply = async () => ({ qvid: readId, type: kind, display_name: 'From Row', name: 'From Row' });
+      reply = async () => ({
+        qvid: readId,
+        type: kind,
+        display_name: 'From Row',
+        name: 'From Row',
+      });
       const store = TestBed.inject(Store);
       const urls: string[] = [];
       const watch = TestBed.inject(Actions)

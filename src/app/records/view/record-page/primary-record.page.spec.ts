@@ -578,7 +578,10 @@ describe('contact and job record pages on the records store', () => {
         .subscribe((nav: Navigate) => urls.push(String(nav.path[0])));
       await firstValueFrom(store.dispatch(action), { defaultValue: undefined });
       watch.unsubscribe();
-      expect(urls).toHaveLength(1);
+      // the kind's record page, in the row's tab
+      expect(urls).toEqual([
+        expect.stringMatching(new RegExp(`^app/tabs/job/record-${kind}/\\d+$`)),
+      ]);
       routeParamId = urls[0].split('/').at(-1)!;
 
       const { page, name } = open(kind, component);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngxs/store';
+import type { MockInstance } from 'vitest';
 
 import { NativeNavigationService } from '../../../actions/native/native-navigation.service';
 import { QvPhoneSmsService } from '../../../actions/sms/qv-phone-sms.service';
@@ -14,6 +15,7 @@ import type { ChipItem } from '../../edit/pickers/chips/chip-item';
 import { ListProcessor } from '../../edit/pickers/list-processor/list-processor.service';
 import { RecordBuilder } from '../../edit/record-builder/record-builder.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
+import { provideAppStore } from '../../../shell/testing/app-store';
 import { QvToast } from './qv-toast.service';
 import { RecordDetailComponent } from './record-detail.component';
 import { CustomFieldReadComponent } from './custom-field-read.component';
@@ -76,7 +78,7 @@ describe('RecordDetailComponent', () => {
   let sheetButtons: ActionSheetButton[];
   let dismissData: unknown;
   let subcontractorFeature: boolean;
-  const dispatch = vi.fn();
+  let dispatch: MockInstance<Store['dispatch']>;
   const makePhoneCall = vi.fn(async () => undefined);
   const callEndedListener = vi.fn(async () => ({ callLengthInSeconds: 3725 }));
   const sendSMS = vi.fn(async () => undefined);
@@ -117,7 +119,7 @@ describe('RecordDetailComponent', () => {
       imports: [ionicTesting({ animated: false }), RecordDetailComponent, CustomFieldReadComponent],
       providers: [
         provideRecordingCrashReporter(),
-        { provide: Store, useValue: { dispatch } },
+        provideAppStore(),
         {
           provide: RecordDetailWorker,
           useValue: { getCustomFields: async () => fields, getProcessedDoc: async () => rows },
@@ -154,6 +156,8 @@ describe('RecordDetailComponent', () => {
   });
 
   async function show(record: QvDoc, tab = 'contact') {
+    // the app's own navigation state takes what the view dispatches
+    dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
     const fixture = TestBed.createComponent(RecordDetailComponent);
     const view = fixture.componentInstance;
     fixture.detectChanges();
@@ -279,7 +283,7 @@ describe('RecordDetailComponent', () => {
     const { view } = await show(CONTACT, 'calendar');
     await view.accordionItemTap(row('Email', 'ann@example.com'));
     expect(dispatch).toHaveBeenCalledTimes(1);
-    const action = dispatch.mock.calls[0][0];
+    const action = dispatch.mock.calls[0][0] as InstanceType<typeof routeEmailCompose>;
     expect(action).toBeInstanceOf(routeEmailCompose);
     expect(JSON.stringify(action.payload)).toBe(
       '{"routeGroup":"email","qvid":"c1","tab":"calendar"}',

@@ -41,14 +41,12 @@ function textOf(el: Element | null | undefined): string {
 }
 
 describe('BoardFiltersPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let written: BoardFilterState[];
   let dispatch: ReturnType<typeof vi.fn<(action: { payload?: unknown }) => Observable<undefined>>>;
   let back: ReturnType<typeof vi.fn>;
   let filters: BoardFilterService;
 
   beforeEach(() => {
-    payload = undefined;
     written = [];
     dispatch = vi.fn(() => of(undefined));
     back = vi.fn(async () => true);
@@ -84,9 +82,11 @@ describe('BoardFiltersPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function open(tab: BoardType | undefined) {
-    payload = tab ? { routeGroup: 'board-filter', tab, lastUse: 1 } : undefined;
-    // the payload the board stored under the page's route id
-    const store = seedAppStore({ routes: payload ? { '42': payload as RouteParamRecord } : {} });
+    // the payload the board stored under the page's route id, or none when it is gone
+    const payload: RouteParamRecord | undefined = tab
+      ? { routeGroup: 'board-filter', tab, lastUse: 1 }
+      : undefined;
+    const store = seedAppStore({ routes: payload ? { '42': payload } : {} });
     vi.spyOn(store, 'dispatch').mockImplementation((action) => dispatch(action));
     const fixture = TestBed.createComponent(BoardFiltersPage);
     const page = fixture.componentInstance;

@@ -2,13 +2,12 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { Store } from '@ngxs/store';
 import { QuillModule } from 'ngx-quill';
 import type Quill from 'quill';
 import { from, of, switchMap, throwError } from 'rxjs';
 import { FormsModule } from '@angular/forms';
 
-import { selectAccount } from '../../core/account/account.state';
+import { ACCOUNT_DEFAULTS } from '../../core/account/account.model';
 import { QvAlertService, type QvAlertOptions } from '../../core/alert/qv-alert.service';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
@@ -22,7 +21,9 @@ import {
   routeEmailAttachments,
   routeEmailCompanyDocs,
   routeEmailTemplates,
+  type RouteParamRecord,
 } from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { screenChanged } from '../../core/late-replies/screen-turn';
 import { EmailNotSentError, EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
@@ -151,14 +152,7 @@ describe('EmailPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '42' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (selector: unknown) =>
-              selector === selectAccount ? { contact: USER } : payload,
-            dispatch: (action: unknown) => (dispatched.push(action), of(undefined)),
-          },
-        },
+        provideAppStore(),
         {
           provide: QvDalService,
           useValue: {
@@ -248,6 +242,14 @@ describe('EmailPage', () => {
   }
 
   async function open(prepare?: (page: EmailPage) => void): Promise<Opened> {
+    // the signed-in user, and the payload the opener stored under the page's route id
+    const store = seedAppStore({
+      account: { ...ACCOUNT_DEFAULTS, contact: USER },
+      routes: { '42': payload as RouteParamRecord },
+    });
+    vi.spyOn(store, 'dispatch').mockImplementation(
+      (action: unknown) => (dispatched.push(action), of(undefined)),
+    );
     const fixture = TestBed.createComponent(EmailPage);
     const page = fixture.componentInstance;
     prepare?.(page);

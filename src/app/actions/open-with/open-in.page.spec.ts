@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { Navigate } from '@ngxs/router-plugin';
-import { Store } from '@ngxs/store';
 import { of } from 'rxjs';
 
-import type { FileType } from '../../core/account/account.model';
-import { selectAccount } from '../../core/account/account.state';
+import {
+  ACCOUNT_DEFAULTS,
+  type AccountRecord,
+  type FileType,
+} from '../../core/account/account.model';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import type { QvDoc } from '../../core/dal/qv-doc';
@@ -20,6 +22,7 @@ import { SimpleStorageService } from '../../core/storage/simple-storage.service'
 import { AppUtils } from '../../core/utils/app-utils';
 import { routeOpenInLinkList, routeOpenInSingleSelect } from '../../shell/navigation';
 import { OpenInService, type OpenWithIntent } from '../../shell/open-in/open-in.service';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { OpenInPage } from './open-in.page';
 import { QvNativeHttpService } from './qv-native-http.service';
@@ -48,7 +51,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('OpenInPage', () => {
   let intent: OpenWithIntent | null;
-  let account: Record<string, unknown>;
+  let account: AccountRecord;
   let lastRecord: () => Promise<unknown>;
   let records: Record<string, QvDoc>;
   let dispatched: object[];
@@ -77,7 +80,11 @@ describe('OpenInPage', () => {
         },
       ],
     };
-    account = { contact: { qvid: 'u1dana' }, fileTypes: structuredClone(FILE_TYPES) };
+    account = {
+      ...ACCOUNT_DEFAULTS,
+      contact: { qvid: 'u1dana' },
+      fileTypes: structuredClone(FILE_TYPES),
+    };
     lastRecord = async () => ({ id: '', recordType: null });
     records = { [CONTACT.qvid!]: CONTACT, [JOB.qvid!]: JOB };
     dispatched = [];
@@ -121,18 +128,7 @@ describe('OpenInPage', () => {
       imports: [ionicTesting({ animated: false }), OpenInPage],
       providers: [
         provideRouter([]),
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (selector: unknown) =>
-              selector === selectAccount ? account : undefined,
-            dispatch: (action: object) => {
-              dispatched.push(action);
-              if (action instanceof Navigate) steps.push('navigate ' + action.path.join('/'));
-              return of(undefined);
-            },
-          },
-        },
+        provideAppStore(),
         { provide: QvAlertService, useValue: alerts },
         { provide: QvLoadingService, useValue: loading },
         { provide: QvLogService, useValue: qvLog },
@@ -163,8 +159,19 @@ describe('OpenInPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** The page over the signed-in account as the store holds it; navigations are only noted. */
+  function create() {
+    const store = seedAppStore({ account });
+    vi.spyOn(store, 'dispatch').mockImplementation((action: object) => {
+      dispatched.push(action);
+      if (action instanceof Navigate) steps.push('navigate ' + action.path.join('/'));
+      return of(undefined);
+    });
+    return TestBed.createComponent(OpenInPage);
+  }
+
   async function open() {
-    const fixture = TestBed.createComponent(OpenInPage);
+    const fixture = create();
     fixture.detectChanges();
     const page = fixture.componentInstance;
     const el = fixture.nativeElement as HTMLElement;
@@ -266,7 +273,7 @@ describe('OpenInPage', () => {
   it('shows "File" while the preference is on its way, then the stored category', async () => {
     let answer!: (value: unknown) => void;
     lastRecord = () => new Promise((r) => (answer = r));
-    const fixture = TestBed.createComponent(OpenInPage);
+    const fixture = create();
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
     await page.ionViewDidEnter();

@@ -6,7 +6,6 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
@@ -14,6 +13,8 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { screenChanged } from '../../core/late-replies/screen-turn';
+import type { RouteParamRecord } from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { SignDrawPage } from './sign-draw.page';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -88,7 +89,7 @@ describe('SignDrawPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '88' }) } },
         },
-        { provide: Store, useValue: { selectSnapshot: () => payload } },
+        provideAppStore(),
         { provide: QvDalService, useValue: dal },
         { provide: QvAlertService, useValue: alerts },
         { provide: QvLoadingService, useValue: loading },
@@ -104,6 +105,8 @@ describe('SignDrawPage', () => {
   afterEach(() => http.verify());
 
   async function open() {
+    // the payload the sign form stored under the page's route id
+    seedAppStore({ routes: { '88': payload as RouteParamRecord } });
     const fixture = TestBed.createComponent(SignDrawPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;

@@ -1,16 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import dayjs from 'dayjs';
 import { of } from 'rxjs';
 
-import { selectAccount } from '../../core/account/account.state';
+import { ACCOUNT_DEFAULTS } from '../../core/account/account.model';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { routeOpenInSingleSelect, routeSignDraw } from '../../shell/navigation';
+import {
+  routeOpenInSingleSelect,
+  routeSignDraw,
+  type RouteParamRecord,
+} from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { SelectionObserver } from '../../records/edit/selection/selection-observer.service';
 import { SignFormPage, type DatePicker } from './sign-form.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
@@ -75,17 +79,7 @@ describe('SignFormPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '77' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (selector: unknown) =>
-              selector === selectAccount ? { contact: ME } : payload,
-            dispatch: (action: object) => {
-              dispatched.push(action);
-              return of(undefined);
-            },
-          },
-        },
+        provideAppStore(),
         { provide: QvDalService, useValue: dal },
         { provide: QvAlertService, useValue: alerts },
         { provide: QvLogService, useValue: qvLog },
@@ -94,7 +88,18 @@ describe('SignFormPage', () => {
     observer = TestBed.inject(SelectionObserver);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   async function open() {
+    // the signed-in user, and the payload the opener stored under the page's route id
+    const store = seedAppStore({
+      account: { ...ACCOUNT_DEFAULTS, contact: ME },
+      routes: { '77': payload as RouteParamRecord },
+    });
+    vi.spyOn(store, 'dispatch').mockImplementation((action: object) => {
+      dispatched.push(action);
+      return of(undefined);
+    });
     const fixture = TestBed.createComponent(SignFormPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;

@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { of } from 'rxjs';
 
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { NativeDateUtils } from '../../core/utils/native-date-utils';
-import { routeSignForm } from '../../shell/navigation';
+import { routeSignForm, type RouteParamRecord } from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { SignListPage } from './sign-list.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
 
@@ -34,13 +34,7 @@ describe('SignListPage', () => {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ routeParamId: '55' }) } },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: () => payload,
-            dispatch: (action: object) => (dispatched.push(action), of(undefined)),
-          },
-        },
+        provideAppStore(),
         { provide: QvDalService, useValue: { get: vi.fn(() => attachment()) } },
         {
           provide: NativeDateUtils,
@@ -54,7 +48,14 @@ describe('SignListPage', () => {
     });
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   async function open() {
+    // the payload the opener stored under the page's route id
+    const store = seedAppStore({ routes: { '55': payload as RouteParamRecord } });
+    vi.spyOn(store, 'dispatch').mockImplementation(
+      (action: object) => (dispatched.push(action), of(undefined)),
+    );
     const fixture = TestBed.createComponent(SignListPage);
     fixture.detectChanges();
     const page = fixture.componentInstance;
@@ -75,6 +76,7 @@ describe('SignListPage', () => {
       esign: { sigs: [{ name: 'Maeve Brennan', date: 1709650000 }, { is_processed: true }, null] },
     });
     const { page, fixture, el, rows } = await open();
+    expect(TestBed.inject(QvDalService).get).toHaveBeenCalledWith('f3contract01');
     expect(el.querySelector('ion-title')?.textContent).toBe('Signatures');
     expect(rows()).toEqual([
       ['Maeve Brennan', 'local 1709650000'],

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 
-import { selectAccount } from '../../core/account/account.state';
+import { ACCOUNT_DEFAULTS, type AccountRecord } from '../../core/account/account.model';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import {
   RecordingCrashReporter,
@@ -15,12 +14,14 @@ import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
 import { BoardFilterListPage } from './board-filter-list.page';
-import { NavPayloads, routeIdOf } from '../../shell/navigation';
+import { NavPayloads, routeIdOf, type RouteParamRecord } from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ionicTesting } from '../../core/testing/ionic-testing';
 
-const ACCOUNT = {
+const ACCOUNT: AccountRecord = {
+  ...ACCOUNT_DEFAULTS,
   workflows: [
     {
       id: 'wf-retail',
@@ -50,7 +51,6 @@ function text(el: Element | null | undefined): string {
 const squash = (value: string) => value.replace(/\s+/g, ' ').trim();
 
 describe('BoardFilterListPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let cities: () => Observable<string[]>;
   let ios: boolean;
   let back: ReturnType<typeof vi.fn>;
@@ -58,7 +58,6 @@ describe('BoardFilterListPage', () => {
   let filters: BoardFilterService;
 
   beforeEach(() => {
-    payload = undefined;
     cities = () => of(['Denver', 'Boulder']);
     ios = false;
     written = [];
@@ -74,12 +73,7 @@ describe('BoardFilterListPage', () => {
             snapshot: { paramMap: convertToParamMap({ routeParamId: '7' }), pathFromRoot: [] },
           },
         },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (sel: unknown) => (sel === selectAccount ? ACCOUNT : payload),
-          },
-        },
+        provideAppStore(),
         { provide: NavController, useValue: { navigateBack: back } },
         { provide: Platform, useValue: { is: (name: string) => name === 'ios' && ios } },
         {
@@ -109,7 +103,15 @@ describe('BoardFilterListPage', () => {
   }
 
   async function open(filterType: string, parentType = 'job', wait = true) {
-    payload = { routeGroup: 'board-filter', tab: parentType, filterType, parentType, lastUse: 1 };
+    const payload: RouteParamRecord = {
+      routeGroup: 'board-filter',
+      tab: parentType,
+      filterType,
+      parentType,
+      lastUse: 1,
+    };
+    // the account, and the payload the filters page stored under the page's route id
+    seedAppStore({ account: ACCOUNT, routes: { '7': payload } });
     const fixture = TestBed.createComponent(BoardFilterListPage);
     const page = fixture.componentInstance;
     // the page draws what changes after an await by itself: the test only waits for it

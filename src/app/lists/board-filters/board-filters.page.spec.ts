@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { Store } from '@ngxs/store';
-import { of } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
-import { routeBoardFilterValues } from '../../shell/navigation';
+import { routeBoardFilterValues, type RouteParamRecord } from '../../shell/navigation';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import type { BoardFilterState, BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
@@ -41,14 +41,12 @@ function textOf(el: Element | null | undefined): string {
 }
 
 describe('BoardFiltersPage', () => {
-  let payload: Record<string, unknown> | undefined;
   let written: BoardFilterState[];
-  let dispatch: ReturnType<typeof vi.fn>;
+  let dispatch: ReturnType<typeof vi.fn<(action: { payload?: unknown }) => Observable<undefined>>>;
   let back: ReturnType<typeof vi.fn>;
   let filters: BoardFilterService;
 
   beforeEach(() => {
-    payload = undefined;
     written = [];
     dispatch = vi.fn(() => of(undefined));
     back = vi.fn(async () => true);
@@ -65,7 +63,7 @@ describe('BoardFiltersPage', () => {
             },
           },
         },
-        { provide: Store, useValue: { selectSnapshot: () => payload, dispatch } },
+        provideAppStore(),
         { provide: NavController, useValue: { navigateBack: back } },
         {
           provide: UserPrefsService,
@@ -81,8 +79,15 @@ describe('BoardFiltersPage', () => {
     filters = TestBed.inject(BoardFilterService);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   function open(tab: BoardType | undefined) {
-    payload = tab ? { routeGroup: 'board-filter', tab, lastUse: 1 } : undefined;
+    // the payload the board stored under the page's route id, or none when it is gone
+    const payload: RouteParamRecord | undefined = tab
+      ? { routeGroup: 'board-filter', tab, lastUse: 1 }
+      : undefined;
+    const store = seedAppStore({ routes: payload ? { '42': payload } : {} });
+    vi.spyOn(store, 'dispatch').mockImplementation((action) => dispatch(action));
     const fixture = TestBed.createComponent(BoardFiltersPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();
@@ -265,7 +270,7 @@ describe('BoardFiltersPage', () => {
     const action = dispatch.mock.calls.at(-1)?.[0];
     expect(action).toBeInstanceOf(routeBoardFilterValues);
     // the field order makes the route id
-    expect(JSON.stringify(action.payload)).toBe(
+    expect(JSON.stringify(action?.payload)).toBe(
       '{"routeGroup":"board-filter","tab":"job","filterType":"sales_rep","parentType":"job"}',
     );
   });

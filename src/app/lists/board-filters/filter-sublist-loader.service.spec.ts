@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { Store } from '@ngxs/store';
 import { EMPTY, of, throwError } from 'rxjs';
 
-import { selectAccount } from '../../core/account/account.state';
+import { ACCOUNT_DEFAULTS } from '../../core/account/account.model';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
 import { Optional } from '../board-filter/optional';
+import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { FilterSublistLoader } from './filter-sublist-loader.service';
 
 const ACCOUNT = {
@@ -67,13 +67,11 @@ function stateWith(job: FilterEntry[], contact: FilterEntry[] = []): BoardFilter
 }
 
 describe('FilterSublistLoader', () => {
-  let account: unknown;
   let dal: { aggregateField$: ReturnType<typeof vi.fn>; getTags$: ReturnType<typeof vi.fn> };
   let loader: FilterSublistLoader;
   let filters: BoardFilterService;
 
   beforeEach(() => {
-    account = structuredClone(ACCOUNT);
     dal = {
       aggregateField$: vi.fn((_type: string, field: string) =>
         of(field === 'city' ? ['Denver', 'Boulder', 'Denver'] : ['80202']),
@@ -88,15 +86,12 @@ describe('FilterSublistLoader', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: QvDalService, useValue: dal },
-        {
-          provide: Store,
-          useValue: {
-            selectSnapshot: (sel: unknown) => (sel === selectAccount ? account : undefined),
-          },
-        },
+        provideAppStore(),
         { provide: UserPrefsService, useValue: { setBoardFilters: async (s: unknown) => s } },
       ],
     });
+    // the account as the sign-in left it (some entries malformed, as a server may send them)
+    seedAppStore({ account: { ...ACCOUNT_DEFAULTS, ...structuredClone(ACCOUNT) } as never });
     loader = TestBed.inject(FilterSublistLoader);
     filters = TestBed.inject(BoardFilterService);
   });
@@ -194,7 +189,14 @@ describe('FilterSublistLoader', () => {
 
   it('gives no options for an unknown key, and copes with an account not loaded yet', async () => {
     expect((await loader.get('colour', 'job')).isPresent()).toBe(false);
-    account = { users: null, locations: 'broken', workflows: [null, 7] };
+    seedAppStore({
+      account: {
+        ...ACCOUNT_DEFAULTS,
+        users: null,
+        locations: 'broken',
+        workflows: [null, 7],
+      } as never,
+    });
     for (const key of ['sales_rep', 'location', 'record_type', 'source_name']) {
       expect(await options(key, 'job')).toEqual([]);
     }

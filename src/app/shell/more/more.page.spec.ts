@@ -1,9 +1,9 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { Store } from '@ngxs/store';
 
 import { APP_LINKS } from '../../actions/native/app-links';
+import { ACCOUNT_DEFAULTS, type AccountContact } from '../../core/account/account.model';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import { DeviceService, type QvDeviceInfo } from '../../core/device/device.service';
@@ -17,6 +17,7 @@ import { EmailComposerService } from '../email-composer/email-composer.service';
 import { SUPPORT_EMAIL } from '../login-info/support-contact';
 import { FEEDBACK_EMAIL, MorePage } from './more.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';
+import { provideAppStore, seedAppStore } from '../testing/app-store';
 
 const INFO: QvDeviceInfo = {
   manufacturer: 'Google',
@@ -30,7 +31,7 @@ const INFO: QvDeviceInfo = {
 interface SetUp {
   flag?: boolean;
   setting?: string | null;
-  contact?: Record<string, unknown> | null;
+  contact?: AccountContact | null;
   canUse?: boolean;
   platform?: string;
 }
@@ -64,7 +65,7 @@ function setUp({
     imports: [ionicTesting({ animated: false }), FormsModule, MorePage],
     schemas: [NO_ERRORS_SCHEMA],
     providers: [
-      { provide: Store, useValue: { selectSnapshot: () => ({ contact }) } },
+      provideAppStore(),
       { provide: SecureStorageService, useValue: secureStorage },
       { provide: EmailComposerService, useValue: emailComposer },
       { provide: QvAlertService, useValue: qvAlert },
@@ -75,6 +76,8 @@ function setUp({
       { provide: APP_LINKS, useValue: { platform: () => platform } },
     ],
   });
+  // the signed-in user as the sign-in left it in the store
+  seedAppStore({ account: { ...ACCOUNT_DEFAULTS, contact } });
   const fixture = TestBed.createComponent(MorePage);
   const page = fixture.componentInstance;
   // the page's own change detection draws what the entry read; nothing forces a check

@@ -75,7 +75,6 @@ describe('RecordDetailComponent', () => {
   let subs: ChipItem[];
   let sheetButtons: ActionSheetButton[];
   let dismissData: unknown;
-  let subcontractorFeature: boolean;
   const dispatch = vi.fn();
   const makePhoneCall = vi.fn(async () => undefined);
   const callEndedListener = vi.fn(async () => ({ callLengthInSeconds: 3725 }));
@@ -89,8 +88,6 @@ describe('RecordDetailComponent', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    subcontractorFeature = Permissions.hasSubContractor;
-    Permissions.hasSubContractor = true;
     rows = [row('Mobile', '(555) 123-4567 x89'), row('Email', 'ann@example.com')];
     fields = [
       { field: 'cf_string_1', title: 'Claim', type: 'string', is_currency: false, value: 'A-1' },
@@ -146,10 +143,10 @@ describe('RecordDetailComponent', () => {
         { provide: ModalController, useValue: { create: modalCreate } },
       ],
     });
+    TestBed.inject(Permissions).hasSubContractor = true;
   });
 
   afterEach(() => {
-    Permissions.hasSubContractor = subcontractorFeature;
     vi.restoreAllMocks();
   });
 
@@ -224,7 +221,7 @@ describe('RecordDetailComponent', () => {
   });
 
   it('hides subcontractors without the feature, and drops the address once it is cleared', async () => {
-    Permissions.hasSubContractor = false;
+    TestBed.inject(Permissions).hasSubContractor = false;
     const { el, rerender } = await show(CONTACT);
     expect(el.querySelector('.detail-subs')).toBeNull();
     expect(el.querySelector('.detail-address')).not.toBeNull();

@@ -174,12 +174,10 @@ describe('QvRecordTaskPage', () => {
     dispatch = vi.fn(() => of(undefined));
     showAlert = vi.fn(async () => ({}));
     barInit = vi.spyOn(ActionBarComponent.prototype, 'init').mockImplementation(() => undefined);
-    Permissions.hasSubContractor = false;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
-    Permissions.hasSubContractor = false;
     vi.restoreAllMocks();
   });
 
@@ -284,7 +282,7 @@ describe('QvRecordTaskPage', () => {
     await push(subs);
     expect(el('task-subs')).toBeNull();
 
-    Permissions.hasSubContractor = true;
+    TestBed.inject(Permissions).hasSubContractor = true;
     await push({ ...subs });
     const marks = Array.from(
       el('task-subs').querySelectorAll('mobile-assignee-bubble') as NodeListOf<Element>,

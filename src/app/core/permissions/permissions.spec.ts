@@ -28,9 +28,9 @@ describe('Permissions', () => {
   let permissions: Permissions;
 
   /** Every flag of the instance, by name. */
-  const allFlags = (): Record<string, boolean> =>
+  const allFlags = (of: Permissions = permissions): Record<string, boolean> =>
     Object.fromEntries(
-      Object.entries(permissions).filter(
+      Object.entries(of).filter(
         (entry): entry is [string, boolean] => typeof entry[1] === 'boolean',
       ),
     );
@@ -44,6 +44,12 @@ describe('Permissions', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the 53 flags false, before any account is known', () => {
+    const fresh = TestBed.runInInjectionContext(() => new Permissions());
+    expect(Object.keys(allFlags(fresh))).toHaveLength(53);
+    expect(Object.values(allFlags(fresh)).every((value) => value === false)).toBe(true);
+  });
 
   it('has the 53 flags, all false when nothing grants them', () => {
     const all = allFlags();

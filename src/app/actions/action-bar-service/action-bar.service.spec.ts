@@ -120,7 +120,6 @@ describe('ActionBarService', () => {
 
   afterEach(() => {
     backend.verify();
-    Permissions.hasWepay = false;
     vi.restoreAllMocks();
   });
 
@@ -289,10 +288,10 @@ describe('ActionBarService', () => {
       due,
     });
 
-    beforeEach(() => (Permissions.hasWepay = true));
+    beforeEach(() => (TestBed.inject(Permissions).hasWepay = true));
 
     it('shows the payments feature page to an account without it', async () => {
-      Permissions.hasWepay = false;
+      TestBed.inject(Permissions).hasWepay = false;
       await service.processPaymentAction(PARENT, 'job');
       expect(showWebPage).toHaveBeenCalledExactlyOnceWith(PAYMENTS_INFO_URL);
       backend.expectNone(AppConfig.getUtilityRecordsURL());

@@ -63,6 +63,7 @@ export class ActionBarService {
   private readonly recordBuilder = inject(RecordBuilder);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly secureStorage = inject(SecureStorageService);
+  private readonly permissions = inject(Permissions);
 
   createNoteActivity(record: QvDoc, options: NewActivityOptions): Promise<void> {
     return this.recordBuilder.saveNewActivity(record, options, false);
@@ -188,7 +189,7 @@ export class ActionBarService {
 
   /** Opens the payment page of the record's one unpaid invoice, or lets the user pick among several. */
   async processPaymentAction(record: QvDoc, parentType: string): Promise<void> {
-    if (Permissions.hasWepay !== true) {
+    if (this.permissions.hasWepay !== true) {
       await this.openPage(PAYMENTS_INFO_URL);
       return;
     }

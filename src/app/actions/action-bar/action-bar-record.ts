@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app-config';
 import type { QvDoc } from '../../core/dal/qv-doc';
-import { Permissions } from '../../core/permissions/permissions';
+import type { Permissions } from '../../core/permissions/permissions';
 
 export const ADDRESS_FIELDS = [
   'address_line1',
@@ -40,28 +40,32 @@ export interface BarGates {
  * The gates by the parent's kind and the account's rights; the order gates and jobs are only
  * worked out for a contact or job (absent otherwise: the bar keeps what it had).
  */
-export function barGates(parentType: unknown, permissionFlag: boolean): BarGates {
+export function barGates(
+  permissions: Permissions,
+  parentType: unknown,
+  permissionFlag: boolean,
+): BarGates {
   const gates: BarGates = {
     hasAccurence: false,
     hasNF: false,
     canMakeEstimate: false,
     canMakeInvoice: false,
-    canMakeDocument: Permissions.proposalCanCreate,
-    canDelete: Permissions.globalCanDelete,
+    canMakeDocument: permissions.proposalCanCreate,
+    canDelete: permissions.globalCanDelete,
   };
   if (parentType !== AppConfig.TYPE.CONTACT && parentType !== AppConfig.TYPE.JOB) return gates;
   return {
     ...gates,
-    hasAccurence: Permissions.hasAccurence,
-    hasNF: Permissions.hasNaturalForms,
-    hasWorkOrder: Permissions.hasWorkorder,
-    hasMaterialOrder: Permissions.hasMaterialOrder,
-    canMakeEstimate: Permissions.estimateCanCreate,
-    canMakeInvoice: Permissions.invoiceCanCreate,
-    canMakeDocument: Permissions.proposalCanCreate,
-    canMakeMaterialorder: !permissionFlag || Permissions.materialorderCanCreate,
-    canMakeWorkorder: !permissionFlag || Permissions.workorderCanCreate,
-    hasJobs: Permissions.hasJobs,
+    hasAccurence: permissions.hasAccurence,
+    hasNF: permissions.hasNaturalForms,
+    hasWorkOrder: permissions.hasWorkorder,
+    hasMaterialOrder: permissions.hasMaterialOrder,
+    canMakeEstimate: permissions.estimateCanCreate,
+    canMakeInvoice: permissions.invoiceCanCreate,
+    canMakeDocument: permissions.proposalCanCreate,
+    canMakeMaterialorder: !permissionFlag || permissions.materialorderCanCreate,
+    canMakeWorkorder: !permissionFlag || permissions.workorderCanCreate,
+    hasJobs: permissions.hasJobs,
   };
 }
 

@@ -79,19 +79,6 @@ describe('ActionBarComponent', () => {
     maps = { routeOnMap: vi.fn(async () => undefined) };
     browser = { showQvWebAppPage: vi.fn(async () => undefined) };
     nav = { pop: vi.fn(async () => true) };
-    Object.assign(Permissions, {
-      globalCanDelete: true,
-      proposalCanCreate: true,
-      estimateCanCreate: true,
-      invoiceCanCreate: true,
-      materialorderCanCreate: false,
-      workorderCanCreate: false,
-      hasAccurence: true,
-      hasNaturalForms: true,
-      hasWorkorder: true,
-      hasMaterialOrder: true,
-      hasJobs: true,
-    });
     TestBed.configureTestingModule({
       imports: [ActionBarComponent, NgxsModule.forRoot([AccountState])],
       providers: [
@@ -119,6 +106,19 @@ describe('ActionBarComponent', () => {
         { provide: InAppBrowserService, useValue: browser },
         { provide: NavController, useValue: nav },
       ],
+    });
+    Object.assign(TestBed.inject(Permissions), {
+      globalCanDelete: true,
+      proposalCanCreate: true,
+      estimateCanCreate: true,
+      invoiceCanCreate: true,
+      materialorderCanCreate: false,
+      workorderCanCreate: false,
+      hasAccurence: true,
+      hasNaturalForms: true,
+      hasWorkorder: true,
+      hasMaterialOrder: true,
+      hasJobs: true,
     });
     store = TestBed.inject(Store);
     dispatched = [];

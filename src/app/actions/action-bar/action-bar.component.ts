@@ -23,6 +23,7 @@ import type { QvDoc } from '../../core/dal/qv-doc';
 import { selectAccount } from '../../core/account/account.state';
 import { FeatureFlagService, FLAG_KEYS } from '../../core/flags/feature-flag.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { Permissions } from '../../core/permissions/permissions';
 import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { AppUtils } from '../../core/utils/app-utils';
@@ -74,6 +75,7 @@ export class ActionBarComponent implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly uploads = inject(PhotoUploadWatcher);
   private readonly accurence = inject(AccurenceOrderService);
+  private readonly permissions = inject(Permissions);
 
   @Input() canEdit = false;
   @Input() canTakePicture = false;
@@ -194,7 +196,7 @@ export class ActionBarComponent implements OnDestroy {
   private setGates(): void {
     const permissionFlag = this.flags.getLDFlag<unknown>(FLAG_KEYS.permission, false) === true;
     // a gate left out keeps what the bar had
-    const gates = barGates(this.parentDoc.type, permissionFlag);
+    const gates = barGates(this.permissions, this.parentDoc.type, permissionFlag);
     for (const key of Object.keys(gates) as (keyof BarGates)[]) {
       const value = gates[key];
       if (value !== undefined) this.gates[key](value);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideStore } from '@ngxs/store';
 
 import { QvAlertService, type QvAlertOptions } from '../../core/alert/qv-alert.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
@@ -19,15 +20,10 @@ describe('EmailRecipientPopoverComponent', () => {
 
   beforeEach(() => {
     alerts = [];
-    EmailService.recipientState = {
-      relatedList: [],
-      assigneesList: [],
-      repsList: [],
-      othersList: [],
-    };
     TestBed.configureTestingModule({
       imports: [ionicTesting({ animated: false }), EmailRecipientPopoverComponent],
       providers: [
+        provideStore([]),
         {
           provide: QvAlertService,
           useValue: { showAlert: async (o: QvAlertOptions) => (alerts.push(o), {}) },
@@ -36,15 +32,7 @@ describe('EmailRecipientPopoverComponent', () => {
     });
   });
 
-  // spec files share one module instance: later files start from the empty lists
-  afterEach(() => {
-    EmailService.recipientState = {
-      relatedList: [],
-      assigneesList: [],
-      repsList: [],
-      othersList: [],
-    };
-  });
+  const published = () => TestBed.inject(EmailService).recipientState;
 
   async function open() {
     const fixture = TestBed.createComponent(EmailRecipientPopoverComponent);
@@ -90,8 +78,8 @@ describe('EmailRecipientPopoverComponent', () => {
     const row = el.querySelector('[data-testid="email-candidate-related"]');
     expect(text(row?.querySelector('[data-testid="email-candidate-name"]'))).toBe('Dana Ray');
     expect(text(row?.querySelector('[data-testid="email-candidate-email"]'))).toBe('dana@x.com');
-    expect(EmailService.recipientState.relatedList).toBe(chooser.relatedList);
-    expect(EmailService.recipientState.othersList).toBe(chooser.othersList);
+    expect(published().relatedList).toBe(chooser.relatedList);
+    expect(published().othersList).toBe(chooser.othersList);
   });
 
   it('ticks and unticks through the check boxes', async () => {
@@ -99,7 +87,7 @@ describe('EmailRecipientPopoverComponent', () => {
     const rep = el.querySelector('[data-testid="email-candidate-reps"] ion-checkbox')!;
     rep.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     expect(chooser.repsList[0]._selected).toBe(true);
-    expect(EmailService.recipientState.repsList[0]._selected).toBe(true);
+    expect(published().repsList[0]._selected).toBe(true);
   });
 
   it('adds a valid typed address ticked, on Enter or the add button; refuses an invalid one', async () => {
@@ -129,7 +117,7 @@ describe('EmailRecipientPopoverComponent', () => {
     ]);
     expect(chooser.newRecipient()).toBe('');
     expect(icon()).toBe(FIELD_ADD_INACTIVE);
-    expect(EmailService.recipientState.othersList).toBe(chooser.othersList);
+    expect(published().othersList).toBe(chooser.othersList);
     expect(text(el.querySelector('[data-testid="email-candidate-other"]'))).toBe('new@x.com');
   });
 });

@@ -34,6 +34,7 @@ export const FIELD_ADD_INACTIVE = 'assets/global/buttons_ui/field_add_inactive.s
 })
 export class EmailRecipientPopoverComponent implements OnInit {
   private readonly qvAlert = inject(QvAlertService);
+  private readonly emailService = inject(EmailService);
 
   @Input() relatedList: RecipientCandidate[] = [];
   @Input() repsList: RecipientCandidate[] = [];
@@ -83,7 +84,7 @@ export class EmailRecipientPopoverComponent implements OnInit {
 
   private publish(): void {
     this.newRecipient.set('');
-    EmailService.recipientState = {
+    this.emailService.recipientState = {
       relatedList: this.relatedList,
       assigneesList: this.assigneesList,
       repsList: this.repsList,

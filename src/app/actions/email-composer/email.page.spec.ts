@@ -25,6 +25,7 @@ import {
 } from '../../shell/navigation';
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { screenChanged } from '../../core/late-replies/screen-turn';
+import type { RecipientState } from '../email/email.model';
 import { EmailNotSentError, EmailService, type RecipientCandidates } from '../email/email.service';
 import { EmailRecipientPopoverComponent } from './email-recipient-popover.component';
 import { DRAFT_INTERVAL_MS, EmailPage, PDF_ICON, PHOTO_ICON } from './email.page';
@@ -101,6 +102,7 @@ describe('EmailPage', () => {
     getDraft: (key: string) => Promise<unknown>;
     saveDraft: (draft: { _id: string }) => Promise<'done'>;
     deleteDraft: (key: string) => Promise<'done'>;
+    recipientState: RecipientState;
   };
   let nav: { pop: ReturnType<typeof vi.fn> };
   let observer: SelectionObserver;
@@ -117,13 +119,6 @@ describe('EmailPage', () => {
     dispatched = [];
     popoverProps = [];
     realPopover = false;
-    Permissions.hasCompanyDocuments = true;
-    EmailService.recipientState = {
-      relatedList: [],
-      assigneesList: [],
-      repsList: [],
-      othersList: [],
-    };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(AppUtils, 'isOnline').mockResolvedValue(true);
     emailService = {
@@ -136,6 +131,7 @@ describe('EmailPage', () => {
       getDraft: async (key) => (drafts.has(key) ? JSON.parse(drafts.get(key)!) : null),
       saveDraft: async (draft) => (drafts.set(draft._id, JSON.stringify(draft)), 'done'),
       deleteDraft: async (key) => (drafts.delete(key), 'done'),
+      recipientState: { relatedList: [], assigneesList: [], repsList: [], othersList: [] },
     };
     nav = { pop: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -216,20 +212,13 @@ describe('EmailPage', () => {
         return { present: async () => undefined, onDidDismiss: () => closed };
       },
     };
+    TestBed.inject(Permissions).hasCompanyDocuments = true;
     observer = TestBed.inject(SelectionObserver);
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    Permissions.hasCompanyDocuments = false;
-    // spec files share one module instance: later files start from the empty lists
-    EmailService.recipientState = {
-      relatedList: [],
-      assigneesList: [],
-      repsList: [],
-      othersList: [],
-    };
   });
 
   interface Opened {
@@ -317,7 +306,7 @@ describe('EmailPage', () => {
       _is_user: false,
       _selected: true,
     });
-    EmailService.recipientState = props as never;
+    emailService.recipientState = props as never;
     closePopover();
     await vi.waitFor(() => expect(page.chooserOpen()).toBe(false));
     await render();
@@ -338,7 +327,7 @@ describe('EmailPage', () => {
     await page.openRecipients(new MouseEvent('click'));
     const popover = document.querySelector('ion-popover')!;
     expect(popover.querySelector('mobile-email-recipient-popover')).not.toBeNull();
-    expect(EmailService.recipientState.relatedList).toBe(page.relatedList);
+    expect(emailService.recipientState.relatedList).toBe(page.relatedList);
     await popover.dismiss(undefined, 'backdrop');
     await vi.waitFor(() => expect(page.chooserOpen()).toBe(false));
     await render();

@@ -130,6 +130,7 @@ export class EmailPage implements OnInit, OnDestroy {
   private readonly recordBuilder = inject(RecordBuilder);
   private readonly dataObserver = inject(SelectionObserver);
   private readonly emailService = inject(EmailService);
+  private readonly permissions = inject(Permissions);
   private readonly turns = inject(ScreenTurns);
 
   @ViewChild('bodyArea') bodyArea?: ElementRef<HTMLElement>;
@@ -195,7 +196,7 @@ export class EmailPage implements OnInit, OnDestroy {
     this.payload = this.store.selectSnapshot(selectRouteParams(routeParamId)) as
       RecordRouteParams | undefined;
     this.user = this.store.selectSnapshot(selectAccount)?.contact ?? null;
-    this.hasCompanyDocuments = Permissions.hasCompanyDocuments;
+    this.hasCompanyDocuments = this.permissions.hasCompanyDocuments;
     this.built = this.initialBuild();
   }
 
@@ -359,7 +360,7 @@ export class EmailPage implements OnInit, OnDestroy {
   }
 
   chooserClosed(): void {
-    const state = EmailService.recipientState;
+    const state = this.emailService.recipientState;
     this.relatedList = cloneDeep(recordsOf<RecipientCandidate>(state.relatedList));
     this.assigneesList = cloneDeep(recordsOf<RecipientCandidate>(state.assigneesList));
     this.repsList = cloneDeep(recordsOf<RecipientCandidate>(state.repsList));

@@ -528,7 +528,7 @@ describe('EmailService', () => {
   });
 
   it('starts with four empty recipient lists shared by every page', () => {
-    expect(EmailService.recipientState).toEqual({
+    expect(service.recipientState).toEqual({
       relatedList: [],
       assigneesList: [],
       repsList: [],

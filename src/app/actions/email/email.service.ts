@@ -60,7 +60,7 @@ export class EmailNotSentError extends Error {
 @Injectable({ providedIn: 'root' })
 export class EmailService {
   /** The recipient chooser's lists, handed back to the composer page; shared by every page. */
-  static recipientState: RecipientState = {
+  recipientState: RecipientState = {
     relatedList: [],
     assigneesList: [],
     repsList: [],

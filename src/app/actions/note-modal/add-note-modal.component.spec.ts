@@ -39,6 +39,7 @@ describe('AddNoteModalComponent', () => {
   async function open(
     inputs: { note?: string | null; isCall?: boolean },
     account: Partial<AccountRecord> = {},
+    rights: Partial<Pick<Permissions, 'globalHasPrivateAccess'>> = {},
   ) {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -49,6 +50,7 @@ describe('AddNoteModalComponent', () => {
       ],
       providers: [{ provide: ModalController, useValue: { dismiss } }],
     });
+    Object.assign(TestBed.inject(Permissions), rights);
     const store = TestBed.inject(Store);
     await firstValueFrom(
       store.dispatch(
@@ -82,7 +84,6 @@ describe('AddNoteModalComponent', () => {
   }
 
   afterEach(() => {
-    Permissions.globalHasPrivateAccess = false;
     vi.restoreAllMocks();
   });
 
@@ -145,8 +146,11 @@ describe('AddNoteModalComponent', () => {
   });
 
   it('offers the private flag to users with the right and hands it over', async () => {
-    Permissions.globalHasPrivateAccess = true;
-    const { modal, element, saveButton } = await open({ note: 'secret' });
+    const { modal, element, saveButton } = await open(
+      { note: 'secret' },
+      {},
+      { globalHasPrivateAccess: true },
+    );
     expect(element.querySelector('[data-testid="note-private"]')!.textContent).toContain('Private');
     modal.form.controls.isPrivate.setValue(true);
     modal.form.controls.type.setValue('at-call');

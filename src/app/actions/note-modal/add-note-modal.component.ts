@@ -79,6 +79,7 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly qvPhoneSms = inject(QvPhoneSmsService);
   private readonly qvAlert = inject(QvAlertService);
+  private readonly permissions = inject(Permissions);
 
   @Input() note: string | null | undefined = '';
   @Input() isCall = false;
@@ -119,7 +120,7 @@ export class AddNoteModalComponent implements OnInit, OnDestroy {
     const note = typeof this.note === 'string' ? this.note : '';
     this.note = note;
     this.canSave.set(note !== '');
-    this.hasPrivate = Permissions.globalHasPrivateAccess === true;
+    this.hasPrivate = this.permissions.globalHasPrivateAccess === true;
     const activityTypes = this.qvPhoneSms.getActivityTypes();
     this.activityTypes.set(activityTypes);
     this.mentions = mentionEntries(this.store.selectSnapshot(selectAccount)?.users);

@@ -24,17 +24,16 @@ function account(fields: Partial<AccountRecord> = {}): AccountRecord {
   return { ...ACCOUNT_DEFAULTS, ...fields };
 }
 
-const flags = () => Permissions as unknown as Record<string, boolean>;
-
-/** Every static flag of the class, by name. */
-function allFlags(): Record<string, boolean> {
-  return Object.fromEntries(
-    Object.entries(flags()).filter(([, value]) => typeof value === 'boolean'),
-  );
-}
-
 describe('Permissions', () => {
   let permissions: Permissions;
+
+  /** Every flag of the instance, by name. */
+  const allFlags = (of: Permissions = permissions): Record<string, boolean> =>
+    Object.fromEntries(
+      Object.entries(of).filter(
+        (entry): entry is [string, boolean] => typeof entry[1] === 'boolean',
+      ),
+    );
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -45,6 +44,12 @@ describe('Permissions', () => {
   });
 
   afterEach(() => vi.restoreAllMocks());
+
+  it('starts with the 53 flags false, before any account is known', () => {
+    const fresh = TestBed.runInInjectionContext(() => new Permissions());
+    expect(Object.keys(allFlags(fresh))).toHaveLength(53);
+    expect(Object.values(allFlags(fresh)).every((value) => value === false)).toBe(true);
+  });
 
   it('has the 53 flags, all false when nothing grants them', () => {
     const all = allFlags();
@@ -129,11 +134,11 @@ describe('Permissions', () => {
       [],
       null,
     );
-    expect(Permissions.hasJobScheduling).toBe(true);
-    expect(Permissions.hasSubContractor).toBe(true);
-    expect(Permissions.hasAccurence).toBe(true);
-    expect(Permissions.hasJobs).toBe(false);
-    expect(Permissions.hasMaterialOrder).toBe(false);
+    expect(permissions.hasJobScheduling).toBe(true);
+    expect(permissions.hasSubContractor).toBe(true);
+    expect(permissions.hasAccurence).toBe(true);
+    expect(permissions.hasJobs).toBe(false);
+    expect(permissions.hasMaterialOrder).toBe(false);
   });
 
   it('gives every profile flag false when the user matches no profile, features still apply', () => {
@@ -142,13 +147,13 @@ describe('Permissions', () => {
       [{ id: 'p1', level: 'full', features: ['delete'], estimate: 'cdev' }],
       { profile_id: 'elsewhere' },
     );
-    expect(Permissions.hasNaturalForms).toBe(true);
+    expect(permissions.hasNaturalForms).toBe(true);
     const profileFlags = [
       'globalCanDelete',
       'hasFullAccess',
       ...KINDS.flatMap((kind) => ACTIONS.map((action) => `${kind}Can${action}`)),
     ];
-    expect(profileFlags.filter((name) => flags()[name])).toEqual([]);
+    expect(profileFlags.filter((name) => allFlags()[name])).toEqual([]);
   });
 
   it('fails without an account record', () => {
@@ -180,7 +185,7 @@ describe('Permissions', () => {
       ['materialorder', 'Delete', true],
       ['proposal', 'View', true],
     ])('(%s, %s) is %s', (type, action, expected) => {
-      expect(Permissions.canPerformActionOnRecord(type, action)).toBe(expected);
+      expect(permissions.canPerformActionOnRecord(type, action)).toBe(expected);
     });
   });
 });

@@ -44,7 +44,11 @@ const FEATURE_FLAGS = [
 ] as const;
 
 /** Kinds whose actions follow the profile's rights; every other kind allows every action. */
-const RIGHTS_CHECKED = ['estimate', 'invoice', 'creditmemo', 'budget'];
+const RIGHTS_CHECKED = ['estimate', 'invoice', 'creditmemo', 'budget'] as const;
+
+type RightKind = (typeof RIGHT_KINDS)[number];
+type RightAction = (typeof RIGHT_LETTERS)[number][0];
+type RightFlag = `${RightKind}Can${RightAction}`;
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -54,82 +58,86 @@ function hasLetter(rights: unknown, letter: string): boolean {
   return typeof rights === 'string' && rights.includes(letter);
 }
 
+function isCheckedKind(type: string): type is (typeof RIGHTS_CHECKED)[number] {
+  return (RIGHTS_CHECKED as readonly string[]).includes(type);
+}
+
+function isRightAction(action: string): action is RightAction {
+  return RIGHT_LETTERS.some(([word]) => word === action);
+}
+
+function rightFlag(kind: RightKind, action: RightAction): RightFlag {
+  return `${kind}Can${action}`;
+}
+
 /**
- * Process-wide yes/no flags derived from the account, read by screens before they offer
- * an action. All false until the first account refresh.
+ * Yes/no flags derived from the account, read by screens before they offer an action.
+ * One instance for the life of the app; all false until the first account refresh.
  */
 @Injectable({ providedIn: 'root' })
 export class Permissions {
-  static globalCanDelete = false;
-  static globalHasPrivateAccess = false;
-  static globalAccessSettings = false;
+  globalCanDelete = false;
+  globalHasPrivateAccess = false;
+  globalAccessSettings = false;
 
-  static budgetCanCreate = false;
-  static budgetCanDelete = false;
-  static budgetCanEdit = false;
-  static budgetCanView = false;
-  static estimateCanCreate = false;
-  static estimateCanDelete = false;
-  static estimateCanEdit = false;
-  static estimateCanView = false;
-  static creditmemoCanCreate = false;
-  static creditmemoCanDelete = false;
-  static creditmemoCanEdit = false;
-  static creditmemoCanView = false;
-  static invoiceCanCreate = false;
-  static invoiceCanDelete = false;
-  static invoiceCanEdit = false;
-  static invoiceCanView = false;
-  static proposalCanCreate = false;
-  static proposalCanDelete = false;
-  static proposalCanEdit = false;
-  static proposalCanView = false;
-  static workorderCanCreate = false;
-  static workorderCanDelete = false;
-  static workorderCanEdit = false;
-  static workorderCanView = false;
-  static materialorderCanCreate = false;
-  static materialorderCanDelete = false;
-  static materialorderCanEdit = false;
-  static materialorderCanView = false;
+  budgetCanCreate = false;
+  budgetCanDelete = false;
+  budgetCanEdit = false;
+  budgetCanView = false;
+  estimateCanCreate = false;
+  estimateCanDelete = false;
+  estimateCanEdit = false;
+  estimateCanView = false;
+  creditmemoCanCreate = false;
+  creditmemoCanDelete = false;
+  creditmemoCanEdit = false;
+  creditmemoCanView = false;
+  invoiceCanCreate = false;
+  invoiceCanDelete = false;
+  invoiceCanEdit = false;
+  invoiceCanView = false;
+  proposalCanCreate = false;
+  proposalCanDelete = false;
+  proposalCanEdit = false;
+  proposalCanView = false;
+  workorderCanCreate = false;
+  workorderCanDelete = false;
+  workorderCanEdit = false;
+  workorderCanView = false;
+  materialorderCanCreate = false;
+  materialorderCanDelete = false;
+  materialorderCanEdit = false;
+  materialorderCanView = false;
 
-  static hasFullAccess = false;
-  static hasInternationalSupport = false;
-  static hasMultiLocationSupport = false;
-  static hasManualJobNumbers = false;
-  static hasBuiltInReports = false;
-  static hasAdvancedWorkflow = false;
-  static hasBudget = false;
-  static hasCompanyDocuments = false;
-  static hasContactScheduling = false;
-  static hasGroups = false;
-  static hasJobs = false;
-  static hasJobScheduling = false;
-  static hasMaterialOrder = false;
-  static hasProfileAccess = false;
-  static hasSubContractor = false;
-  static hasTimeTracking = false;
-  static hasWorkorder = false;
-  static hasAccurence = false;
-  static hasEagleView = false;
-  static hasNaturalForms = false;
-  static hasQuickBooks = false;
-  static hasWepay = false;
+  hasFullAccess = false;
+  hasInternationalSupport = false;
+  hasMultiLocationSupport = false;
+  hasManualJobNumbers = false;
+  hasBuiltInReports = false;
+  hasAdvancedWorkflow = false;
+  hasBudget = false;
+  hasCompanyDocuments = false;
+  hasContactScheduling = false;
+  hasGroups = false;
+  hasJobs = false;
+  hasJobScheduling = false;
+  hasMaterialOrder = false;
+  hasProfileAccess = false;
+  hasSubContractor = false;
+  hasTimeTracking = false;
+  hasWorkorder = false;
+  hasAccurence = false;
+  hasEagleView = false;
+  hasNaturalForms = false;
+  hasQuickBooks = false;
+  hasWepay = false;
 
   private readonly qvLog = inject(QvLogService);
 
   /** True when the user may do action (a word of `AppConfig.ACTION`) on a record of kind type. */
-  static canPerformActionOnRecord(type: string, action: string): boolean {
-    if (!RIGHTS_CHECKED.includes(type)) return true;
-    return Permissions.flags()[`${type}Can${action}`] === true;
-  }
-
-  private static flags(): Record<string, unknown> {
-    return Permissions as unknown as Record<string, unknown>;
-  }
-
-  private static set(name: string, value: boolean): void {
-    (Permissions as unknown as Record<string, boolean>)[name] = value;
+  canPerformActionOnRecord(type: string, action: string): boolean {
+    if (!isCheckedKind(type)) return true;
+    return isRightAction(action) && this[rightFlag(type, action)];
   }
 
   /** Derives every flag afresh from the fetched account, so a refresh replaces all values. */
@@ -148,26 +156,23 @@ export class Permissions {
     );
     const profileFeatures = textList(profile?.features);
 
-    Permissions.set('globalCanDelete', profileFeatures.includes('delete'));
-    Permissions.set('globalHasPrivateAccess', profileFeatures.includes('private'));
-    Permissions.set('globalAccessSettings', profileFeatures.includes('settings'));
+    this.globalCanDelete = profileFeatures.includes('delete');
+    this.globalHasPrivateAccess = profileFeatures.includes('private');
+    this.globalAccessSettings = profileFeatures.includes('settings');
     for (const kind of RIGHT_KINDS) {
       for (const [action, letter] of RIGHT_LETTERS) {
-        Permissions.set(`${kind}Can${action}`, hasLetter(profile?.[kind], letter));
+        this[rightFlag(kind, action)] = hasLetter(profile?.[kind], letter);
       }
     }
-    Permissions.set('hasFullAccess', profile?.level === 'full');
-    Permissions.set('hasInternationalSupport', toBoolean(account.is_international_mode));
-    Permissions.set(
-      'hasMultiLocationSupport',
-      Array.isArray(account.locations) && account.locations.length > 1,
-    );
-    Permissions.set('hasManualJobNumbers', toBoolean(account.is_manually_job_numbers));
-    Permissions.set('hasBuiltInReports', false);
-    for (const [flag, feature] of FEATURE_FLAGS) Permissions.set(flag, features.includes(feature));
+    this.hasFullAccess = profile?.level === 'full';
+    this.hasInternationalSupport = toBoolean(account.is_international_mode);
+    this.hasMultiLocationSupport = Array.isArray(account.locations) && account.locations.length > 1;
+    this.hasManualJobNumbers = toBoolean(account.is_manually_job_numbers);
+    this.hasBuiltInReports = false;
+    for (const [flag, feature] of FEATURE_FLAGS) this[flag] = features.includes(feature);
 
     try {
-      localStorage.setItem('hasJobs', String(Permissions.hasJobs));
+      localStorage.setItem('hasJobs', String(this.hasJobs));
     } catch {
       // the tab shell falls back to the account state once it arrives
     }

@@ -48,7 +48,6 @@ describe('TabsPage', () => {
 
   beforeEach(() => {
     localStorage.removeItem('hasJobs');
-    Permissions.hasJobs = false;
     TestBed.configureTestingModule({
       imports: [ionicTesting({ animated: false }), NgxsModule.forRoot([AccountState]), TabsPage],
       providers: [provideRouter([])],
@@ -73,7 +72,7 @@ describe('TabsPage', () => {
     (stored, shown) => {
       if (stored !== null) localStorage.setItem('hasJobs', stored);
       // a flag left from another account must not win over the stored value at creation
-      Permissions.hasJobs = !shown;
+      TestBed.inject(Permissions).hasJobs = !shown;
       expect(create().hasJobs()).toBe(shown);
     },
   );
@@ -86,13 +85,13 @@ describe('TabsPage', () => {
 
     // the account refresh derives the flags before it replaces the account state
     // nothing but the app's own change detection redraws the bar
-    Permissions.hasJobs = true;
+    TestBed.inject(Permissions).hasJobs = true;
     await firstValueFrom(store.dispatch(new initUserAndCustomer({ account: account(['Job']) })));
     await fixture.whenStable();
     expect(fixture.componentInstance.hasJobs()).toBe(true);
     expect(jobButton()).not.toBeNull();
 
-    Permissions.hasJobs = false;
+    TestBed.inject(Permissions).hasJobs = false;
     await firstValueFrom(store.dispatch(new initUserAndCustomer({ account: account([]) })));
     await fixture.whenStable();
     expect(jobButton()).toBeNull();

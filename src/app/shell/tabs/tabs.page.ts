@@ -46,6 +46,7 @@ export class TabsPage {
 
   readonly activeIcon = signal<ActiveIcons>(initialActiveIcons());
   readonly hasJobs = signal(storedHasJobs());
+  private readonly permissions = inject(Permissions);
 
   constructor() {
     // The permission flags are derived before the account state is replaced, so each new
@@ -55,7 +56,7 @@ export class TabsPage {
       .select(selectAccount)
       .pipe(skip(1), takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => {
-        this.hasJobs.set(Permissions.hasJobs);
+        this.hasJobs.set(this.permissions.hasJobs);
       });
   }
 

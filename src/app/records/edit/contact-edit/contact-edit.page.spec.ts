@@ -23,7 +23,6 @@ import {
   configureEditPage,
   newHarness,
   openEditPage,
-  setFlags,
 } from './testing/edit-page-harness';
 import { COUNTRY_LIST } from '../../../core/dal/address-tables';
 import {
@@ -70,13 +69,11 @@ describe('PrimaryRecordEditContactPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     h = newHarness();
-    setFlags([]);
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    setFlags([]);
   });
 
   const newContact = (doc: QvDoc = builderContact(), cf: CustomFieldEntry[] = []) => {
@@ -128,7 +125,7 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it('opens a new contact from the board with the builder defaults', async () => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       newContact();
       h.ownerChips = [
         {
@@ -164,7 +161,7 @@ describe('PrimaryRecordEditContactPage', () => {
       ['span of several days', {}, 3 * 86_400, true],
       ['record marked all_day', { all_day: true }, 3_600, true],
     ] as const)('sets All Day for a %s', async (_case, extra, length, on) => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       editContact(
         stored({ ...extra, date_start: 1_700_000_000, date_end: 1_700_000_000 + length }),
       );
@@ -217,7 +214,7 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it('takes the first location for a new record when there are several', async () => {
-      setFlags(['hasMultiLocationSupport']);
+      h.flags = ['hasMultiLocationSupport'];
       newContact({ ...builderContact(), location: { id: null as unknown as string } });
       const { page, text } = await open();
       expect(page.doc()!['location']).toEqual({ id: 'loc1' });
@@ -401,7 +398,7 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it('asks for a start when only an end is set', async () => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       editContact();
       const { page } = await open();
       page.control('date_end')!.setValue(dayjs());
@@ -416,7 +413,7 @@ describe('PrimaryRecordEditContactPage', () => {
     it('fills an empty field with the next half hour and leaves a set one', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2026, 4, 3, 10, 29, 12));
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       editContact();
       const { page } = await open();
       page.setStartDateTimeToCurrent();
@@ -429,7 +426,7 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it('fills a tapped empty field and empties it with "Clear"', async () => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       // a new contact opens timed, with empty dates
       newContact();
       const { page, fixture, settle, el } = await open();
@@ -464,7 +461,7 @@ describe('PrimaryRecordEditContactPage', () => {
         '2026-05-03 08:30',
       ],
     ])('All Day switched %s', async (_case, on, start, end, wantStart, wantEnd) => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       editContact();
       const { page } = await open();
       page.control('date_start')!.setValue(start && at(start));
@@ -506,7 +503,7 @@ describe('PrimaryRecordEditContactPage', () => {
         '2026-05-03 00:00',
       ],
     ] as const)('saves with %s', async (_case, span, toggle, start, end, wantStart, wantEnd) => {
-      setFlags(['hasContactScheduling']);
+      h.flags = ['hasContactScheduling'];
       // a timed record, or one stored as a whole day
       editContact(
         stored({
@@ -527,7 +524,7 @@ describe('PrimaryRecordEditContactPage', () => {
 
   describe('country and state', () => {
     it('switches between the state lists and free text', async () => {
-      setFlags(['hasInternationalSupport']);
+      h.flags = ['hasInternationalSupport'];
       editContact(stored({ state_text: 'TX' }));
       const { page, settle, el } = await open();
       expect(page.zipInputMode).toBe('numeric');
@@ -605,7 +602,7 @@ describe('PrimaryRecordEditContactPage', () => {
     });
 
     it('shows a picker result and a date set on Save without a manual refresh', async () => {
-      setFlags(['hasMultiLocationSupport', 'hasContactScheduling']);
+      h.flags = ['hasMultiLocationSupport', 'hasContactScheduling'];
       // a whole day without an end: Save gives it one after the online check
       editContact(stored({ date_start: 1_700_000_000, date_end: undefined, all_day: true }));
       h.saveReply = () => Promise.reject({ status: 500, error: 'nope' });

@@ -4,7 +4,6 @@ import type { Subscription } from 'rxjs';
 
 import type { AccountRecord } from '../../../core/account/account.model';
 import type { QvDoc } from '../../../core/dal/qv-doc';
-import { Permissions } from '../../../core/permissions/permissions';
 import { getLatestRecordContactEffect } from '../../../core/records/records.actions';
 import {
   routeContactLinkList,
@@ -100,7 +99,7 @@ export class PrimaryRecordEditContactPage extends PrimaryRecordEditFrame impleme
 
   protected override readFlags(): void {
     super.readFlags();
-    this.hasContactSchedule = Permissions.hasContactScheduling;
+    this.hasContactSchedule = this.permissions.hasContactScheduling;
     this.hasSchedule = this.hasContactSchedule;
   }
 

@@ -125,6 +125,7 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   protected readonly customFieldApi = inject(CustomFieldApi);
   protected readonly listProcessor = inject(ListProcessor);
   protected readonly observer = inject(SelectionObserver);
+  protected readonly permissions = inject(Permissions);
 
   abstract readonly kind: EditKind;
   protected abstract readonly actions: PickerActions;
@@ -207,9 +208,9 @@ export abstract class PrimaryRecordEditFrame implements OnInit, OnDestroy {
   }
 
   protected readFlags(): void {
-    this.isInternational = Permissions.hasInternationalSupport;
-    this.isMultiLocation = Permissions.hasMultiLocationSupport;
-    this.hasSubContractor.set(Permissions.hasSubContractor);
+    this.isInternational = this.permissions.hasInternationalSupport;
+    this.isMultiLocation = this.permissions.hasMultiLocationSupport;
+    this.hasSubContractor.set(this.permissions.hasSubContractor);
   }
 
   /** The uniqueness test of the key field, with its alert. */

@@ -9,7 +9,6 @@ import {
   configureEditPage,
   newHarness,
   openEditPage,
-  setFlags,
 } from '../contact-edit/testing/edit-page-harness';
 import { PrimaryRecordEditJobPage } from './job-edit.page';
 
@@ -45,13 +44,11 @@ describe('PrimaryRecordEditJobPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     h = newHarness();
-    setFlags([]);
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    setFlags([]);
   });
 
   const open = async () => {

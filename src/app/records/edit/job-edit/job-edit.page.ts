@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import type { QvDoc, RecordRef } from '../../../core/dal/qv-doc';
-import { Permissions } from '../../../core/permissions/permissions';
 import { getLatestRecordJobEffect } from '../../../core/records/records.actions';
 import {
   routeJobLinkList,
@@ -71,7 +70,7 @@ export class PrimaryRecordEditJobPage extends PrimaryRecordEditFrame {
 
   protected override readFlags(): void {
     super.readFlags();
-    this.hasJobSchedule = Permissions.hasJobScheduling;
+    this.hasJobSchedule = this.permissions.hasJobScheduling;
     this.hasSchedule = this.hasJobSchedule;
   }
 

@@ -44,7 +44,6 @@ describe('ActivityRecordService', () => {
   });
 
   afterEach(() => {
-    Permissions.hasFullAccess = false;
     vi.restoreAllMocks();
   });
 
@@ -76,7 +75,7 @@ describe('ActivityRecordService', () => {
   ];
   it.each(cases)('canEdit: %s', async (_name, loaded, full, expected) => {
     doc = loaded;
-    Permissions.hasFullAccess = full;
+    TestBed.inject(Permissions).hasFullAccess = full;
     expect((await service.getActivityDetails('a1')).canEdit).toBe(expected);
   });
 

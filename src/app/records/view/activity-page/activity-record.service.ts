@@ -25,6 +25,7 @@ export class ActivityRecordService {
   private readonly qvDal = inject(QvDalService);
   private readonly dateUtils = inject(NativeDateUtils);
   private readonly qvLog = inject(QvLogService);
+  private readonly permissions = inject(Permissions);
 
   async getActivityDetails(qvid: string | null | undefined): Promise<ActivityDetails> {
     const account = this.store.selectSnapshot(selectAccount);
@@ -39,7 +40,7 @@ export class ActivityRecordService {
       const canEdit =
         doc['record_type'] !== null &&
         !(typeof typeName === 'string' && typeName.includes('email')) &&
-        (Permissions.hasFullAccess || isOwner);
+        (this.permissions.hasFullAccess || isOwner);
       const created = doc['date_created'];
       doc._date_created = await this.dateUtils.displayLocalDateTimeFromUtc({
         utc: typeof created === 'number' ? created : null,

@@ -94,17 +94,12 @@ describe('RecordRelatedPageService', () => {
     service = TestBed.inject(RecordRelatedPageService);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    Object.assign(Permissions, flags);
+    Object.assign(TestBed.inject(Permissions), flags);
     logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
-    Object.assign(Permissions, {
-      estimateCanView: false,
-      invoiceCanView: false,
-      globalCanDelete: false,
-    });
   });
 
   /** What was logged as errors: "<message>::: <error text>". */
@@ -141,7 +136,7 @@ describe('RecordRelatedPageService', () => {
     });
 
     it('drops what the profile may not view, and records of a record without links', async () => {
-      Permissions.invoiceCanView = false;
+      TestBed.inject(Permissions).invoiceCanView = false;
       named = [
         {
           qvid: 'a-inv',
@@ -222,7 +217,7 @@ describe('RecordRelatedPageService', () => {
         null,
       ],
     ])('%s', (_case, record, filterType) => {
-      Permissions.estimateCanView = false;
+      TestBed.inject(Permissions).estimateCanView = false;
       const doc = service.decorateDocument(record);
       expect(doc === null ? null : doc.filterType).toBe(filterType);
     });
@@ -244,7 +239,7 @@ describe('RecordRelatedPageService', () => {
     ];
 
     it('makes one badge per type in the fixed order, counting only what the user may see', async () => {
-      Permissions.invoiceCanView = false;
+      TestBed.inject(Permissions).invoiceCanView = false;
       prefs.getRelatedFilterPrefs.mockResolvedValue({ type: 'image' });
       expect(await service.getFilterControl(docs())).toEqual([
         { type: 'all', count: '', active: false, incomplete: false },
@@ -460,7 +455,7 @@ describe('RecordRelatedPageService', () => {
     ['a contact with an e-mail', true, { related: [{ id: 'm1', type: 'email' }] }, false],
     ['a plain contact without the delete right', false, { related: [] }, false],
   ])('delete rule: %s', (_case, canDelete, record, expected) => {
-    Permissions.globalCanDelete = canDelete;
+    TestBed.inject(Permissions).globalCanDelete = canDelete;
     expect(service.canDeleteRecord(record)).toBe(expected);
   });
 });

@@ -51,11 +51,11 @@ function text(value: unknown): string {
 const isRecord = isPlainRecord<RelatedDoc>;
 
 /** Hidden by the profile: documents (and files typed as such) of a kind the user may not view. */
-function isViewBlocked(record: RelatedDoc): boolean {
+function isViewBlocked(record: RelatedDoc, permissions: Permissions): boolean {
   const typeName = text(record.record_type_name).toLowerCase();
   return (
-    (typeName === 'estimate' && !Permissions.estimateCanView) ||
-    (typeName === 'invoice' && !Permissions.invoiceCanView)
+    (typeName === 'estimate' && !permissions.estimateCanView) ||
+    (typeName === 'invoice' && !permissions.invoiceCanView)
   );
 }
 
@@ -71,6 +71,7 @@ export class RecordRelatedPageService {
   private readonly prefs = inject(UserPrefsService);
   private readonly uiDataRouter = inject(UiDataRouter);
   private readonly thumbnails = inject(RelatedThumbnailsService);
+  private readonly permissions = inject(Permissions);
 
   /** Attachment decorations under way. */
   private inFlight = 0;
@@ -137,7 +138,7 @@ export class RecordRelatedPageService {
   /** A copy of the record with its filter type, or null when the user may not see it. */
   decorateDocument(record: QvDoc): RelatedDoc | null {
     if (!isRecord(record)) return null;
-    if (isViewBlocked(record)) return null;
+    if (isViewBlocked(record, this.permissions)) return null;
     if (record.type === 'activity' && record.is_active === false) return null;
     return this.assignViewingAttachmentType({ ...record });
   }
@@ -179,7 +180,7 @@ export class RecordRelatedPageService {
         (r) =>
           r.filterType === type &&
           r.is_active !== false &&
-          !(r.type === 'attachment' && isViewBlocked(r)),
+          !(r.type === 'attachment' && isViewBlocked(r, this.permissions)),
       ).length,
       active: chosen === type,
       incomplete: false,
@@ -260,7 +261,7 @@ export class RecordRelatedPageService {
   }
 
   canDeleteRecord(record: QvDoc): boolean {
-    if (Permissions.globalCanDelete !== true) return false;
+    if (this.permissions.globalCanDelete !== true) return false;
     const related = Array.isArray(record?.related) ? record.related : [];
     return !related.some((entry) => restrictedTypes.includes(text(entry?.type)));
   }

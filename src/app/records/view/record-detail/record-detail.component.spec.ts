@@ -77,7 +77,6 @@ describe('RecordDetailComponent', () => {
   let subs: ChipItem[];
   let sheetButtons: ActionSheetButton[];
   let dismissData: unknown;
-  let subcontractorFeature: boolean;
   let dispatch: MockInstance<Store['dispatch']>;
   const makePhoneCall = vi.fn(async () => undefined);
   const callEndedListener = vi.fn(async () => ({ callLengthInSeconds: 3725 }));
@@ -91,8 +90,6 @@ describe('RecordDetailComponent', () => {
 
   beforeEach(() => {
     vi.clearAllMocks();
-    subcontractorFeature = Permissions.hasSubContractor;
-    Permissions.hasSubContractor = true;
     rows = [row('Mobile', '(555) 123-4567 x89'), row('Email', 'ann@example.com')];
     fields = [
       { field: 'cf_string_1', title: 'Claim', type: 'string', is_currency: false, value: 'A-1' },
@@ -148,10 +145,10 @@ describe('RecordDetailComponent', () => {
         { provide: ModalController, useValue: { create: modalCreate } },
       ],
     });
+    TestBed.inject(Permissions).hasSubContractor = true;
   });
 
   afterEach(() => {
-    Permissions.hasSubContractor = subcontractorFeature;
     vi.restoreAllMocks();
   });
 
@@ -228,7 +225,7 @@ describe('RecordDetailComponent', () => {
   });
 
   it('hides subcontractors without the feature, and drops the address once it is cleared', async () => {
-    Permissions.hasSubContractor = false;
+    TestBed.inject(Permissions).hasSubContractor = false;
     const { el, rerender } = await show(CONTACT);
     expect(el.querySelector('.detail-subs')).toBeNull();
     expect(el.querySelector('.detail-address')).not.toBeNull();

@@ -82,6 +82,7 @@ export class RecordDetailComponent {
   private readonly actionBarService = inject(ActionBarService);
   private readonly qvAlert = inject(QvAlertService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly permissions = inject(Permissions);
   protected readonly clipboard: Pick<typeof Clipboard, 'write'> = Clipboard;
 
   // filled by init, which the record page calls from its record stream: the view reads signals
@@ -94,7 +95,7 @@ export class RecordDetailComponent {
   readonly subsUI = signal<ChipItem[]>([]);
   readonly customFields = signal<CustomFieldEntry[]>([]);
   readonly hasAddress = signal(false);
-  readonly hasSubContractor = Permissions.hasSubContractor === true;
+  readonly hasSubContractor = this.permissions.hasSubContractor === true;
 
   get record(): Doc {
     return this.recordState();

@@ -13,10 +13,8 @@ const START = 1_700_000_000;
 
 describe('RecordDetailWorker', () => {
   let worker: RecordDetailWorker;
-  let multiLocation: boolean;
 
   beforeEach(() => {
-    multiLocation = Permissions.hasMultiLocationSupport;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
@@ -46,7 +44,6 @@ describe('RecordDetailWorker', () => {
   });
 
   afterEach(() => {
-    Permissions.hasMultiLocationSupport = multiLocation;
     vi.restoreAllMocks();
   });
 
@@ -90,7 +87,7 @@ describe('RecordDetailWorker', () => {
     ['an id the account does not list', true, { id: 'gone' }, []],
     ['a location without id', true, { name: 'x' }, []],
   ])('location row: %s', async (_, multi, location, expected) => {
-    Permissions.hasMultiLocationSupport = multi;
+    TestBed.inject(Permissions).hasMultiLocationSupport = multi;
     expect(pairs(await rows({ type: 'job', location: location as never }))).toEqual(expected);
   });
 

@@ -48,6 +48,7 @@ export class RecordDetailWorker {
   private readonly qvLog = inject(QvLogService);
   private readonly customFieldApi = inject(CustomFieldApi);
   private readonly dateUtils = inject(NativeDateUtils);
+  private readonly permissions = inject(Permissions);
 
   /** The detail fields in the order they are shown. */
   readonly fieldMap: readonly string[] = [
@@ -112,7 +113,7 @@ export class RecordDetailWorker {
     return rows.filter(
       (row) =>
         row._field_data !== '' &&
-        (row._field_title !== 'Location' || Permissions.hasMultiLocationSupport),
+        (row._field_title !== 'Location' || this.permissions.hasMultiLocationSupport),
     );
   }
 

@@ -263,13 +263,6 @@ describe('QvRecordRelatedPage', () => {
     vi.spyOn(AppUtils, 'isOnline').mockImplementation(async () => online);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    Object.assign(Permissions, {
-      estimateCanView: true,
-      estimateCanEdit: true,
-      invoiceCanView: true,
-      invoiceCanEdit: false,
-      hasWepay: false,
-    });
 
     TestBed.configureTestingModule({
       imports: [
@@ -336,19 +329,19 @@ describe('QvRecordRelatedPage', () => {
       remove: { imports: [ActionBarComponent] },
       add: { imports: [ActionBarStub] },
     });
+    Object.assign(TestBed.inject(Permissions), {
+      estimateCanView: true,
+      estimateCanEdit: true,
+      invoiceCanView: true,
+      invoiceCanEdit: false,
+      hasWepay: false,
+    });
     logged = vi.spyOn(TestBed.inject(QvLogService), 'error');
     crumbs = vi.spyOn(TestBed.inject(QvLogService), 'crumb');
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
-    Object.assign(Permissions, {
-      estimateCanView: false,
-      estimateCanEdit: false,
-      invoiceCanView: false,
-      invoiceCanEdit: false,
-      hasWepay: false,
-    });
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -1209,7 +1202,7 @@ describe('QvRecordRelatedPage', () => {
       await press('Collect Payment');
       expect(browser.showWebPage).toHaveBeenCalledWith(PAYMENTS_INFO_URL);
 
-      Permissions.hasWepay = true;
+      TestBed.inject(Permissions).hasWepay = true;
       await press('Collect Payment');
       expect(browser.showQvWebAppPage).toHaveBeenCalledWith(
         AppConfig.getWeb2URL() + 'payment/i1',

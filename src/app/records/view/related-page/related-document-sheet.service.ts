@@ -26,6 +26,7 @@ export class RelatedDocumentSheet {
   private readonly files = inject(RelatedFileOpener);
   private readonly prompts = inject(RelatedPrompts);
   private readonly webPages = inject(RelatedWebPages);
+  private readonly permissions = inject(Permissions);
 
   async present(record: RelatedDoc, host: RelatedFileHost): Promise<void> {
     if (record.type === AppConfig.TYPE.ATTACHMENT) return this.files.openPdf(record, host);
@@ -62,7 +63,7 @@ export class RelatedDocumentSheet {
       buttons.push({ text: 'View PDF', handler: () => void this.viewPdf(pdf, here) });
       buttons.push({ text: 'Print PDF', handler: () => void this.files.printPdf(pdf, here) });
     }
-    if (Permissions.canPerformActionOnRecord(type, AppConfig.ACTION.VIEW)) {
+    if (this.permissions.canPerformActionOnRecord(type, AppConfig.ACTION.VIEW)) {
       buttons.push({
         text: `View ${title}`,
         handler: () =>
@@ -74,7 +75,7 @@ export class RelatedDocumentSheet {
           ),
       });
     }
-    if (Permissions.canPerformActionOnRecord(type, AppConfig.ACTION.EDIT)) {
+    if (this.permissions.canPerformActionOnRecord(type, AppConfig.ACTION.EDIT)) {
       host.esign = hasSignatures(pdf);
       buttons.push({
         text: 'Edit',

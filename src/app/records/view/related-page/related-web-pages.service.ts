@@ -16,6 +16,7 @@ export class RelatedWebPages {
   private readonly qvLog = inject(QvLogService);
   private readonly inAppBrowser = inject(InAppBrowserService);
   private readonly prompts = inject(RelatedPrompts);
+  private readonly permissions = inject(Permissions);
 
   /** A signed document is never opened for edit. */
   async open(
@@ -46,7 +47,7 @@ export class RelatedWebPages {
   async collectPayment(invoice: RelatedDoc): Promise<void> {
     const qvid = asText(invoice.qvid);
     try {
-      if (Permissions.hasWepay !== true) {
+      if (this.permissions.hasWepay !== true) {
         await this.inAppBrowser.showWebPage(PAYMENTS_INFO_URL);
         return;
       }

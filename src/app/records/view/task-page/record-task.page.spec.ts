@@ -171,12 +171,10 @@ describe('QvRecordTaskPage', () => {
     records = { T1: TASK };
     showAlert = vi.fn(async () => ({}));
     barInit = vi.spyOn(ActionBarComponent.prototype, 'init').mockImplementation(() => undefined);
-    Permissions.hasSubContractor = false;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
-    Permissions.hasSubContractor = false;
     vi.restoreAllMocks();
   });
 
@@ -281,7 +279,7 @@ describe('QvRecordTaskPage', () => {
     await push(subs);
     expect(el('task-subs')).toBeNull();
 
-    Permissions.hasSubContractor = true;
+    TestBed.inject(Permissions).hasSubContractor = true;
     await push({ ...subs });
     const marks = Array.from(
       el('task-subs').querySelectorAll('mobile-assignee-bubble') as NodeListOf<Element>,

@@ -121,6 +121,7 @@ export class QvRecordTaskPage implements OnDestroy {
   private readonly qvAlert = inject(QvAlertService);
   private readonly dateUtils = inject(NativeDateUtils);
   private readonly listProcessor = inject(ListProcessor);
+  private readonly permissions = inject(Permissions);
 
   @ViewChild(ActionBarComponent) actionBar?: ActionBarComponent;
 
@@ -154,7 +155,7 @@ export class QvRecordTaskPage implements OnDestroy {
   }
 
   get displaySubcontractor(): boolean {
-    return Permissions.hasSubContractor && this.subsUI().length > 0;
+    return this.permissions.hasSubContractor && this.subsUI().length > 0;
   }
 
   get hasTags(): boolean {

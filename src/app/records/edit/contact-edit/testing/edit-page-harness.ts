@@ -80,6 +80,8 @@ export interface EditHarness {
   pops: number;
   ownerChips: ChipItem[];
   relatedChips: (refs: unknown) => ChipItem[];
+  /** The account flags that are on when the page is created; every other one is off. */
+  flags: Flag[];
 }
 
 export function newHarness(): EditHarness {
@@ -100,6 +102,7 @@ export function newHarness(): EditHarness {
     pops: 0,
     ownerChips: [],
     relatedChips: () => [],
+    flags: [],
   };
 }
 
@@ -112,11 +115,6 @@ const FLAGS = [
 ] as const;
 
 export type Flag = (typeof FLAGS)[number];
-
-export function setFlags(on: readonly Flag[]): void {
-  const flags = Permissions as unknown as Record<Flag, boolean>;
-  for (const flag of FLAGS) flags[flag] = on.includes(flag);
-}
 
 /** The address-table loads the page started: they take a module load, not just a few ticks. */
 const tableLoads: Promise<unknown>[] = [];
@@ -245,6 +243,8 @@ export function configureEditPage(pageModule: Type<unknown>, h: EditHarness): vo
       },
     ],
   });
+  const permissions = TestBed.inject(Permissions);
+  for (const flag of FLAGS) permissions[flag] = h.flags.includes(flag);
 }
 
 /** Creates the page, lets it load and renders it. */

@@ -42,6 +42,14 @@ export function tokenOf(headers: SignInHeaders | null): string | null {
 
 let started: SignInTokenService | null = null;
 
+function start(door: SignInTokenService): void {
+  started = door;
+}
+
+function stop(door: SignInTokenService): void {
+  if (started === door) started = null;
+}
+
 /**
  * The sign-in headers for a request made outside the HTTP client (the file fetches and
  * uploads of the native web layers); null before the app has started, like any foreign host.
@@ -62,10 +70,8 @@ export class SignInTokenService {
 
   constructor() {
     // file fetches outside the HTTP client are signed through this one too
-    started = this;
-    inject(DestroyRef).onDestroy(() => {
-      if (started === this) started = null;
-    });
+    start(this);
+    inject(DestroyRef).onDestroy(() => stop(this));
   }
 
   /** Requests to `url` carry the sign-in. */
@@ -113,7 +119,10 @@ export class SignInTokenService {
 
   private refuse(url: string): Error {
     const refused = new Error("The sign-in token goes to the service's own hosts only.");
-    this.qvLog.error(`refused the sign-in to an address outside the service (${hostForLog(url)})`, refused);
+    this.qvLog.error(
+      `refused the sign-in to an address outside the service (${hostForLog(url)})`,
+      refused,
+    );
     return refused;
   }
 }

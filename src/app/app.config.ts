@@ -17,6 +17,7 @@ import { ScreenTurns } from './core/late-replies/screen-turns.service';
 import { routes } from './app.routes';
 import { AccountState } from './core/account/account.state';
 import { CrashReportingErrorHandler, startNavigationTracing } from './core/log/crash-reporter';
+import { SignInTokenService } from './core/sign-in-token/sign-in-token.service';
 import { AUTH_INTERCEPTOR_PROVIDERS } from './shell/auth/auth.providers';
 import { SessionService } from './shell/auth/session.service';
 import { RouteParamsState } from './shell/navigation/route-params.state';
@@ -50,5 +51,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(ScreenTurns)),
     // file fetches outside the HTTP client renew an ended session through it from the start
     provideAppInitializer(() => void inject(SessionService)),
+    // and they are signed through the same reader of the sign-in as every HTTP call
+    provideAppInitializer(() => void inject(SignInTokenService)),
   ],
 };

@@ -9,8 +9,11 @@ import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { Permissions } from '../../core/permissions/permissions';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
+import {
+  MemorySecureStorage,
+  provideMemorySecureStorage,
+} from '../../shell/auth/testing/memory-secure-storage';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-note-modal.component';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';
@@ -101,12 +104,7 @@ describe('ActionBarService', () => {
         { provide: RecordBuilder, useValue: { saveNewActivity } },
         { provide: QvPhoneSmsService, useValue: { sendSMS } },
         { provide: InAppBrowserService, useValue: { showWebPage } },
-        {
-          provide: SecureStorageService,
-          useValue: {
-            getString: vi.fn(async (key: string) => (key === AppConfig.tokenKey ? 't0k' : null)),
-          },
-        },
+        provideMemorySecureStorage(new MemorySecureStorage({ [AppConfig.tokenKey]: 't0k' })),
       ],
     });
     service = TestBed.inject(ActionBarService);

@@ -8,7 +8,7 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import type { QvDoc } from '../../core/dal/qv-doc';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { Permissions } from '../../core/permissions/permissions';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { DisplayNames } from '../../core/utils/display-names';
 import { errorToText, isEmpty } from '../../core/utils/qv-utils';
@@ -62,8 +62,8 @@ export class ActionBarService {
   private readonly qvPhoneSms = inject(QvPhoneSmsService);
   private readonly recordBuilder = inject(RecordBuilder);
   private readonly inAppBrowser = inject(InAppBrowserService);
-  private readonly secureStorage = inject(SecureStorageService);
   private readonly permissions = inject(Permissions);
+  private readonly signIn = inject(SignInTokenService);
 
   createNoteActivity(record: QvDoc, options: NewActivityOptions): Promise<void> {
     return this.recordBuilder.saveNewActivity(record, options, false);
@@ -234,10 +234,10 @@ export class ActionBarService {
 
   /** Places the order; resolves with the server's reply, rejects with the HTTP failure. */
   async tokenAccurenceRequest(record: QvDoc): Promise<unknown> {
-    const token = (await this.secureStorage.getString(AppConfig.tokenKey)) ?? '';
-    // the order address carries the sign-in token: keep it out of every log line and report
-    QvLogService.addSecret(token);
-    const url = AppConfig.getAccurenceURL(token, record?.type ?? '', record?.qvid ?? '');
+    // the order address carries the sign-in token (kept out of every log line and report)
+    const url = await this.signIn.signedAddress(({ token }) =>
+      AppConfig.getAccurenceURL(token ?? '', record?.type ?? '', record?.qvid ?? ''),
+    );
     try {
       const reply = await firstValueFrom(this.qvWeb.post(url, AppUtils.cleanRecord(record)));
       this.qvLog.crumb('finished accurance request');

@@ -17,9 +17,12 @@ import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { GroupStorageService } from '../../core/storage/group-storage.service';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
+import {
+  MemorySecureStorage,
+  provideMemorySecureStorage,
+} from '../../shell/auth/testing/memory-secure-storage';
 import { routeOpenInLinkList, routeOpenInSingleSelect } from '../../shell/navigation';
 import { OpenInService, type OpenWithIntent } from '../../shell/open-in/open-in.service';
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
@@ -140,10 +143,7 @@ describe('OpenInPage', () => {
         { provide: OpenInService, useValue: openIn },
         { provide: QvNativeHttpService, useValue: uploader },
         { provide: ToastController, useValue: toasts },
-        {
-          provide: SecureStorageService,
-          useValue: { getString: async (key: string) => secrets[key] ?? null },
-        },
+        provideMemorySecureStorage(new MemorySecureStorage(secrets)),
         {
           provide: SimpleStorageService,
           useValue: { removeItem: async (key: string) => void steps.push('simple -' + key) },

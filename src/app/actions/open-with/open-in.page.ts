@@ -21,8 +21,8 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { GroupStorageService } from '../../core/storage/group-storage.service';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { SimpleStorageService } from '../../core/storage/simple-storage.service';
 import { AppUtils } from '../../core/utils/app-utils';
 import { DisplayNames } from '../../core/utils/display-names';
@@ -128,7 +128,7 @@ export class OpenInPage implements OnDestroy {
   private readonly qvNativeHttp = inject(QvNativeHttpService);
   private readonly groupStorage = inject(GroupStorageService);
   private readonly simpleStorage = inject(SimpleStorageService);
-  private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly toastCtrl = inject(ToastController);
 
   readonly linkIcon = LINK_ICON;
@@ -248,14 +248,11 @@ export class OpenInPage implements OnDestroy {
 
     try {
       await this.qvLoading.showLoader({ message: 'Saving File...' });
-      const [zone, token, csrf] = await Promise.all([
-        this.secureStorage.getString(AppConfig.zoneKey),
-        this.secureStorage.getString(AppConfig.tokenKey),
-        this.secureStorage.getString(AppConfig.csrfKey),
-      ]);
+      const url = AppConfig.getFilesURL();
+      const { zone, token, csrf } = await this.signIn.valuesFor(url);
       const contact = this.store.selectSnapshot(selectAccount)?.contact;
       const request: CAPHttpUploadRequest = {
-        url: AppConfig.getFilesURL(),
+        url,
         filePath: this.fileUrl,
         related: text(linked.qvid),
         type: text(this.category()?.FileTypeId),

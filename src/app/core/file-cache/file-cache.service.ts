@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { AppConfig } from '../config/app-config';
 import { QvLogService } from '../log/qv-log.service';
-import { SecureStorageService } from '../storage/secure-storage.service';
+import { SignInTokenService } from '../sign-in-token/sign-in-token.service';
 import { AppUtils } from '../utils/app-utils';
 import { QvWebService } from '../web/qv-web.service';
 
@@ -23,7 +23,7 @@ export interface FileResult {
 @Injectable({ providedIn: 'root' })
 export class FileCacheService {
   private readonly webService = inject(QvWebService);
-  private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly qvLog = inject(QvLogService);
 
   getAvatar(id: string): Promise<FileResult> {
@@ -41,11 +41,7 @@ export class FileCacheService {
     });
     try {
       if (id === LOCAL_CONTACT_PICTURE_ID || !(await AppUtils.isOnline())) return result(null);
-      const [zone, token, csrf] = await Promise.all([
-        this.secureStorage.getString(AppConfig.zoneKey),
-        this.secureStorage.getString(AppConfig.tokenKey),
-        this.secureStorage.getString(AppConfig.csrfKey),
-      ]);
+      const { zone, token, csrf } = await this.signIn.valuesFor(url);
       try {
         const data = await this.webService.getImagefromUrl(
           url,

@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
 import { AppConfig } from '../../core/config/app-config';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { registerSessionRenewal } from '../../core/web/session-hold';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
 import type { CameraPreviewOptions } from './camera-preview.plugin';
@@ -26,6 +29,8 @@ describe('CameraPreviewWeb', () => {
 
   beforeEach(async () => {
     AppConfig.resetEnvForTests();
+    // the app starts its reader of the sign-in, which file fetches outside the HTTP client use
+    TestBed.inject(SignInTokenService);
     await SecureStorage.writeString({ key: AppConfig.zoneKey, value: 'qvus1' });
     await SecureStorage.writeString({ key: AppConfig.tokenKey, value: 'tok-1' });
     await SecureStorage.writeString({ key: AppConfig.csrfKey, value: 'csrf-1' });

@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 
 import { isServiceRequest } from '../../core/config/service-hosts';
-import { CSRF_HEADER } from '../../shell/auth/token-headers';
+import { signInHeaders } from '../../core/sign-in-token/sign-in-token.service';
 import { httpUrl } from '../pdf-tron/signed-fetch';
 import { PluginControl, exposeControl } from '../plugin-control';
 import type { CAPHttpPlugin, CAPHttpUploadRequest } from './cap-http.plugin';
@@ -9,7 +9,6 @@ import type { CAPHttpPlugin, CAPHttpUploadRequest } from './cap-http.plugin';
 // A browser can read only what the page itself holds: a data: address. It is decoded here,
 // not fetched: the app's content security policy lets the page connect to the service only.
 const READABLE_FILE = /^data:/i;
-const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 /** A failed upload, with the server's status (0 when no reply came) and body text. */
 export class UploadError extends Error {
@@ -62,12 +61,8 @@ export class CAPHttpWeb extends WebPlugin implements CAPHttpPlugin {
     form.append('date_created', text(request.date_created));
     form.append('file', file, text(request.filename) || 'upload');
 
-    const headers = new Headers();
     const { zone, token, csrf } = request;
-    if (zone && token && csrf && HEADER_NAME.test(zone)) {
-      headers.set(zone, token);
-      headers.set(CSRF_HEADER, csrf);
-    }
+    const headers = new Headers(signInHeaders({ zone, token, csrf }) ?? {});
 
     let response: Response;
     try {

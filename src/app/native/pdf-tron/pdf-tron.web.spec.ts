@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
 import { AppConfig } from '../../core/config/app-config';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { failureCause } from '../../core/web/service-failure';
 import { screenChanged } from '../../core/late-replies/screen-turn';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
@@ -28,6 +31,8 @@ describe('PdfTronWeb', () => {
   const overlay = () => document.querySelector<HTMLElement>('.qv-pdf-viewer');
 
   beforeEach(async () => {
+    // the app starts its reader of the sign-in, which file fetches outside the HTTP client use
+    TestBed.inject(SignInTokenService);
     AppConfig.resetEnvForTests();
     await signIn();
     layer = new PdfTronWeb();

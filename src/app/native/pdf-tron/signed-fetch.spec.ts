@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
 
 import { AppConfig } from '../../core/config/app-config';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { failureCause, failureReason } from '../../core/web/service-failure';
 import { registerSessionRenewal } from '../../core/web/session-hold';
@@ -119,9 +121,15 @@ describe('signedFetch: a signed request that meets a 401', () => {
     stored.set(AppConfig.tokenKey, 'tok-old');
     stored.set(AppConfig.zoneKey, 'qvus1');
     stored.set(AppConfig.csrfKey, 'csrf-1');
-    vi.spyOn(SecureStorageService.prototype, 'getString').mockImplementation(
-      async (key: string) => stored.get(key) ?? null,
-    );
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: SecureStorageService,
+          useValue: { getString: async (key: string) => stored.get(key) ?? null },
+        },
+      ],
+    });
+    TestBed.inject(SignInTokenService);
     renewal.handles.mockReset().mockReturnValue(true);
     // the renewal stores a new token, as a sign-in does
     renewal.renewAfterRefusal.mockReset().mockImplementation(async () => {

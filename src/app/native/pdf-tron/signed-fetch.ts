@@ -1,7 +1,6 @@
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { isServiceRequest } from '../../core/config/service-hosts';
+import { signInHeadersFor, tokenOf } from '../../core/sign-in-token/sign-in-token.service';
 import { failureReason } from '../../core/web/service-failure';
-import { CSRF_HEADER, readTokenHeaders } from '../../shell/auth/token-headers';
 import { fileIdleTimeoutMs } from '../../core/web/request-timeout';
 import { sessionRenewal } from '../../core/web/session-hold';
 
@@ -116,12 +115,6 @@ function watchedBody(response: Response, watchdog: Watchdog): Response {
   });
 }
 
-/** The sign-in token among the sign-in headers (the one that is not the CSRF token). */
-function tokenOf(headers: Record<string, string> | null): string | null {
-  const entry = Object.entries(headers ?? {}).find(([name]) => name !== CSRF_HEADER);
-  return entry?.[1] ?? null;
-}
-
 /**
  * A request as the native side makes it: to the service's own hosts with the sign-in
  * headers and cookies, to any other host with neither, so the token never leaves the service.
@@ -138,8 +131,7 @@ export async function signedFetch(
 ): Promise<Response> {
   const target = httpUrl(url);
   const toService = isServiceRequest(target.href);
-  const signIn = () =>
-    toService ? readTokenHeaders(new SecureStorageService()) : Promise.resolve(null);
+  const signIn = () => signInHeadersFor(target.href);
   const sent = await signIn();
   const first = await attempt(target, init, sent, idleLimitMs);
   const session = sessionRenewal();

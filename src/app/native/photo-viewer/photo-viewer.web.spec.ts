@@ -1,4 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+
 import { AppConfig } from '../../core/config/app-config';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { failureCause } from '../../core/web/service-failure';
 import { screenChanged } from '../../core/late-replies/screen-turn';
 import { SecureStorage } from '../secure-storage/secure-storage.plugin';
@@ -27,6 +30,8 @@ describe('PhotoViewerWeb', () => {
 
   beforeEach(async () => {
     AppConfig.resetEnvForTests();
+    // the app starts its reader of the sign-in, which file fetches outside the HTTP client use
+    TestBed.inject(SignInTokenService);
     await SecureStorage.writeString({ key: AppConfig.zoneKey, value: 'qvus1' });
     await SecureStorage.writeString({ key: AppConfig.tokenKey, value: 'tok-1' });
     await SecureStorage.writeString({ key: AppConfig.csrfKey, value: 'csrf-1' });

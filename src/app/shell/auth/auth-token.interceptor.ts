@@ -9,12 +9,12 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
 
 import { AppConfig } from '../../core/config/app-config';
-import { isServiceRequest } from '../../core/config/service-hosts';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import {
+  SignInTokenService,
+  tokenOf,
+  type SignInHeaders,
+} from '../../core/sign-in-token/sign-in-token.service';
 import { SessionService } from './session.service';
-import { CSRF_HEADER, readTokenHeaders } from './token-headers';
-
-type TokenHeaders = Record<string, string> | null;
 
 /** The sign-in POST and the sign-out DELETE: a 401 there is their own answer. */
 function isSignInCall(request: HttpRequest<unknown>): boolean {
@@ -31,14 +31,14 @@ function isSignInCall(request: HttpRequest<unknown>): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class AuthTokenInterceptor implements HttpInterceptor {
-  private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly injector = inject(Injector);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!isServiceRequest(request.url)) return next.handle(request);
-    const send = (headers: TokenHeaders) =>
+    if (!this.signIn.signs(request.url)) return next.handle(request);
+    const send = (headers: SignInHeaders | null) =>
       next.handle(headers ? request.clone({ setHeaders: headers }) : request);
-    const signed = () => defer(() => readTokenHeaders(this.secureStorage));
+    const signed = () => defer(() => this.signIn.headersFor(request.url));
     if (isSignInCall(request)) return signed().pipe(switchMap(send));
     return signed().pipe(
       switchMap((headers) =>
@@ -61,10 +61,4 @@ export class AuthTokenInterceptor implements HttpInterceptor {
 
 function isUnauthorized(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && failure.status === 401;
-}
-
-function tokenOf(headers: TokenHeaders): string | null {
-  if (!headers) return null;
-  const entry = Object.entries(headers).find(([name]) => name !== CSRF_HEADER);
-  return entry?.[1] ?? null;
 }

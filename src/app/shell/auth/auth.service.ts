@@ -6,6 +6,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { DeviceService } from '../../core/device/device.service';
 import { QvLoadingService } from '../../core/loading/qv-loading.service';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { resetUserStates } from '../../core/utils/user-states.actions';
 import { QvWebService } from '../../core/web/qv-web.service';
@@ -13,7 +14,6 @@ import { BrokenReplyError, failureStatus } from '../../core/web/service-failure'
 import { UserServicesLoader } from '../bootstrap/user-services.loader';
 import { GoogleSignInService } from './google-sign-in.service';
 import { parseLoginName, type LoginNameResult } from './login-name';
-import { readTokenHeaders } from './token-headers';
 
 export interface LocalCredentials {
   user: string;
@@ -54,6 +54,7 @@ export class AuthService {
   private readonly http = inject(QvWebService);
   private readonly device = inject(DeviceService);
   private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly googleSignIn = inject(GoogleSignInService);
   private readonly users = inject(UserServicesLoader);
   private readonly qvLog = inject(QvLogService);
@@ -197,7 +198,7 @@ export class AuthService {
     if (!this.signInEnded) {
       this.signInEnded = true;
       // The sign-out must carry the token headers, so they are read before the keys go.
-      const headers = (await readTokenHeaders(this.secureStorage)) ?? {};
+      const headers = (await this.signIn.headersFor(AppConfig.getAuthURL())) ?? {};
       this.http.deletePromise(AppConfig.getAuthURL(), headers).catch(() => undefined);
     }
 

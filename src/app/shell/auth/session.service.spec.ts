@@ -12,7 +12,7 @@ import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { AppConfig } from '../../core/config/app-config';
 import { DeviceService } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
 import { registerSessionRenewal } from '../../core/web/session-hold';
 import { signedFetch } from '../../native/pdf-tron/signed-fetch';
@@ -119,10 +119,6 @@ describe('SessionService: a signed-in call that meets a 401', () => {
   });
 
   it('shares the one sign-in with a file fetch made outside the HTTP client', async () => {
-    // the file fetch reads the store itself: the same stored values
-    vi.spyOn(SecureStorageService.prototype, 'getString').mockImplementation((key) =>
-      storage.getString(key),
-    );
     const files: (string | null)[] = [];
     vi.spyOn(window, 'fetch').mockImplementation(async (_url, init) => {
       const token = new Headers(init?.headers).get('qvus1');
@@ -131,7 +127,9 @@ describe('SessionService: a signed-in call that meets a 401', () => {
         status: token === 'tok-new' ? 200 : 401,
       });
     });
+    // both started with the app: the file fetch is signed through the same reader of the store
     TestBed.inject(SessionService);
+    TestBed.inject(SignInTokenService);
     const file = track(signedFetch(`${AppConfig.getFilesURL()}f1`).then((r) => r.text()));
     const tasks = call('api1/tasks');
     await settle();

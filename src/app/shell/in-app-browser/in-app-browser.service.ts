@@ -2,10 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AppConfig } from '../../core/config/app-config';
-import { hostForLog, isServiceRequest } from '../../core/config/service-hosts';
+import { hostForLog } from '../../core/config/service-hosts';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { SecureStorageService } from '../../core/storage/secure-storage.service';
+import {
+  SignInTokenService,
+  type SignInValues,
+} from '../../core/sign-in-token/sign-in-token.service';
 import { errorToText } from '../../core/utils/qv-utils';
 import {
   InAppBrowser,
@@ -15,10 +18,26 @@ import { addQueryParam, encodeStrict, isHttpUrl } from './web-url';
 
 const CLOSE_PAGE = '/close.html';
 
+/** The address of a web-application page, plain or in its id form, with the zone's token. */
+function webAppPage(
+  url: string,
+  { zone, token }: SignInValues,
+  withId: boolean,
+  idPrefix: string | null,
+  id: string | null,
+): string {
+  const query = ['inappbrowser=ios'];
+  if (zone) query.push(`${encodeStrict(zone)}=${encodeStrict(token ?? '')}`);
+  query.push('mobilev2=yes');
+  return withId
+    ? `${url}/0/?${encodeStrict(idPrefix ?? '')}id=${encodeStrict(id ?? '')}&${query.join('&')}`
+    : `${url}?${query.join('&')}`;
+}
+
 /** Web pages inside the app; pages of the web application open signed in. */
 @Injectable({ providedIn: 'root' })
 export class InAppBrowserService {
-  private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly qvDal = inject(QvDalService);
   private readonly qvLog = inject(QvLogService);
   protected readonly browser: InAppBrowserPlugin = InAppBrowser;
@@ -41,7 +60,7 @@ export class InAppBrowserService {
     idPrefix = '',
     id: string | null = null,
   ): Promise<void> {
-    if (!isServiceRequest(url)) {
+    if (!this.signIn.signs(url)) {
       const refused = new Error("The sign-in token goes to the service's own pages only.");
       this.qvLog.error(
         `inappbrowser refused a web-app page outside the service (${hostForLog(url)})`,
@@ -49,21 +68,10 @@ export class InAppBrowserService {
       );
       throw refused;
     }
-    const [zone, token] = await Promise.all([
-      this.secureStorage.getString(AppConfig.zoneKey),
-      this.secureStorage.getString(AppConfig.tokenKey),
-    ]);
-    // the address carries the token: keep it out of every log line and report
-    QvLogService.addSecret(token);
-    QvLogService.addSecretParam(zone);
-
-    const query = ['inappbrowser=ios'];
-    if (zone) query.push(`${encodeStrict(zone)}=${encodeStrict(token ?? '')}`);
-    query.push('mobilev2=yes');
-    const page = withId
-      ? `${url}/0/?${encodeStrict(idPrefix ?? '')}id=${encodeStrict(id ?? '')}&${query.join('&')}`
-      : `${url}?${query.join('&')}`;
-
+    // the address carries the token (kept out of every log line and report)
+    const page = await this.signIn.signedAddress((signIn) =>
+      webAppPage(url, signIn, withId, idPrefix, id),
+    );
     await this.open(page);
     if (watchClose) await this.watchForClose();
   }

@@ -5,8 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../../../core/config/app-config';
 import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
-import { SecureStorageService } from '../../../core/storage/secure-storage.service';
 import { BrokenReplyError } from '../../../core/web/service-failure';
+import {
+  MemorySecureStorage,
+  provideMemorySecureStorage,
+} from '../../../shell/auth/testing/memory-secure-storage';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer;
@@ -14,24 +17,21 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buf
 describe('RelatedThumbnailsService', () => {
   let service: RelatedThumbnailsService;
   let http: HttpTestingController;
-  let secrets: Record<string, string | null>;
+  let storage: MemorySecureStorage;
   const url = (qvid: string) => AppConfig.getFilesURL() + qvid + '?width=200&height=200';
 
   beforeEach(() => {
-    secrets = {
+    storage = new MemorySecureStorage({
       [AppConfig.zoneKey]: 'qvzone-7',
       [AppConfig.tokenKey]: 'tok-1',
       [AppConfig.csrfKey]: 'csrf-1',
-    };
+    });
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRecordingCrashReporter(),
-        {
-          provide: SecureStorageService,
-          useValue: { getString: async (key: string) => secrets[key] ?? null },
-        },
+        provideMemorySecureStorage(storage),
       ],
     });
     service = TestBed.inject(RelatedThumbnailsService);
@@ -90,8 +90,15 @@ describe('RelatedThumbnailsService', () => {
   });
 
   it('sends nothing without a complete sign-in', async () => {
-    secrets[AppConfig.csrfKey] = null;
+    storage.values.delete(AppConfig.csrfKey);
     expect(await service.objectUrlFor(url('f2photoroof1'))).toBe(PLACEHOLDER_PICTURE);
     http.expectNone(url('f2photoroof1'));
+  });
+
+  it('sends nothing to a thumbnail address outside the service, and says so', async () => {
+    const outside = 'https://cdn.example.com/f2photoroof1?width=200&height=200';
+    await expect(service.objectUrlFor(outside)).rejects.toThrow(/own hosts only/);
+    http.expectNone(outside);
+    expect(storage.journal).toEqual([]);
   });
 });

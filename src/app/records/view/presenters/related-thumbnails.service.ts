@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { AppConfig } from '../../../core/config/app-config';
 import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
-import { SecureStorageService } from '../../../core/storage/secure-storage.service';
+import { SignInTokenService } from '../../../core/sign-in-token/sign-in-token.service';
 import { QvWebService } from '../../../core/web/qv-web.service';
 import { BrokenReplyError } from '../../../core/web/service-failure';
 
@@ -24,7 +23,7 @@ const KEPT = 200;
 @Injectable({ providedIn: 'root' })
 export class RelatedThumbnailsService {
   private readonly webService = inject(QvWebService);
-  private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly qvLog = inject(QvLogService);
 
   /** thumbnail address -> object URL, oldest first */
@@ -53,11 +52,7 @@ export class RelatedThumbnailsService {
 
   private async download(url: string): Promise<string> {
     try {
-      const [zone, token, csrf] = await Promise.all([
-        this.secureStorage.getString(AppConfig.zoneKey),
-        this.secureStorage.getString(AppConfig.tokenKey),
-        this.secureStorage.getString(AppConfig.csrfKey),
-      ]);
+      const { zone, token, csrf } = await this.signIn.valuesFor(url);
       if (!zone || !token || !csrf) return PLACEHOLDER_PICTURE;
       const data: unknown = await this.webService.getImagefromUrl(url, token, csrf, zone);
       if (!(data instanceof ArrayBuffer) || data.byteLength === 0 || looksLikeText(data))

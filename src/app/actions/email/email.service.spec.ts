@@ -19,7 +19,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { provideRecordingCrashReporter } from '../../core/log/testing/recording-crash-reporter';
 import { AppUtils } from '../../core/utils/app-utils';
 import { BrokenReplyError } from '../../core/web/service-failure';
-import { recipientName } from '../email-composer/recipient-rules';
+import { recipientName } from '../email-page/recipient-rules';
 import {
   EMAIL_NOT_SENT,
   EMAIL_SENT,

@@ -1,3 +1,5 @@
+import { groupPhoneDigits, phoneDigits } from './phone-format';
+
 type Rec = Record<string, any>;
 
 const UNKNOWN = '__';
@@ -127,14 +129,7 @@ export class DisplayNames {
   /** "(555) 123-4567 x89" from any text holding the digits. */
   static formatTel(text: string | null | undefined): string {
     try {
-      const digits = String(text ?? '').replace(/\D/g, '');
-      const a = digits.slice(0, 3);
-      const b = digits.slice(3, 6);
-      const c = digits.slice(6, 10);
-      const d = digits.slice(10);
-      let result = b ? `(${a}) ${b}${c ? '-' + c : ''}` : a;
-      if (d) result += ' x' + d;
-      return result;
+      return groupPhoneDigits(phoneDigits(text));
     } catch {
       return UNKNOWN;
     }

@@ -4,7 +4,7 @@ import { provideRecordingCrashReporter } from '../../core/log/testing/recording-
 import { PREFS_STORE, UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState } from './board-filter.model';
 import { BoardFilterService } from './board-filter.service';
-import { Optional } from './optional';
+import { Optional } from '../../core/utils/optional';
 
 const TEMPLATE: BoardFilterState = {
   version: 2,

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import { prefTemplates } from '../../core/prefs/user-prefs.templates';
 import type { BoardFilter, BoardFilterState, BoardType } from './board-filter.model';
-import { Optional } from './optional';
+import { Optional } from '../../core/utils/optional';
 
 export interface BoardSearchChange {
   type: BoardType;

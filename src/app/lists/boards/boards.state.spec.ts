@@ -18,7 +18,7 @@ import { resetUserStates } from '../../core/utils/user-states.actions';
 import { prefTemplates } from '../../core/prefs/user-prefs.templates';
 import type { BoardFilterState, BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import {
   boardLoadFailed,
   boardLoaded,

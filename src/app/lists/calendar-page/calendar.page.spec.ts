@@ -16,7 +16,7 @@ import {
   routeCalendarOptions,
   routeCalendarTask,
 } from '../../shell/navigation';
-import { QuickActionService } from '../board/quick-action.service';
+import { QuickActionService } from '../board-page/quick-action.service';
 import type { CalendarAppointment } from '../calendar/calendar.model';
 import { CalendarService, type AppointmentsResult } from '../calendar/calendar.service';
 import { CalendarState } from '../calendar/calendar.state';

@@ -40,7 +40,7 @@ import {
   routeCalendarOptions,
   routeCalendarTask,
 } from '../../shell/navigation';
-import { QuickActionService } from '../board/quick-action.service';
+import { QuickActionService } from '../board-page/quick-action.service';
 import { calendarRefreshFailed, refreshCalendarUiEffect } from '../calendar/calendar.actions';
 import type { CalendarAppointment } from '../calendar/calendar.model';
 import { selectCalendarState } from '../calendar/calendar.state';

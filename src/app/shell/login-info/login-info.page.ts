@@ -4,7 +4,7 @@ import { QvAlertService } from '../../core/alert/qv-alert.service';
 import { QvCallService } from '../../core/call/qv-call.service';
 import { DeviceService, type QvDeviceInfo } from '../../core/device/device.service';
 import { QvLogService } from '../../core/log/qv-log.service';
-import { EmailComposerService } from '../email-composer/email-composer.service';
+import { EmailComposerService } from '../mail-app/email-composer.service';
 import { MAKER_NAME, SUPPORT_EMAIL, SUPPORT_PHONE, deviceLine } from './support-contact';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';

@@ -13,7 +13,7 @@ import { SecureStorageService } from '../../core/storage/secure-storage.service'
 import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.web';
 import { pluginEventsWeb } from '../../native/plugin-events/plugin-events.web';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
-import { EmailComposerService } from '../email-composer/email-composer.service';
+import { EmailComposerService } from '../mail-app/email-composer.service';
 import { SUPPORT_EMAIL } from '../login-info/support-contact';
 import { FEEDBACK_EMAIL, MorePage } from './more.page';
 import { ionicTesting } from '../../core/testing/ionic-testing';

@@ -18,7 +18,7 @@ import { DisplayNames } from '../../core/utils/display-names';
 import { PHOTO_UPLOAD_PROGRESS } from '../../native/camera-preview/camera-preview.web';
 import { CAPPluginEvents } from '../../native/plugin-events/plugin-events.plugin';
 import { BootstrapService } from '../bootstrap/bootstrap.service';
-import { EmailComposerService } from '../email-composer/email-composer.service';
+import { EmailComposerService } from '../mail-app/email-composer.service';
 import { SUPPORT_EMAIL, deviceLine } from '../login-info/support-contact';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';

@@ -120,7 +120,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   },
   {
     path: 'email',
-    load: () => import('../../actions/email-composer/email.routes').then((m) => m.EmailPageModule),
+    load: () => import('../../actions/email-page/email.routes').then((m) => m.EmailPageModule),
     hosts: ALL,
   },
   {
@@ -157,7 +157,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'board-filter',
     load: () =>
-      import('../../lists/board-filters/board-filters.routes').then(
+      import('../../lists/board-filters-page/board-filters.routes').then(
         (m) => m.BoardFiltersPageModule,
       ),
     hosts: ['board'],
@@ -165,7 +165,7 @@ export const RECORD_SUB_ROUTES: readonly RecordSubRoute[] = [
   {
     path: 'board-filter-list',
     load: () =>
-      import('../../lists/board-filters/board-filters.routes').then(
+      import('../../lists/board-filters-page/board-filters.routes').then(
         (m) => m.BoardFilterListPageModule,
       ),
     hosts: ['board'],

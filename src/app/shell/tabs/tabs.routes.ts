@@ -8,7 +8,7 @@ import { TaskListState } from '../../lists/tasklist/tasklist.state';
 
 import { TabsPage } from './tabs.page';
 
-const board = () => import('../../lists/board/board.routes').then((m) => m.QvBoardPageModule);
+const board = () => import('../../lists/board-page/board.routes').then((m) => m.QvBoardPageModule);
 
 export const TabsPageModule: Routes = [
   {

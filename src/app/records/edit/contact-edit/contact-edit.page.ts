@@ -11,7 +11,7 @@ import {
   routeContactSingleSelect,
   routeContactTagList,
 } from '../../../shell/navigation';
-import { formatPhone, phoneDigits } from './edit-dates';
+import { formatPhone, phoneDigits } from '../../../core/utils/phone-format';
 import { type PickerActions, PrimaryRecordEditFrame } from './primary-record-edit.frame';
 import { EditHeaderComponent } from './edit-header.component';
 import { ProfileImageComponent } from '../../../core/profile-image/profile-image.component';

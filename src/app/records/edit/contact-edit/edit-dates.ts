@@ -12,26 +12,6 @@ export function nextHalfHour(now: Dayjs = dayjs()): Dayjs {
   return now.add(30 - (now.minute() % 30), 'minute');
 }
 
-/** Phone text as "(555) 123-4567 x89"; digits after the twentieth are dropped. */
-export function formatPhone(text: unknown): string {
-  const digits = String(text ?? '')
-    .replace(/\D/g, '')
-    .slice(0, 20);
-  const a = digits.slice(0, 3);
-  const b = digits.slice(3, 6);
-  const c = digits.slice(6, 10);
-  const d = digits.slice(10, 20);
-  if (!b) return a;
-  let formatted = `(${a}) ${b}`;
-  if (c) formatted += `-${c}`;
-  if (d) formatted += ` x${d}`;
-  return formatted;
-}
-
-export function phoneDigits(text: unknown): string {
-  return String(text ?? '').replace(/\D/g, '');
-}
-
 /**
  * Where the end goes when the start moves from `from` to `to`: along with it, keeping the
  * span, in whole days for an all-day span. Null when there is no end, or nothing to follow.

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { QvCallService } from '../../../core/call/qv-call.service';
 import { QvLogService } from '../../../core/log/qv-log.service';
-import { EmailComposerService } from '../../../shell/email-composer/email-composer.service';
+import { EmailComposerService } from '../../../shell/mail-app/email-composer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 
 function decoded(text: string): string {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { QvCallService } from '../../../core/call/qv-call.service';
 import { provideRecordingCrashReporter } from '../../../core/log/testing/recording-crash-reporter';
-import { EmailComposerService } from '../../../shell/email-composer/email-composer.service';
+import { EmailComposerService } from '../../../shell/mail-app/email-composer.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
 import { NoteMarkupPipe } from './note-markup.pipe';
 import { NoteLinksDirective } from './note-links.directive';

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 
 import type { FilterBadgeUpdate } from './related.model';
-import { UiDataRouter } from './ui-data-router.service';
+import { UiDataRouter } from './related-row-presenters.service';
 
 /** One filter badge of the related list: its icon, and the count of records it selects. */
 @Component({

@@ -12,7 +12,7 @@ import { RELATED_KINDS, type RelatedDoc } from './related.model';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
 import { PLACEHOLDER_PICTURE } from '../../../core/file-cache/file-cache.service';
 import { BrokenReplyError } from '../../../core/web/service-failure';
-import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './ui-data-router.service';
+import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './related-row-presenters.service';
 
 const ref = (doc: QvDoc) => ({ id: doc.qvid!, type: doc.type, name: 'x' });
 

@@ -19,7 +19,7 @@ import {
   type RelatedFilterPrefs,
 } from './related.model';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
-import { UiDataRouter } from './ui-data-router.service';
+import { UiDataRouter } from './related-row-presenters.service';
 import { isPlainRecord } from '../../../core/utils/plain-record';
 
 /** PDFs of these documents are reached through their document, not listed on their own. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import { BoardFilterUpdater } from './board-filter-updater.service';
 
 const CITY: FilterEntry = { key: 'city', values: [{ id: 'Denver', name: 'Denver' }] };

@@ -8,7 +8,7 @@ import { routeBoardFilterValues, type RouteParamRecord } from '../../shell/navig
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import type { BoardFilterState, BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import {
   BoardFiltersPage,
   RADIO_DESELECTED,

@@ -6,7 +6,7 @@ import { QvLogService } from '../../core/log/qv-log.service';
 import { NavPayloads, routeBoardFilterValues, selectRouteParams } from '../../shell/navigation';
 import type { BoardFilter, BoardFilterState, BoardType } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import { boardStateCopy } from './board-filter-updater.service';
 import { boardOf, boardUrlOf } from './board-route';
 import {

@@ -6,7 +6,7 @@ import { QvDalService } from '../../core/dal/qv-dal.service';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';
 import { FilterSublistLoader } from './filter-sublist-loader.service';
 

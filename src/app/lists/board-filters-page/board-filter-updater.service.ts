@@ -9,7 +9,7 @@ import type {
   FilterValue,
 } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import type { FilterOption } from './board-filters.model';
 import { isPlainRecord as isRow } from '../../core/utils/plain-record';
 

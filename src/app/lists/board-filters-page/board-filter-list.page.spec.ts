@@ -12,7 +12,7 @@ import { CRASH_REPORTER } from '../../core/log/crash-reporter';
 import { UserPrefsService } from '../../core/prefs/user-prefs.service';
 import type { BoardFilterState, FilterEntry } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import { BoardFilterListPage } from './board-filter-list.page';
 import { NavPayloads, routeIdOf, type RouteParamRecord } from '../../shell/navigation';
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';

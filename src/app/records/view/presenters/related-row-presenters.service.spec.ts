@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AppConfig } from '../../../core/config/app-config';
 import type { RelatedDoc } from './related.model';
-import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './ui-data-router.service';
+import { ATTACHMENT_ICON, DOCUMENT_ICON, UiDataRouter } from './related-row-presenters.service';
 
 /** Unix seconds of a local time. */
 const local = (y: number, m: number, d: number, h = 10) =>

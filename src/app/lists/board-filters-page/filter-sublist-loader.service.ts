@@ -8,7 +8,7 @@ import { selectAccount } from '../../core/account/account.state';
 import { QvDalService } from '../../core/dal/qv-dal.service';
 import type { BoardFilterState, FilterValue } from '../board-filter/board-filter.model';
 import { BoardFilterService } from '../board-filter/board-filter.service';
-import { Optional } from '../board-filter/optional';
+import { Optional } from '../../core/utils/optional';
 import type { FilterOption } from './board-filters.model';
 import { isPlainRecord } from '../../core/utils/plain-record';
 

@@ -16,7 +16,7 @@ import { QvWebService } from '../../core/web/qv-web.service';
 import type { NewActivityOptions } from '../../records/edit/record-builder/record-builder.service';
 import { RecordBuilder } from '../../records/edit/record-builder/record-builder.service';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
-import { encodeStrict } from '../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../core/utils/web-url';
 import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-note-modal.component';
 import { NoteTries, noteActivityOptions } from '../note-modal/note-activity';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';

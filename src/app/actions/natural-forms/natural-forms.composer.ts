@@ -1,4 +1,4 @@
-import { encodeStrict } from '../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../core/utils/web-url';
 import { cleanFormText, jsonMembers } from '../../native/natural-forms/x-callback';
 
 /** A chosen forms template: [id, name]. */

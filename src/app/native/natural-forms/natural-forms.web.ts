@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import Papa from 'papaparse';
 
-import { encodeStrict } from '../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../core/utils/web-url';
 import { PluginControl, exposeControl } from '../plugin-control';
 import type { NaturalFormsPlugin, NaturalFormsResult } from './natural-forms.plugin';
 import { addDocumentUrl, cleanFormText, jsonMembers } from './x-callback';

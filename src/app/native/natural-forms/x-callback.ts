@@ -1,4 +1,4 @@
-import { encodeStrict } from '../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../core/utils/web-url';
 
 /** The address whose "can open" answer tells that the forms app is installed. */
 export const FORMS_APP_PROBE_URL = 'nfapi://';

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 
-import { encodeStrict } from '../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../core/utils/web-url';
 import { PluginControl, exposeControl } from '../plugin-control';
 import { SEND_CANCELLED, type PhoneSmsPlugin, type SmsOptions } from './phone-sms.plugin';
 import { openOutsideApp } from '../outside-app';

@@ -9,7 +9,7 @@ import { SecureStorageService } from '../../core/storage/secure-storage.service'
 import { InAppBrowser } from '../../native/in-app-browser/in-app-browser.plugin';
 import { inAppBrowserWeb } from '../../native/in-app-browser/in-app-browser.web';
 import { InAppBrowserService } from './in-app-browser.service';
-import { addQueryParam } from './web-url';
+import { addQueryParam } from '../../core/utils/web-url';
 
 const WEBAPP = AppConfig.getEmbedQvPageURL();
 const control = inAppBrowserWeb().control;

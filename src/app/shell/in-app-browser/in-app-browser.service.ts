@@ -14,7 +14,7 @@ import {
   InAppBrowser,
   type InAppBrowserPlugin,
 } from '../../native/in-app-browser/in-app-browser.plugin';
-import { addQueryParam, encodeStrict, isHttpUrl } from './web-url';
+import { addQueryParam, encodeStrict, isHttpUrl } from '../../core/utils/web-url';
 
 const CLOSE_PAGE = '/close.html';
 

@@ -10,7 +10,7 @@ import { DisplayNames } from '../../../core/utils/display-names';
 import { describeFailure } from '../../../core/web/service-failure';
 import { NativePdfTronService } from '../../../actions/native/native-pdf-tron.service';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
-import { addQueryParam } from '../../../shell/in-app-browser/web-url';
+import { addQueryParam } from '../../../core/utils/web-url';
 import type { RelatedDoc } from '../presenters/related.model';
 import { NativePhotoViewerService } from './native-photo-viewer.service';
 import type { StillHere } from '../../../core/late-replies/page-visits';

@@ -5,7 +5,7 @@ import { QvLogService } from '../../../core/log/qv-log.service';
 import { Permissions } from '../../../core/permissions/permissions';
 import { PAYMENTS_INFO_URL } from '../../../actions/action-bar-service/payments-info';
 import { InAppBrowserService } from '../../../shell/in-app-browser/in-app-browser.service';
-import { encodeStrict } from '../../../shell/in-app-browser/web-url';
+import { encodeStrict } from '../../../core/utils/web-url';
 import type { RelatedDoc } from '../presenters/related.model';
 import { asText } from './related-files';
 import { RelatedPrompts } from './related-prompts.service';

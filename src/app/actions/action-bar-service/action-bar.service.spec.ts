@@ -13,7 +13,7 @@ import { RecordBuilder } from '../../records/edit/record-builder/record-builder.
 import {
   MemorySecureStorage,
   provideMemorySecureStorage,
-} from '../../shell/auth/testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 import { InAppBrowserService } from '../../shell/in-app-browser/in-app-browser.service';
 import { AddNoteModalComponent, type AddNoteResult } from '../note-modal/add-note-modal.component';
 import { QvPhoneSmsService } from '../sms/qv-phone-sms.service';

@@ -22,7 +22,7 @@ import { AppUtils } from '../../core/utils/app-utils';
 import {
   MemorySecureStorage,
   provideMemorySecureStorage,
-} from '../../shell/auth/testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 import { routeOpenInLinkList, routeOpenInSingleSelect } from '../../shell/navigation';
 import { OpenInService, type OpenWithIntent } from '../../shell/open-in/open-in.service';
 import { provideAppStore, seedAppStore } from '../../shell/testing/app-store';

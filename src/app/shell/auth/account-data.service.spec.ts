@@ -13,7 +13,7 @@ import {
   MemorySecureStorage,
   provideMemorySecureStorage,
   settle,
-} from './testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 
 const ACCOUNT = {
   contact: { qvid: 'u1dana', customer: 'c7demo01', email: 'dana@example.com' },

@@ -10,7 +10,7 @@ import {
   MemorySecureStorage,
   provideMemorySecureStorage,
   settle,
-} from './testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 
 const SIGNED_IN = { qvzonetoken: 'tok-123456', qvzone: 'qvus1', csrfToken: 'csrf-7890' };
 const TOKEN_HEADERS = ['qvus1', 'csrf-token'];

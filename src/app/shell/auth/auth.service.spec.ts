@@ -34,7 +34,7 @@ import {
   MemorySecureStorage,
   provideMemorySecureStorage,
   settle,
-} from './testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 
 const CENSUS: DeviceCensus = {
   manufacturer: 'Google',

@@ -24,7 +24,7 @@ import {
   MemorySecureStorage,
   provideMemorySecureStorage,
   settle,
-} from './testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 
 const STORED = {
   qvzonetoken: 'tok-old',

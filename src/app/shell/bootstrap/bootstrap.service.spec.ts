@@ -28,7 +28,7 @@ import {
   MemorySecureStorage,
   provideMemorySecureStorage,
   settle,
-} from '../auth/testing/memory-secure-storage';
+} from '../../core/storage/testing/memory-secure-storage';
 import { NetworkAvailabilityService } from '../network/network-availability.service';
 import { OpenInService } from '../open-in/open-in.service';
 import { PushNotificationService } from '../push/push-notification.service';

@@ -9,7 +9,7 @@ import { BrokenReplyError } from '../../../core/web/service-failure';
 import {
   MemorySecureStorage,
   provideMemorySecureStorage,
-} from '../../../shell/auth/testing/memory-secure-storage';
+} from '../../../core/storage/testing/memory-secure-storage';
 import { RelatedThumbnailsService } from './related-thumbnails.service';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).buffer;

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 
-import { SecureStorageService } from '../../../core/storage/secure-storage.service';
+import { SecureStorageService } from '../secure-storage.service';
 
 /**
  * An in-memory secure store with a journal of operations ("get qvzone", "remove pass" ...).

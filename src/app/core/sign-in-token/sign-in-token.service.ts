@@ -104,6 +104,11 @@ export class SignInTokenService {
     return build(await this.read());
   }
 
+  /** The token as stored now, to tell whether a refused call was sent with an older one. */
+  async storedToken(): Promise<string | null> {
+    return (await this.read()).token;
+  }
+
   private async read(): Promise<SignInValues> {
     const [token, zone, csrf] = await Promise.all([
       this.secureStorage.getString(AppConfig.tokenKey),

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 
 import { AppConfig } from '../../core/config/app-config';
 import { QvLogService } from '../../core/log/qv-log.service';
+import { SignInTokenService } from '../../core/sign-in-token/sign-in-token.service';
 import { SecureStorageService } from '../../core/storage/secure-storage.service';
 import { SESSION_ENDED_MESSAGE } from '../../core/web/service-failure';
 import {
@@ -32,6 +33,7 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 export class SessionService implements SessionRenewal {
   private readonly auth = inject(AuthService);
   private readonly secureStorage = inject(SecureStorageService);
+  private readonly signIn = inject(SignInTokenService);
   private readonly injector = inject(Injector);
   private readonly qvLog = inject(QvLogService);
 
@@ -75,7 +77,7 @@ export class SessionService implements SessionRenewal {
     const renewal = this.renewal;
     if (renewal?.from === sentToken) return renewal.done;
     // a call sent before a renewal that has already finished: the new token is stored
-    const stored = await this.secureStorage.getString(AppConfig.tokenKey);
+    const stored = await this.signIn.storedToken();
     if (this.ending) return never();
     if (this.renewal && this.renewal !== renewal && this.renewal.from === sentToken)
       return this.renewal.done;

@@ -134,6 +134,9 @@ describe('BoardPage', () => {
     await page.ionViewDidEnter();
   }
 
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((go) => requestAnimationFrame(go));
+  };
   // the state saves a search text a moment after its action
   const settled = () => new Promise((resolve) => setTimeout(resolve));
   /** The rows the board holds, drawn or not. */
@@ -297,6 +300,39 @@ describe('BoardPage', () => {
     await enter(page);
     await fixture.whenStable();
     expect(infinite().disabled).toBe(false);
+  });
+
+  it('asks for the next page itself when a first page shown anew ends where the user stands', async () => {
+    const { fixture, page, el } = create('contact');
+    await enter(page);
+    const complete = vi.fn(async () => undefined);
+    page.doInfinite({ target: { complete } } as unknown as Event);
+    page.doInfinite({ target: { complete } } as unknown as Event);
+    await fixture.whenStable();
+    expect(heldRows()).toBe(220);
+    const viewport = el.querySelector('cdk-virtual-scroll-viewport') as HTMLElement;
+    viewport.scrollTop = viewport.scrollHeight;
+    await frames(3);
+
+    // the infinite scroll misses the end: the scroll the shorter list causes comes too early
+    vi.spyOn(page, 'doInfinite').mockImplementation(() => undefined);
+    page.ionViewWillLeave();
+    queries.length = 0;
+    await enter(page);
+    await fixture.whenStable();
+    await frames(3);
+    expect(queries.map((q) => q.from)).toEqual([0, 0, 100]);
+    expect(heldRows()).toBe(200);
+
+    // at the top of a first page shown anew, nothing more is asked for
+    viewport.scrollTop = 0;
+    await frames(3);
+    page.ionViewWillLeave();
+    queries.length = 0;
+    await enter(page);
+    await fixture.whenStable();
+    await frames(3);
+    expect(queries.map((q) => q.from)).toEqual([0, 0]);
   });
 
   describe('keeps each board its own search text across a tab switch', () => {

@@ -7,7 +7,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   ViewChild,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -79,6 +81,9 @@ export const BOARD_SEARCH_DEBOUNCE_MS = 500;
 /** Height of one board row in px: the virtual scroller places rows by it. */
 export const BOARD_ROW_HEIGHT = 64;
 
+/** The infinite scroll asks for the next page this close to the end of the list, in px. */
+export const BOARD_END_THRESHOLD_PX = 100;
+
 /** The contact or job board: one page class for both tabs, its kind from the tab route. */
 @Component({
   selector: 'mobile-board',
@@ -113,6 +118,7 @@ export class BoardPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly qvLog = inject(QvLogService);
   private readonly ld = inject(FeatureFlagService);
   private readonly filterState = inject(BoardFilterService);
@@ -124,6 +130,7 @@ export class BoardPage {
   readonly kind: BoardType = this.kindOfRoute();
   readonly searchDebounce = BOARD_SEARCH_DEBOUNCE_MS;
   readonly rowHeight = BOARD_ROW_HEIGHT;
+  readonly endThreshold = `${BOARD_END_THRESHOLD_PX}px`;
   /** Rows drawn beyond each edge of the screen, so a fling shows no gap. */
   readonly rowBufferPx = 8 * BOARD_ROW_HEIGHT;
 
@@ -150,6 +157,8 @@ export class BoardPage {
   private active = false;
   private entry: Promise<void> = Promise.resolve();
   private introOpen = false;
+  /** How many rows this board held after its last load. */
+  private heldRows = 0;
 
   constructor() {
     this.store
@@ -171,6 +180,7 @@ export class BoardPage {
             );
         } else if (this.isActiveBoard()) {
           this.loadFailed.set('');
+          this.followEnd();
         }
       });
   }
@@ -290,6 +300,34 @@ export class BoardPage {
     this.searchText.set(this.ownSearchText);
     // the first page switches the infinite scroll on again (it is off at the end of a list)
     this.store.dispatch(new resetAndLoadBoardList({ boardType: this.kind }));
+  }
+
+  /**
+   * A list that came back no longer than it was (a first page again) may now end where the
+   * user stands. The infinite scroll only looks on a scroll, and the one the shorter list
+   * causes can come while it is still switching itself on: ask as it would have.
+   */
+  private followEnd(): void {
+    const held = this.store.selectSnapshot(selectActiveBoardList).length;
+    const notLonger = held <= this.heldRows;
+    this.heldRows = held;
+    if (!notLonger) return;
+    afterNextRender(() => requestAnimationFrame(() => this.loadIfAtEnd(held)), {
+      injector: this.injector,
+    });
+  }
+
+  /** Asks for the next page when the `held` rows, still the list, end within reach of the screen. */
+  private loadIfAtEnd(held: number): void {
+    const viewport = this.viewport;
+    if (!viewport || !this.isActiveBoard() || this.allRowsLoaded() || this.loadFailed()) return;
+    // a newer load has replaced them, or is on its way: its own end is what counts
+    if (this.firstPageLoading() || this.store.selectSnapshot(selectActiveBoardList).length !== held)
+      return;
+    // from the rows themselves: the scroll position may not have caught up with a shorter list
+    const seen = viewport.measureScrollOffset('top') + viewport.getViewportSize();
+    if (held * BOARD_ROW_HEIGHT - seen < BOARD_END_THRESHOLD_PX)
+      this.store.dispatch(new loadBoard({ boardType: this.kind, append: true }));
   }
 
   private searchChanged(term: string): void {
